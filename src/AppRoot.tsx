@@ -1,0 +1,25 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { Data } from './model/Data';
+import { MesuresData } from './model/mesures_data';
+import { MyApp } from './MyApp';
+import { PlatformProvider, type PlatformServices } from './platform/PlatformServices';
+import { appTheme } from './theme';
+import { ModelProvider, ModelRegistry } from './toolkit/ModelProvider';
+
+/** The two models, made at their first request and the same for every later MyApp. */
+export function createModels(): ModelRegistry {
+  return new ModelRegistry().provide(Data, () => new Data()).provide(MesuresData, () => new MesuresData());
+}
+
+export function AppRoot({ services, models }: { services: PlatformServices; models: ModelRegistry }) {
+  return (
+    <PlatformProvider services={services}>
+      <ModelProvider registry={models}>
+        <ThemeProvider theme={appTheme}>
+          <CssBaseline />
+        </ThemeProvider>
+        <MyApp />
+      </ModelProvider>
+    </PlatformProvider>
+  );
+}

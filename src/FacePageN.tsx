@@ -1,0 +1,387 @@
+import AddPhotoAlternateIcon from '@mui/icons-material/AddPhotoAlternate';
+import CameraIcon from '@mui/icons-material/Camera';
+import CloseIcon from '@mui/icons-material/Close';
+import MenuIcon from '@mui/icons-material/Menu';
+import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
+import ScannerIcon from '@mui/icons-material/Scanner';
+import {
+  AppBar,
+  Box,
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Drawer,
+  Fab,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ImageScan } from './imageScan';
+import { Data } from './model/Data';
+import { MesuresData } from './model/mesures_data';
+import {
+  DEFAULT_DETECTOR_OPTIONS,
+  SCAN_DETECTOR_OPTIONS,
+  detectionImageFromPath,
+  type FaceDetector,
+} from './platform/faceDetection/FaceDetectionService';
+import type { ImagePicker, ImageSource } from './platform/imagePicker/ImagePicker';
+import { usePlatform } from './platform/PlatformServices';
+import { accentFab } from './theme';
+import { useModels, useWatch } from './toolkit/ModelProvider';
+import { useNavigator, useStackEntry } from './toolkit/PageStack';
+import { StackDialog } from './toolkit/StackDialog';
+import { useBackClose } from './toolkit/useBackClose';
+import { newImagetoScan } from './utils';
+
+const WAITING_TEXT = 'You have not yet picked an image..';
+const NO_PHOTO_TEXT = 'You have not yet picked an image\n(the image should contain a face)';
+const PICKED_IMAGE_LABEL = 'Picked image';
+
+interface HomeState {
+  readonly picker: ImagePicker;
+  retrieveDataError: string | undefined;
+  faceDetector: FaceDetector;
+}
+
+/** The home screen: pick a photo, see it, scan it. */
+export function FacePageN() {
+  const models = useModels();
+  const watch = useWatch();
+  const navigator = useNavigator();
+  const { imagePicker, faceDetection, debugLog } = usePlatform();
+
+  const stateRef = useRef<HomeState | null>(null);
+  stateRef.current ??= {
+    picker: imagePicker.createPicker(),
+    retrieveDataError: undefined,
+    faceDetector: faceDetection.createDetector(DEFAULT_DETECTOR_OPTIONS),
+  };
+  const state = stateRef.current;
+
+  useEffect(
+    () => () => {
+      void stateRef.current?.faceDetector.close();
+    },
+    [],
+  );
+
+  const pickImage = async (source: ImageSource) => {
+    const picked = await state.picker.pickImage(source);
+    models.get(Data).setImageFile(picked);
+  };
+  const _NewpickImageGallery = () => pickImage('gallery');
+  const _NewpickImageCamera = () => pickImage('camera');
+
+  const retrieveLostData = async () => {
+    const response = await state.picker.retrieveLostData();
+    if (response.kind === 'empty') return;
+    if (response.kind === 'file') {
+      watch(Data).setImageFile(response.file);
+      return;
+    }
+    state.retrieveDataError = response.code;
+  };
+
+  const _getRetrieveErrorWidget = (): ReactNode => {
+    const code = state.retrieveDataError;
+    if (code === undefined) return null;
+    state.retrieveDataError = undefined;
+    return <span>{code}</span>;
+  };
+
+  const _previewImages = (): ReactNode => {
+    const error = _getRetrieveErrorWidget();
+    if (error) return error;
+    const files = watch(Data).imageFileList;
+    if (!files) return <BodyText>{NO_PHOTO_TEXT}</BodyText>;
+    // a new identity at every build: the list is made afresh
+    return (
+      <Box key={Math.random()} role="list" sx={{ width: '100%', height: '100dvh', overflowY: 'auto' }}>
+        {files.map((file, index) => (
+          <Box role="listitem" key={index}>
+            <PickedImageItem index={index} watchData={() => watch(Data)} fallbackPath={file.path} />
+          </Box>
+        ))}
+      </Box>
+    );
+  };
+
+  const _detectFaces = async () => {
+    const path = models.get(Data).imageFileList![0]!.path;
+    const image = detectionImageFromPath(path);
+    try {
+      const replaced = state.faceDetector;
+      state.faceDetector = faceDetection.createDetector(SCAN_DETECTOR_OPTIONS);
+      void replaced.close();
+      const faces = await state.faceDetector.processImage(image);
+      models.get(Data).setFaces(faces);
+      const first = faces[0];
+      if (!first) throw new RangeError('no face in the face list');
+      const contour = first.contourPoints;
+      if (!contour) throw new TypeError('the first face has no contour');
+      const mesures = models.get(MesuresData);
+      mesures.contourPoints = contour;
+      mesures.boxTop = first.box.top;
+      mesures.boxLeft = first.box.left;
+    } catch (error) {
+      debugLog.print(`error faces here:::\n${String(error)}`);
+    }
+  };
+
+  const scan = async () => {
+    await _detectFaces();
+    if (models.get(Data).faces === undefined) {
+      newImagetoScan(models);
+      void navigator.push(<NoFaceDialog />, 'dialog');
+      void navigator.push(<FacePageN />);
+    } else {
+      void navigator.push(<ImageScan />);
+    }
+  };
+
+  // every build starts its own recovery, and the body waits for that one
+  const build = useRef(0);
+  build.current++;
+  const recovery = retrieveLostData();
+  const scannable = models.get(Data).imageFileList !== undefined;
+
+  return (
+    <HomeScaffold
+      onGallery={() => void _NewpickImageGallery()}
+      onCamera={() => void _NewpickImageCamera()}
+      body={<RecoveryBody key={build.current} recovery={recovery} content={_previewImages} />}
+      buttons={
+        <>
+          <Tooltip title="Pick Image from gallery">
+            <Fab
+              variant="extended"
+              sx={{ ...accentFab, viewTransitionName: 'image0' }}
+              data-hero-tag="image0"
+              onClick={() => void _NewpickImageGallery()}
+            >
+              <AddPhotoAlternateIcon sx={{ mr: 1 }} />
+              Gallery
+            </Fab>
+          </Tooltip>
+          <Tooltip title="Take a Photo">
+            <Fab
+              variant="extended"
+              sx={{ ...accentFab, viewTransitionName: 'image2' }}
+              data-hero-tag="image2"
+              onClick={() => void _NewpickImageCamera()}
+            >
+              <CameraIcon sx={{ mr: 1 }} />
+              Camera
+            </Fab>
+          </Tooltip>
+          {scannable ? (
+            <Tooltip title="Scann">
+              <Fab
+                variant="extended"
+                sx={{ ...accentFab, viewTransitionName: 'image1' }}
+                data-hero-tag="image1"
+                onClick={() => void scan()}
+              >
+                <ScannerIcon sx={{ mr: 1 }} />
+                Scann
+              </Fab>
+            </Tooltip>
+          ) : (
+            <Box sx={{ width: 0, height: 0 }} />
+          )}
+        </>
+      }
+    />
+  );
+}
+
+function BodyText({ children }: { children: string }) {
+  return (
+    <Typography
+      sx={{ fontSize: 20, fontWeight: 400, textAlign: 'center', whiteSpace: 'pre-line', px: 2 }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+function RecoveryBody({
+  recovery,
+  content,
+}: {
+  recovery: Promise<void>;
+  content: () => ReactNode;
+}) {
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const finish = () => live && setDone(true);
+    // a failed recovery shows nothing of its own: the content follows as after any other
+    recovery.then(finish, finish);
+    return () => {
+      live = false;
+    };
+  }, [recovery]);
+  return done ? content() : <BodyText>{WAITING_TEXT}</BodyText>;
+}
+
+function PickedImageItem({
+  index,
+  watchData,
+  fallbackPath,
+}: {
+  index: number;
+  watchData: () => Data;
+  fallbackPath: string;
+}) {
+  const path = watchData().imageFileList?.[index]?.path ?? fallbackPath;
+  return (
+    <Box
+      component="img"
+      src={path}
+      alt={PICKED_IMAGE_LABEL}
+      sx={{ display: 'block', width: '100%', height: 'auto' }}
+    />
+  );
+}
+
+/** App bar, drawer and buttons; the drawer's state is its own, so opening it rebuilds nothing else. */
+function HomeScaffold({
+  onGallery,
+  onCamera,
+  body,
+  buttons,
+}: {
+  onGallery: () => void;
+  onCamera: () => void;
+  body: ReactNode;
+  buttons: ReactNode;
+}) {
+  const entry = useStackEntry();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const closeDrawer = () => setDrawerOpen(false);
+  useBackClose(drawerOpen, closeDrawer);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static" enableColorOnDark>
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Open menu"
+            onClick={() => setDrawerOpen(true)}
+          >
+            <MenuIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1">
+            Face Scanner
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Drawer open={drawerOpen} onClose={closeDrawer} container={entry.layer}>
+        <Box sx={{ width: 304 }} role="navigation">
+          <Box
+            sx={{
+              p: 2,
+              minHeight: 160,
+              display: 'flex',
+              alignItems: 'center',
+              borderBottom: 1,
+              borderColor: 'divider',
+            }}
+          >
+            <Typography sx={{ fontWeight: 700, fontSize: 20, textAlign: 'center' }}>
+              Use this app to have an idea about your face or your friends faces using your/their
+              face photo
+            </Typography>
+          </Box>
+          <List>
+            <ListItemButton
+              onClick={() => {
+                onGallery();
+                closeDrawer();
+              }}
+            >
+              <ListItemIcon>
+                <AddPhotoAlternateIcon />
+              </ListItemIcon>
+              <ListItemText primary="Image from Gallery" />
+            </ListItemButton>
+            <ListItemButton
+              onClick={() => {
+                onCamera();
+                closeDrawer();
+              }}
+            >
+              <ListItemIcon>
+                <PhotoCameraIcon />
+              </ListItemIcon>
+              <ListItemText primary="Use your Camera" />
+            </ListItemButton>
+            <ListItemButton onClick={closeDrawer}>
+              <ListItemIcon>
+                <CloseIcon />
+              </ListItemIcon>
+              <ListItemText primary="Close" />
+            </ListItemButton>
+          </List>
+        </Box>
+      </Drawer>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {body}
+      </Box>
+      <Box
+        sx={{
+          position: 'absolute',
+          right: 16,
+          bottom: 'calc(16px + env(safe-area-inset-bottom))',
+          display: 'flex',
+          gap: 1,
+          justifyContent: 'flex-end',
+          flexWrap: 'wrap',
+          maxWidth: 'calc(100% - 32px)',
+        }}
+      >
+        {buttons}
+      </Box>
+    </Box>
+  );
+}
+
+function NoFaceDialog() {
+  const entry = useStackEntry();
+  return (
+    <StackDialog aria-labelledby="no-face-title">
+      <DialogTitle id="no-face-title">AlertDialog face</DialogTitle>
+      <DialogContent>
+        <DialogContentText>
+          The model didn&apos;t detect any faces in this image please validate to shoose another
+          image
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => entry.close()}>Validate</Button>
+      </DialogActions>
+    </StackDialog>
+  );
+}

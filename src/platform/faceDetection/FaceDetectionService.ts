@@ -1,0 +1,48 @@
+import type { DetectedFace } from '../../model/types';
+
+export interface FaceDetectorOptions {
+  readonly enableClassification: boolean;
+  readonly enableLandmarks: boolean;
+  readonly enableContours: boolean;
+  readonly enableTracking: boolean;
+  /** Smallest face kept, as a share of the photo's width. */
+  readonly minFaceSize: number;
+  readonly performanceMode: 'fast' | 'accurate';
+}
+
+export const DEFAULT_DETECTOR_OPTIONS: FaceDetectorOptions = {
+  enableClassification: false,
+  enableLandmarks: false,
+  enableContours: false,
+  enableTracking: false,
+  minFaceSize: 0.1,
+  performanceMode: 'fast',
+};
+
+export const SCAN_DETECTOR_OPTIONS: FaceDetectorOptions = {
+  ...DEFAULT_DETECTOR_OPTIONS,
+  enableContours: true,
+};
+
+/** The image a detector works on, made from a photo's path. */
+export interface DetectionImage {
+  readonly path: string;
+}
+
+export function detectionImageFromPath(path: string): DetectionImage {
+  if (!path) throw new TypeError('a detection image needs a file path');
+  return { path };
+}
+
+export interface FaceDetector {
+  /** The faces in the service's order; an empty list when there is none. */
+  processImage(image: DetectionImage): Promise<DetectedFace[]>;
+  close(): Promise<void>;
+}
+
+export interface FaceDetectionService {
+  /** Immediate: it only records the options; the model is shared by every detector. */
+  createDetector(options: FaceDetectorOptions): FaceDetector;
+  /** Starts loading the model, so that the first detection need not wait for it. */
+  warmUp(): void;
+}

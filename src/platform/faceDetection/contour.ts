@@ -1,0 +1,71 @@
+import type { DetectedFace, FaceBox, FacePoint } from '../../model/types';
+
+/**
+ * Face-mesh vertex for each of the 131 contour points, in contour order: outline (36),
+ * brows (4 × 5), eyes (2 × 16), lips (11 + 9 + 9 + 9), nose bridge (2), nose bottom (3).
+ * The mesh's "right" is the person's right, the left of the picture.
+ */
+export const MESH_TO_CONTOUR: readonly number[] = [
+  // outline, clockwise from the top of the forehead; 18 is the chin
+  10, 338, 297, 332, 284, 251, 389, 356, 454, 323, 361, 288, 397, 365, 379, 378, 400, 377, 152,
+  148, 176, 149, 150, 136, 172, 58, 132, 93, 234, 127, 162, 21, 54, 103, 67, 109,
+  // left brow, upper then lower edge, outer to inner
+  70, 63, 105, 66, 107, 46, 53, 52, 65, 55,
+  // right brow, upper then lower edge, outer to inner
+  300, 293, 334, 296, 336, 276, 283, 282, 295, 285,
+  // left eye from its outer corner along the upper lid; 64 is the inner corner
+  33, 246, 161, 160, 159, 158, 157, 173, 133, 155, 154, 153, 145, 144, 163, 7,
+  // right eye from its inner corner along the upper lid; 80 is the outer corner
+  362, 398, 384, 385, 386, 387, 388, 466, 263, 249, 390, 373, 374, 380, 381, 382,
+  // upper lip, upper edge, left to right
+  61, 185, 40, 39, 37, 0, 267, 269, 270, 409, 291,
+  // upper lip, lower edge
+  191, 80, 81, 82, 13, 312, 311, 310, 415,
+  // lower lip, upper edge
+  95, 88, 178, 87, 14, 317, 402, 318, 324,
+  // lower lip, lower edge, right to left
+  375, 321, 405, 314, 17, 84, 181, 91, 146,
+  // nose bridge (between the eyes, tip), nose bottom (left wing, under the tip, right wing)
+  168, 1, 240, 2, 460,
+];
+
+export const CONTOUR_POINT_COUNT = 131;
+export const OUTLINE_POINT_COUNT = 36;
+
+/** The extent of the outline: the model's own box is an enlarged, clamped crop box. */
+export function outlineBox(points: readonly FacePoint[]): FaceBox {
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (const p of points.slice(0, OUTLINE_POINT_COUNT)) {
+    left = Math.min(left, p.x);
+    top = Math.min(top, p.y);
+    right = Math.max(right, p.x);
+    bottom = Math.max(bottom, p.y);
+  }
+  const width = right - left;
+  const height = bottom - top;
+  return { left, top, right: left + width, bottom: top + height };
+}
+
+/**
+ * Turns a face mesh given in the pixels of a scaled copy of the photo into a face in
+ * photo pixels: `scaleX`/`scaleY` are photo pixels per copy pixel.
+ */
+export function faceFromMesh(
+  mesh: readonly (readonly (number | undefined)[])[],
+  scaleX: number,
+  scaleY: number,
+  withContour: boolean,
+): DetectedFace {
+  const contourPoints = MESH_TO_CONTOUR.map((vertex) => {
+    const p = mesh[vertex];
+    if (!p || p[0] === undefined || p[1] === undefined) {
+      throw new RangeError(`face mesh has no vertex ${vertex}`);
+    }
+    return { x: p[0] * scaleX, y: p[1] * scaleY };
+  });
+  const box = outlineBox(contourPoints);
+  return withContour ? { box, contourPoints } : { box };
+}

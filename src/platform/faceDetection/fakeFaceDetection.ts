@@ -1,0 +1,55 @@
+import type { DetectedFace } from '../../model/types';
+import type {
+  DetectionImage,
+  FaceDetectionService,
+  FaceDetectorOptions,
+} from './FaceDetectionService';
+
+type Answer = DetectedFace[] | Error;
+
+/** A detector that answers from a script: `answers` is taken in order, the last one repeats. */
+export class FakeFaceDetection implements FaceDetectionService {
+  readonly created: FaceDetectorOptions[] = [];
+  readonly processed: DetectionImage[] = [];
+  closedCount = 0;
+  warmedUp = false;
+  private answers: Answer[] = [[]];
+  private held: (() => void)[] = [];
+  private holding = false;
+
+  answer(...answers: Answer[]): this {
+    this.answers = answers;
+    return this;
+  }
+
+  /** Keeps every detection pending until `release`. */
+  hold(): void {
+    this.holding = true;
+  }
+
+  release(): void {
+    this.holding = false;
+    for (const go of this.held.splice(0)) go();
+  }
+
+  createDetector(options: FaceDetectorOptions) {
+    this.created.push(options);
+    return {
+      processImage: async (image: DetectionImage) => {
+        this.processed.push(image);
+        if (this.holding) await new Promise<void>((go) => this.held.push(go));
+        const answer = this.answers.length > 1 ? this.answers.shift()! : this.answers[0]!;
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+      close: () => {
+        this.closedCount++;
+        return Promise.resolve();
+      },
+    };
+  }
+
+  warmUp(): void {
+    this.warmedUp = true;
+  }
+}

@@ -1,0 +1,43 @@
+import type { Config } from '@vladmandic/human';
+
+/** Human's settings for still photos: face detector and mesh only, nothing cached between calls. */
+export function humanConfig(baseUrl: string): Partial<Config> {
+  return {
+    backend: 'wasm',
+    wasmPath: `${baseUrl}wasm/`,
+    modelBasePath: `${baseUrl}models/`,
+    // the service worker caches the model files; a second copy in IndexedDB buys nothing
+    cacheModels: false,
+    debug: false,
+    warmup: 'none',
+    // otherwise a result of an earlier photo can be handed back for a similar one
+    cacheSensitivity: 0,
+    skipAllowed: false,
+    filter: { enabled: false },
+    gesture: { enabled: false },
+    body: { enabled: false },
+    hand: { enabled: false },
+    object: { enabled: false },
+    segmentation: { enabled: false },
+    face: {
+      enabled: true,
+      detector: {
+        modelPath: 'blazeface.json',
+        rotation: false,
+        maxDetected: 20,
+        // we keep or drop faces on their scores ourselves; 0 would be read as 1
+        minConfidence: 0.2,
+        skipFrames: 0,
+        skipTime: 0,
+      },
+      mesh: { enabled: true, modelPath: 'facemesh.json' },
+      iris: { enabled: false },
+      attention: { enabled: false },
+      emotion: { enabled: false },
+      description: { enabled: false },
+      antispoof: { enabled: false },
+      liveness: { enabled: false },
+      gear: { enabled: false },
+    },
+  };
+}

@@ -1,0 +1,15 @@
+import type { DetectedFace } from '../../model/types';
+
+export interface DetectRequest {
+  readonly type: 'detect';
+  readonly id: number;
+  readonly path: string;
+  readonly contours: boolean;
+  readonly minFaceSize: number;
+  readonly longSide: number;
+}
+
+export type WorkerReply =
+  | { readonly type: 'ready' }
+  | { readonly type: 'faces'; readonly id: number; readonly faces: DetectedFace[] }
+  | { readonly type: 'error'; readonly id: number | null; readonly name: string; readonly message: string };

@@ -1,0 +1,34 @@
+import type { PickedImage } from '../../model/types';
+import {
+  EMPTY_LOST_DATA,
+  type ImagePicker,
+  type ImagePickerService,
+  type ImageSource,
+  type LostDataResponse,
+} from './ImagePicker';
+
+/** Picks answer from `picks` in order; recoveries from `lost` in order, then empty. */
+export class FakeImagePicker implements ImagePickerService, ImagePicker {
+  readonly requests: ImageSource[] = [];
+  recoveries = 0;
+  picks: (PickedImage | null | Error)[] = [];
+  lost: (LostDataResponse | Error)[] = [];
+
+  createPicker(): ImagePicker {
+    return this;
+  }
+
+  async pickImage(source: ImageSource): Promise<PickedImage | null> {
+    this.requests.push(source);
+    const answer = this.picks.shift() ?? null;
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+
+  async retrieveLostData(): Promise<LostDataResponse> {
+    this.recoveries++;
+    const answer = this.lost.shift() ?? EMPTY_LOST_DATA;
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+}

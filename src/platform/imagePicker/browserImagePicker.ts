@@ -1,0 +1,69 @@
+import type { PickedImage } from '../../model/types';
+import {
+  EMPTY_LOST_DATA,
+  PHOTO_UNREADABLE,
+  type ImagePicker,
+  type ImagePickerService,
+  type ImageSource,
+  type LostDataResponse,
+} from './ImagePicker';
+import type { LostPickStore } from './lostPickStore';
+
+/** How the browser hands us a photo file. */
+export interface PhotoSources {
+  /** The system file chooser; `capture` asks a phone to open its camera app. */
+  chooseFile(capture: boolean): Promise<Blob | null>;
+  hasCamera(): Promise<boolean>;
+  /** The in-app camera; 'unavailable' when the camera cannot be opened after all. */
+  takePhoto(): Promise<Blob | null | 'unavailable'>;
+}
+
+export function createBrowserImagePicker(
+  store: LostPickStore,
+  sources: PhotoSources,
+  pathOf: (photo: Blob) => string = (photo) => URL.createObjectURL(photo),
+): ImagePickerService {
+  // the lost pick is the one of the page's previous run: only the first recovery answers it
+  let recovered = false;
+  let writes: Promise<void> = Promise.resolve();
+  const remember = (write: () => Promise<void>) => {
+    // keeping the pick must never fail the pick itself
+    writes = writes.then(write).catch(() => undefined);
+  };
+
+  const fromCamera = async (): Promise<Blob | null> => {
+    if (await sources.hasCamera()) {
+      const photo = await sources.takePhoto();
+      if (photo !== 'unavailable') return photo;
+    }
+    return sources.chooseFile(true);
+  };
+
+  const picker: ImagePicker = {
+    async pickImage(source: ImageSource): Promise<PickedImage | null> {
+      const photo = source === 'camera' ? await fromCamera() : await sources.chooseFile(false);
+      if (!photo) {
+        remember(() => store.forget());
+        return null;
+      }
+      remember(() => store.keep(photo));
+      return { path: pathOf(photo) };
+    },
+    async retrieveLostData(): Promise<LostDataResponse> {
+      if (recovered) return EMPTY_LOST_DATA;
+      recovered = true;
+      await writes;
+      const kept = await store.read();
+      if (kept === undefined) return EMPTY_LOST_DATA;
+      if (!(kept instanceof Blob) || kept.size === 0) return { kind: 'error', code: PHOTO_UNREADABLE };
+      try {
+        // a kept Blob whose data is gone fails only when read
+        await kept.slice(0, 16).arrayBuffer();
+      } catch {
+        return { kind: 'error', code: PHOTO_UNREADABLE };
+      }
+      return { kind: 'file', file: { path: pathOf(kept) } };
+    },
+  };
+  return { createPicker: () => picker };
+}

@@ -1,0 +1,40 @@
+import type { PhotoSources } from './browserImagePicker';
+import { openCameraPage } from './CameraPage';
+
+const canUseInAppCamera =
+  typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function';
+
+function chooseFile(capture: boolean): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (capture) input.setAttribute('capture', 'environment');
+    input.hidden = true;
+    document.body.append(input);
+    const done = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
+    // browsers without the cancel event leave a cancelled pick pending; a later pick still works
+    input.addEventListener('cancel', () => done(null), { once: true });
+    input.click();
+  });
+}
+
+async function hasCamera(): Promise<boolean> {
+  if (!canUseInAppCamera) return false;
+  try {
+    const devices = await navigator.mediaDevices.enumerateDevices();
+    return devices.some((device) => device.kind === 'videoinput');
+  } catch {
+    return false;
+  }
+}
+
+export const browserPhotoSources = {
+  chooseFile,
+  hasCamera,
+  takePhoto: openCameraPage,
+} satisfies PhotoSources;
