@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { modelAssets } from './build/modelAssets';
+import { modelAssets } from './build/modelAssets.ts';
 
 export default defineConfig({
   plugins: [react(), modelAssets()],

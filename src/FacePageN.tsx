@@ -37,7 +37,7 @@ import type { ImagePicker, ImageSource } from './platform/imagePicker/ImagePicke
 import { usePlatform } from './platform/PlatformServices';
 import { accentFab } from './theme';
 import { useModels, useWatch } from './toolkit/ModelProvider';
-import { useNavigator, useStackEntry } from './toolkit/PageStack';
+import { useLayer, useNavigator, useStackEntry } from './toolkit/PageStack';
 import { StackDialog } from './toolkit/StackDialog';
 import { useBackClose } from './toolkit/useBackClose';
 import { newImagetoScan } from './utils';
@@ -99,9 +99,12 @@ export function FacePageN() {
   };
 
   const _previewImages = (): ReactNode => {
+    // listening before the error code too: otherwise a screen whose first recovery gave a
+    // code never learns of a later pick, and the code stays in place of the photo
+    const data = watch(Data);
     const error = _getRetrieveErrorWidget();
     if (error) return error;
-    const files = watch(Data).imageFileList;
+    const files = data.imageFileList;
     if (!files) return <BodyText>{NO_PHOTO_TEXT}</BodyText>;
     // a new identity at every build: the list is made afresh
     return (
@@ -161,7 +164,7 @@ export function FacePageN() {
       body={<RecoveryBody key={build.current} recovery={recovery} content={_previewImages} />}
       buttons={
         <>
-          <Tooltip title="Pick Image from gallery">
+          <Tooltip describeChild title="Pick Image from gallery">
             <Fab
               variant="extended"
               sx={{ ...accentFab, viewTransitionName: 'image0' }}
@@ -172,7 +175,7 @@ export function FacePageN() {
               Gallery
             </Fab>
           </Tooltip>
-          <Tooltip title="Take a Photo">
+          <Tooltip describeChild title="Take a Photo">
             <Fab
               variant="extended"
               sx={{ ...accentFab, viewTransitionName: 'image2' }}
@@ -184,7 +187,7 @@ export function FacePageN() {
             </Fab>
           </Tooltip>
           {scannable ? (
-            <Tooltip title="Scann">
+            <Tooltip describeChild title="Scann">
               <Fab
                 variant="extended"
                 sx={{ ...accentFab, viewTransitionName: 'image1' }}
@@ -266,7 +269,7 @@ function HomeScaffold({
   body: ReactNode;
   buttons: ReactNode;
 }) {
-  const entry = useStackEntry();
+  const layer = useLayer();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = () => setDrawerOpen(false);
   useBackClose(drawerOpen, closeDrawer);
@@ -288,7 +291,7 @@ function HomeScaffold({
           </Typography>
         </Toolbar>
       </AppBar>
-      <Drawer open={drawerOpen} onClose={closeDrawer} container={entry.layer}>
+      <Drawer open={drawerOpen} onClose={closeDrawer} container={layer}>
         <Box sx={{ width: 304 }} role="navigation">
           <Box
             sx={{

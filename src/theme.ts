@@ -22,5 +22,6 @@ export const appTheme = createTheme({
 export const accentFab = {
   bgcolor: ACCENT,
   color: '#FFFFFF',
+  textTransform: 'none',
   '&:hover': { bgcolor: ACCENT },
 } as const;

@@ -34,8 +34,6 @@ export interface StackEntry {
   readonly navigator: Navigator;
   /** Takes this entry away, wherever it lies in the stack. */
   close(result?: unknown): void;
-  /** The entry's own layer: where its dialogs and drawers are to be mounted. */
-  readonly layer: () => HTMLElement | null;
 }
 
 export interface EntryVisibility {
@@ -47,6 +45,12 @@ export interface EntryVisibility {
 // two contexts, so that a push or a pop renders again only what shows whether it is on top
 const EntryContext = createContext<StackEntry | null>(null);
 const VisibilityContext = createContext<EntryVisibility>({ isShown: true, isTop: true });
+const LayerContext = createContext<HTMLElement | null>(null);
+
+/** The entry's own layer, where its dialogs and drawers mount; null until it is in the page. */
+export function useLayer(): HTMLElement | null {
+  return useContext(LayerContext);
+}
 
 export function useEntryVisibility(): EntryVisibility {
   return useContext(VisibilityContext);
@@ -145,25 +149,21 @@ function Layer({
   top: boolean;
   remove: (id: number, result: unknown, fromHistory: boolean) => void;
 }) {
-  const ref = useRef<HTMLDivElement>(null);
+  const [layer, setLayer] = useState<HTMLDivElement | null>(null);
   const context = useMemo<StackEntry>(
-    () => ({
-      navigator,
-      close: (result) => remove(entry.id, result, false),
-      layer: () => ref.current,
-    }),
+    () => ({ navigator, close: (result) => remove(entry.id, result, false) }),
     [navigator, remove, entry.id],
   );
   const visibility = useMemo(() => ({ isShown: shown, isTop: top }), [shown, top]);
   useEffect(() => {
     // the page beneath must not keep the focus of a control the user can no longer see
-    if (!shown && ref.current?.contains(document.activeElement)) {
+    if (!shown && layer?.contains(document.activeElement)) {
       (document.activeElement as HTMLElement).blur();
     }
-  }, [shown]);
+  }, [shown, layer]);
   return (
     <Box
-      ref={ref}
+      ref={setLayer}
       data-stack-entry={entry.kind}
       aria-hidden={shown ? undefined : true}
       inert={!shown}
@@ -183,7 +183,9 @@ function Layer({
       }}
     >
       <EntryContext.Provider value={context}>
-        <VisibilityContext.Provider value={visibility}>{entry.element}</VisibilityContext.Provider>
+        <VisibilityContext.Provider value={visibility}>
+          <LayerContext.Provider value={layer}>{entry.element}</LayerContext.Provider>
+        </VisibilityContext.Provider>
       </EntryContext.Provider>
     </Box>
   );

@@ -1,5 +1,5 @@
 import { Dialog, type DialogProps } from '@mui/material';
-import { useEntryVisibility, useStackEntry } from './PageStack';
+import { useEntryVisibility, useLayer, useStackEntry } from './PageStack';
 
 /**
  * A dialog that is an entry of the page stack: open while the entry lives, mounted in the
@@ -8,12 +8,14 @@ import { useEntryVisibility, useStackEntry } from './PageStack';
 export function StackDialog(props: Omit<DialogProps, 'open' | 'container'>) {
   const entry = useStackEntry();
   const { isTop } = useEntryVisibility();
+  const layer = useLayer();
+  if (!layer) return null;
   return (
     <Dialog
       onClose={() => entry.close()}
       {...props}
       open
-      container={entry.layer}
+      container={layer}
       disableEnforceFocus={!isTop}
       disableAutoFocus={!isTop}
       disableRestoreFocus={!isTop}

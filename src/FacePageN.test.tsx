@@ -1,0 +1,245 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { Data } from './model/Data';
+import { MesuresData } from './model/mesures_data';
+import type { DetectedFace } from './model/types';
+import { SCAN_DETECTOR_OPTIONS } from './platform/faceDetection/FaceDetectionService';
+import { createFakePlatform } from './platform/fakePlatform';
+import { faceWithContour, renderApp, stackKinds } from './test-utils';
+
+const NO_PHOTO = /You have not yet picked an image\s*\(the image should contain a face\)/;
+const photo = { path: 'blob:photo-1' };
+
+/** The top page of the stack: the one the user sees. */
+const topPage = () => {
+  const pages = [...document.querySelectorAll('[data-stack-entry="page"]')];
+  return within(pages.at(-1) as HTMLElement);
+};
+
+/** Until its first recovery completes, the screen does not listen to Data: a user waits for it. */
+async function recovered() {
+  await waitFor(() => expect(topPage().queryByText('You have not yet picked an image..')).toBeNull());
+}
+
+async function pickFromGallery() {
+  await recovered();
+  fireEvent.click(topPage().getByRole('button', { name: 'Gallery' }));
+  await screen.findByRole('img', { name: 'Picked image' });
+}
+
+async function scan() {
+  fireEvent.click(topPage().getByRole('button', { name: 'Scann' }));
+}
+
+describe('home screen', () => {
+  it('shows its title, its waiting text until the recovery completes, then the no-photo text', async () => {
+    const platform = createFakePlatform();
+    renderApp(platform);
+    expect(screen.getByRole('heading', { name: 'Face Scanner' })).toBeVisible();
+    expect(screen.getByText('You have not yet picked an image..')).toBeVisible();
+    expect(await screen.findByText(NO_PHOTO)).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Scann' })).toBeNull();
+    expect(platform.imagePicker.recoveries).toBe(1);
+  });
+
+  it('offers the drawer with its header and three tiles', async () => {
+    const platform = createFakePlatform();
+    platform.imagePicker.picks = [photo];
+    renderApp(platform);
+    await recovered();
+    fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
+    expect(
+      await screen.findByText(/Use this app to have an idea about your face or your friends faces/),
+    ).toBeVisible();
+    fireEvent.click(screen.getByRole('button', { name: 'Image from Gallery' }));
+    expect(platform.imagePicker.requests).toEqual(['gallery']);
+    await screen.findByRole('img', { name: 'Picked image' });
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Close' })).toBeNull());
+  });
+
+  it('shows a pick with "Scann"; a cancelled pick takes both away', async () => {
+    const platform = createFakePlatform();
+    platform.imagePicker.picks = [photo, null];
+    const { models } = renderApp(platform);
+    await pickFromGallery();
+    expect(screen.getByRole('img', { name: 'Picked image' })).toHaveAttribute('src', photo.path);
+    expect(screen.getByRole('button', { name: 'Scann' })).toBeVisible();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Camera' }));
+    expect(await screen.findByText(NO_PHOTO)).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Scann' })).toBeNull();
+    expect(models.get(Data).imageFileList).toBeUndefined();
+    expect(platform.imagePicker.requests).toEqual(['gallery', 'camera']);
+  });
+
+  it('stores the faces, the first contour and box, then opens the scan screen', async () => {
+    const platform = createFakePlatform();
+    platform.imagePicker.picks = [photo];
+    const faces = [faceWithContour(5), faceWithContour(50)];
+    platform.faceDetection.answer(faces);
+    const { models, container } = renderApp(platform);
+    await pickFromGallery();
+    await scan();
+
+    expect(await screen.findByRole('heading', { name: 'Picture Scanning' })).toBeVisible();
+    expect(platform.faceDetection.created.at(-1)).toEqual(SCAN_DETECTOR_OPTIONS);
+    expect(platform.faceDetection.processed).toEqual([{ path: photo.path }]);
+    expect(models.get(Data).faces).toBe(faces);
+    const mesures = models.get(MesuresData);
+    expect(mesures.contourPoints).toBe(faces[0]!.contourPoints);
+    expect([mesures.boxTop, mesures.boxLeft]).toEqual([25, 15]);
+    expect(stackKinds(container)).toEqual(['page', 'page']);
+    expect(platform.debugLog.lines).toEqual([]);
+  });
+
+  type Flow = {
+    name: string;
+    earlierScan: boolean;
+    answer: DetectedFace[] | Error;
+    log: RegExp;
+    facesAfter: 'answer' | 'earlier' | 'absent';
+    opens: 'scan' | 'dialog';
+  };
+  const withoutContour: DetectedFace = { box: { left: 1, top: 2, right: 3, bottom: 4 } };
+  const flows: Flow[] = [
+    {
+      name: 'a photo without faces',
+      earlierScan: true,
+      answer: [],
+      log: /^error faces here:::\n.*no face/,
+      facesAfter: 'answer',
+      opens: 'scan',
+    },
+    {
+      name: 'a first face without contour',
+      earlierScan: true,
+      answer: [withoutContour],
+      log: /^error faces here:::\n.*no contour/,
+      facesAfter: 'answer',
+      opens: 'scan',
+    },
+    {
+      name: 'a detector failure after an earlier scan',
+      earlierScan: true,
+      answer: new Error('the photo could not be decoded'),
+      log: /^error faces here:::\nError: the photo could not be decoded$/,
+      facesAfter: 'earlier',
+      opens: 'scan',
+    },
+    {
+      name: 'a detector failure at first start',
+      earlierScan: false,
+      answer: new Error('face model: no network'),
+      log: /^error faces here:::\nError: face model: no network$/,
+      facesAfter: 'absent',
+      opens: 'dialog',
+    },
+  ];
+
+  it.each(flows)('after $name', async (flow) => {
+    const platform = createFakePlatform();
+    const earlier = [faceWithContour(7)];
+    platform.imagePicker.picks = [photo, { path: 'blob:photo-2' }];
+    platform.faceDetection.answer(...(flow.earlierScan ? [earlier, flow.answer] : [flow.answer]));
+    const { models, container } = renderApp(platform);
+    const mesures = models.get(MesuresData);
+    if (flow.earlierScan) {
+      await pickFromGallery();
+      await scan();
+      await screen.findByRole('heading', { name: 'Picture Scanning' });
+      act(() => history.back());
+      await waitFor(() => expect(stackKinds(container)).toEqual(['page']));
+    }
+    const contourBefore = mesures.contourPoints;
+    const boxBefore = [mesures.boxTop, mesures.boxLeft];
+
+    await pickFromGallery();
+    await scan();
+
+    await waitFor(() => expect(platform.debugLog.lines).toHaveLength(1));
+    expect(platform.debugLog.lines[0]).toMatch(flow.log);
+    const faces = models.get(Data).faces;
+    if (flow.facesAfter === 'answer') expect(faces).toBe(flow.answer);
+    if (flow.facesAfter === 'earlier') expect(faces).toBe(earlier);
+    if (flow.facesAfter === 'absent') expect(faces).toBeUndefined();
+
+    if (flow.opens === 'scan') {
+      expect(await screen.findByRole('heading', { name: 'Picture Scanning' })).toBeVisible();
+      expect(mesures.contourPoints).toBe(contourBefore);
+      expect([mesures.boxTop, mesures.boxLeft]).toEqual(boxBefore);
+      expect(stackKinds(container)).toEqual(['page', 'page']);
+    } else {
+      // reset, the dialog, and a fresh home screen above it
+      await waitFor(() => expect(stackKinds(container)).toEqual(['page', 'dialog', 'page']));
+      expect(models.get(Data).imageFileList).toBeUndefined();
+      expect(mesures.contourPoints).toBeUndefined();
+      expect(topPage().getByRole('heading', { name: 'Face Scanner' })).toBeVisible();
+      expect(screen.queryByRole('dialog')).toBeNull();
+
+      act(() => history.back());
+      const dialog = await screen.findByRole('dialog', { name: 'AlertDialog face' });
+      expect(dialog).toHaveTextContent(
+        "The model didn't detect any faces in this image please validate to shoose another image",
+      );
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Validate' }));
+      await waitFor(() => expect(stackKinds(container)).toEqual(['page']));
+    }
+  });
+
+  it('stores a recovered photo as a pick', async () => {
+    const platform = createFakePlatform();
+    platform.imagePicker.lost = [{ kind: 'file', file: photo }];
+    const { models } = renderApp(platform);
+    expect(await screen.findByRole('img', { name: 'Picked image' })).toHaveAttribute(
+      'src',
+      photo.path,
+    );
+    expect(models.get(Data).imageFileList).toEqual([photo]);
+    expect(screen.getByRole('button', { name: 'Scann' })).toBeVisible();
+  });
+
+  it('shows a recovered error code once, then the preview content again', async () => {
+    const platform = createFakePlatform();
+    platform.imagePicker.lost = [{ kind: 'error', code: 'photo_unreadable' }];
+    platform.imagePicker.picks = [null];
+    renderApp(platform);
+    expect(await screen.findByText('photo_unreadable')).toBeVisible();
+    // the next build (here: a cancelled pick notifies Data) shows the preview content again
+    fireEvent.click(screen.getByRole('button', { name: 'Gallery' }));
+    expect(await screen.findByText(NO_PHOTO)).toBeVisible();
+    expect(screen.queryByText('photo_unreadable')).toBeNull();
+  });
+
+  it('shows the preview content after a failed recovery', async () => {
+    const platform = createFakePlatform();
+    platform.imagePicker.lost = [new Error('storage unavailable')];
+    renderApp(platform);
+    expect(await screen.findByText(NO_PHOTO)).toBeVisible();
+  });
+
+  it('lets three quick presses of "Scann" each run to its end', async () => {
+    const platform = createFakePlatform();
+    platform.imagePicker.picks = [photo];
+    const answers = [[faceWithContour(1)], [faceWithContour(2)], [faceWithContour(3)]];
+    platform.faceDetection.answer(...answers);
+    platform.faceDetection.hold();
+    const { models, container } = renderApp(platform);
+    await pickFromGallery();
+    const button = screen.getByRole('button', { name: 'Scann' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    fireEvent.click(button);
+    act(() => platform.faceDetection.release());
+    await waitFor(() => expect(stackKinds(container)).toEqual(['page', 'page', 'page', 'page']));
+    expect(models.get(Data).faces).toBe(answers[2]);
+    expect(models.get(MesuresData).contourPoints).toBe(answers[2]![0]!.contourPoints);
+    expect(platform.faceDetection.closedCount).toBe(3);
+  });
+
+  it('closes its detector when discarded', async () => {
+    const platform = createFakePlatform();
+    const { unmount } = renderApp(platform);
+    await screen.findByText(NO_PHOTO);
+    unmount();
+    expect(platform.faceDetection.closedCount).toBe(1);
+  });
+});

@@ -1,0 +1,88 @@
+import { createModels } from '../AppRoot';
+import { newImagetoScan } from '../utils';
+import { Data } from './Data';
+import { MesuresData } from './mesures_data';
+
+describe('Data', () => {
+  it('stores first, then notifies exactly once, synchronously', () => {
+    const data = new Data();
+    const seen: unknown[] = [];
+    data.subscribe(() => seen.push(data.imageFileList));
+    data.setImageFile({ path: 'a.jpg' });
+    expect(seen).toEqual([[{ path: 'a.jpg' }]]);
+  });
+
+  it('makes a new one-photo list for every photo, the same photo too', () => {
+    const data = new Data();
+    const photo = { path: 'a.jpg' };
+    data.setImageFile(photo);
+    const first = data.imageFileList;
+    data.setImageFile(photo);
+    expect(data.imageFileList).toEqual([photo]);
+    expect(data.imageFileList).not.toBe(first);
+  });
+
+  it('leaves the list absent, not empty, when given no photo', () => {
+    const data = new Data();
+    data.setImageFile({ path: 'a.jpg' });
+    data.setImageFile(null);
+    expect(data.imageFileList).toBeUndefined();
+  });
+
+  it('keeps the very face list it is given; an empty one stays present', () => {
+    const data = new Data();
+    const faces: never[] = [];
+    data.setFaces(faces);
+    expect(data.faces).toBe(faces);
+    data.setFaces(undefined);
+    expect(data.faces).toBeUndefined();
+  });
+});
+
+describe('MesuresData', () => {
+  it('starts with an empty contour and everything else absent', () => {
+    const mesures = new MesuresData();
+    expect(mesures.contourPoints).toEqual([]);
+    expect([mesures.boxTop, mesures.boxLeft]).toEqual([undefined, undefined]);
+    expect(mesures.upperHeight).toBeNull();
+  });
+
+  it('does not notify on plain field writes', () => {
+    const mesures = new MesuresData();
+    const listener = vi.fn();
+    mesures.subscribe(listener);
+    mesures.boxTop = 3;
+    mesures.contourPoints = [{ x: 1, y: 2 }];
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('newImagetoScan', () => {
+  it('notifies three times in order and clears all but the measures', () => {
+    const models = createModels();
+    const data = models.get(Data);
+    const mesures = models.get(MesuresData);
+    data.setImageFile({ path: 'a.jpg' });
+    data.setFaces([]);
+    mesures.boxTop = 1;
+    mesures.boxLeft = 2;
+    mesures.upperHeight = 42;
+    const order: string[] = [];
+    data.subscribe(() => order.push(`data:${String(data.imageFileList)},${String(data.faces)}`));
+    mesures.subscribe(() => order.push(`mesures:${String(mesures.contourPoints)}`));
+
+    newImagetoScan(models);
+
+    expect(order).toEqual([
+      'data:undefined,',
+      'data:undefined,undefined',
+      'mesures:undefined',
+    ]);
+    expect([mesures.boxTop, mesures.boxLeft, mesures.contourPoints]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(mesures.upperHeight).toBe(42);
+  });
+});

@@ -1,0 +1,94 @@
+import { faceWithContour } from '../../test-utils';
+import { SCAN_DETECTOR_OPTIONS, detectionImageFromPath } from './FaceDetectionService';
+import type { DetectRequest, WorkerReply } from './protocol';
+import { DetectionTimeoutError, createWorkerFaceDetection } from './workerFaceDetection';
+
+/** Stands in for the detector worker: records requests, replies when told. */
+class FakeWorker {
+  static started: FakeWorker[] = [];
+  readonly requests: DetectRequest[] = [];
+  terminated = false;
+  onmessage: ((event: MessageEvent<WorkerReply>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  constructor() {
+    FakeWorker.started.push(this);
+  }
+  postMessage(request: DetectRequest) {
+    this.requests.push(request);
+  }
+  reply(reply: WorkerReply) {
+    this.onmessage?.(new MessageEvent('message', { data: reply }));
+  }
+  terminate() {
+    this.terminated = true;
+  }
+}
+
+const image = detectionImageFromPath('blob:photo');
+const service = (timeoutMs = 30_000) =>
+  createWorkerFaceDetection(() => new FakeWorker() as unknown as Worker, timeoutMs);
+
+beforeEach(() => {
+  FakeWorker.started = [];
+});
+
+describe('worker face detection', () => {
+  it('shares one worker among detectors and matches replies by id', async () => {
+    const detection = service();
+    const first = detection.createDetector(SCAN_DETECTOR_OPTIONS).processImage(image);
+    const second = detection.createDetector(SCAN_DETECTOR_OPTIONS).processImage(image);
+    const [worker] = FakeWorker.started;
+    expect(FakeWorker.started).toHaveLength(1);
+    const [a, b] = worker!.requests;
+    expect(a).toMatchObject({ path: 'blob:photo', contours: true, minFaceSize: 0.1, longSide: 640 });
+    const face = faceWithContour();
+    worker!.reply({ type: 'faces', id: b!.id, faces: [face] });
+    worker!.reply({ type: 'faces', id: a!.id, faces: [] });
+    await expect(first).resolves.toEqual([]);
+    await expect(second).resolves.toEqual([face]);
+  });
+
+  it('passes a failure on as an error with its name and text', async () => {
+    const detection = service();
+    const pending = detection.createDetector(SCAN_DETECTOR_OPTIONS).processImage(image);
+    const worker = FakeWorker.started[0]!;
+    worker.reply({ type: 'error', id: worker.requests[0]!.id, name: 'Error', message: 'the photo could not be decoded' });
+    await expect(pending).rejects.toThrow('the photo could not be decoded');
+  });
+
+  it('fails every waiting request when the model cannot load, then starts afresh', async () => {
+    const detection = service();
+    const pending = detection.createDetector(SCAN_DETECTOR_OPTIONS).processImage(image);
+    FakeWorker.started[0]!.reply({ type: 'error', id: null, name: 'Error', message: 'no model' });
+    await expect(pending).rejects.toThrow('face model: no model');
+    expect(FakeWorker.started[0]!.terminated).toBe(true);
+    void detection.createDetector(SCAN_DETECTOR_OPTIONS).processImage(image).catch(() => undefined);
+    expect(FakeWorker.started).toHaveLength(2);
+  });
+
+  it('fails a detection that takes too long and replaces the stuck worker', async () => {
+    vi.useFakeTimers();
+    try {
+      const detection = service(1000);
+      const pending = detection.createDetector(SCAN_DETECTOR_OPTIONS).processImage(image);
+      const failed = expect(pending).rejects.toBeInstanceOf(DetectionTimeoutError);
+      vi.advanceTimersByTime(1000);
+      await failed;
+      expect(FakeWorker.started[0]!.terminated).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('refuses work on a closed detector without touching the others', async () => {
+    const detection = service();
+    const closed = detection.createDetector(SCAN_DETECTOR_OPTIONS);
+    const open = detection.createDetector(SCAN_DETECTOR_OPTIONS);
+    await closed.close();
+    await expect(closed.processImage(image)).rejects.toThrow('closed');
+    const pending = open.processImage(image);
+    const worker = FakeWorker.started[0]!;
+    worker.reply({ type: 'faces', id: worker.requests[0]!.id, faces: [] });
+    await expect(pending).resolves.toEqual([]);
+  });
+});

@@ -1,0 +1,91 @@
+import { act, render, screen } from '@testing-library/react';
+import { useRef } from 'react';
+import { Observable } from './Observable';
+import { ModelProvider, ModelRegistry, useModel, useModels, useWatch } from './ModelProvider';
+
+class Counter extends Observable {
+  value = 0;
+  bump() {
+    this.value++;
+    this.notifyListeners();
+  }
+}
+
+function Renders({ label, children }: { label: string; children: (renders: number) => string }) {
+  const renders = useRef(0);
+  renders.current++;
+  return <p aria-label={label}>{children(renders.current)}</p>;
+}
+
+function Listening() {
+  const counter = useModel(Counter);
+  return <Renders label="listening">{(n) => `${counter.value}/${n}`}</Renders>;
+}
+
+function NotListening() {
+  const counter = useModels().get(Counter);
+  return <Renders label="not listening">{(n) => `${counter.value}/${n}`}</Renders>;
+}
+
+function WatchesLater({ watchNow }: { watchNow: boolean }) {
+  const watch = useWatch();
+  const models = useModels();
+  const counter = watchNow ? watch(Counter) : models.get(Counter);
+  return <Renders label="watches">{(n) => `${counter.value}/${n}`}</Renders>;
+}
+
+describe('model provision', () => {
+  it('makes each model at its first request and answers the same instance after', () => {
+    const create = vi.fn(() => new Counter());
+    const registry = new ModelRegistry().provide(Counter, create);
+    expect(create).not.toHaveBeenCalled();
+    const first = registry.get(Counter);
+    expect(registry.get(Counter)).toBe(first);
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+
+  it('renders a listener at every notification and leaves a reader alone', () => {
+    const registry = new ModelRegistry().provide(Counter, () => new Counter());
+    render(
+      <ModelProvider registry={registry}>
+        <Listening />
+        <NotListening />
+      </ModelProvider>,
+    );
+    act(() => registry.get(Counter).bump());
+    act(() => registry.get(Counter).bump());
+    expect(screen.getByLabelText('listening')).toHaveTextContent('2/3');
+    expect(screen.getByLabelText('not listening')).toHaveTextContent('0/1');
+  });
+
+  it('makes a component a dependent from its first ask with listening on', () => {
+    const registry = new ModelRegistry().provide(Counter, () => new Counter());
+    const { rerender } = render(
+      <ModelProvider registry={registry}>
+        <WatchesLater watchNow={false} />
+      </ModelProvider>,
+    );
+    act(() => registry.get(Counter).bump());
+    expect(screen.getByLabelText('watches')).toHaveTextContent('0/1');
+    rerender(
+      <ModelProvider registry={registry}>
+        <WatchesLater watchNow />
+      </ModelProvider>,
+    );
+    act(() => registry.get(Counter).bump());
+    expect(screen.getByLabelText('watches')).toHaveTextContent('2/3');
+    // still a dependent when a later render does not ask
+    rerender(
+      <ModelProvider registry={registry}>
+        <WatchesLater watchNow={false} />
+      </ModelProvider>,
+    );
+    act(() => registry.get(Counter).bump());
+    expect(screen.getByLabelText('watches')).toHaveTextContent('3/5');
+  });
+
+  it('says what is missing without a provider', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<NotListening />)).toThrow(/use ModelProvider/);
+  });
+});

@@ -1,0 +1,91 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { stackKinds } from '../test-utils';
+import { useNavigator, useStackEntry, type Navigator } from './PageStack';
+import { PageStack } from './PageStack';
+import { StackDialog } from './StackDialog';
+
+let navigator: Navigator;
+
+function Page({ name }: { name: string }) {
+  navigator = useNavigator();
+  const [count, setCount] = useState(0);
+  return (
+    <button onClick={() => setCount(count + 1)}>
+      {name} {count}
+    </button>
+  );
+}
+
+function Dialog() {
+  const entry = useStackEntry();
+  return (
+    <StackDialog>
+      <button onClick={() => entry.close('done')}>Close dialog</button>
+    </StackDialog>
+  );
+}
+
+const back = () => act(() => history.back());
+
+describe('PageStack', () => {
+  it('keeps every page mounted with its state and hides those beneath the top', async () => {
+    const { container } = render(<PageStack home={<Page name="home" />} />);
+    fireEvent.click(screen.getByRole('button', { name: 'home 0' }));
+    act(() => void navigator.push(<Page name="second" />));
+    expect(screen.getByRole('button', { name: 'second 0' })).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'home 1' })).toBeNull();
+    expect(screen.getByText('home 1')).not.toBeVisible();
+    expect(stackKinds(container)).toEqual(['page', 'page']);
+
+    act(() => navigator.pop());
+    expect(screen.getByRole('button', { name: 'home 1' })).toBeVisible();
+    await waitFor(() => expect(history.state?.faceReadingDepth).toBe(0));
+  });
+
+  it('holds a dialog as an entry, over the page beneath it, under a later page', async () => {
+    const { container } = render(<PageStack home={<Page name="home" />} />);
+    let closed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      closed = navigator.push(<Dialog />, 'dialog');
+    });
+    expect(screen.getByRole('button', { name: 'home 0' })).toBeVisible();
+    expect(screen.getByRole('dialog')).toBeVisible();
+
+    act(() => void navigator.push(<Page name="above" />));
+    expect(stackKinds(container)).toEqual(['page', 'dialog', 'page']);
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    await back();
+    await waitFor(() => expect(stackKinds(container)).toEqual(['page', 'dialog']));
+    fireEvent.click(screen.getByRole('button', { name: 'Close dialog' }));
+    await expect(closed).resolves.toBe('done');
+    expect(stackKinds(container)).toEqual(['page']);
+  });
+
+  it('pops exactly the top entry at each back press', async () => {
+    const { container } = render(<PageStack home={<Page name="home" />} />);
+    act(() => void navigator.push(<Page name="two" />));
+    act(() => void navigator.push(<Page name="three" />));
+    expect(history.state?.faceReadingDepth).toBe(2);
+
+    await back();
+    await waitFor(() => expect(stackKinds(container)).toEqual(['page', 'page']));
+    expect(screen.getByRole('button', { name: 'two 0' })).toBeVisible();
+    await back();
+    await waitFor(() => expect(stackKinds(container)).toEqual(['page']));
+  });
+
+  it('closes the nested stack of a page pushed above, newest entry first', async () => {
+    const { container } = render(<PageStack home={<Page name="outer" />} />);
+    act(() => void navigator.push(<PageStack home={<Page name="inner" />} />));
+    act(() => void navigator.push(<Page name="inner two" />));
+    expect(stackKinds(container)).toEqual(['page', 'page', 'page', 'page']);
+
+    await back();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'inner 0' })).toBeVisible());
+    await back();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'outer 0' })).toBeVisible());
+    expect(stackKinds(container)).toEqual(['page']);
+  });
+});
