@@ -8,10 +8,18 @@ import { ModelProvider, ModelRegistry } from './toolkit/ModelProvider';
 
 /** The two models, made at their first request and the same for every later MyApp. */
 export function createModels(): ModelRegistry {
-  return new ModelRegistry().provide(Data, () => new Data()).provide(MesuresData, () => new MesuresData());
+  return new ModelRegistry()
+    .provide(Data, () => new Data())
+    .provide(MesuresData, () => new MesuresData());
 }
 
-export function AppRoot({ services, models }: { services: PlatformServices; models: ModelRegistry }) {
+export function AppRoot({
+  services,
+  models,
+}: {
+  services: PlatformServices;
+  models: ModelRegistry;
+}) {
   return (
     <PlatformProvider services={services}>
       <ModelProvider registry={models}>

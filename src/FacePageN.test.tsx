@@ -17,7 +17,9 @@ const topPage = () => {
 
 /** Until its first recovery completes, the screen does not listen to Data: a user waits for it. */
 async function recovered() {
-  await waitFor(() => expect(topPage().queryByText('You have not yet picked an image..')).toBeNull());
+  await waitFor(() =>
+    expect(topPage().queryByText('You have not yet picked an image..')).toBeNull(),
+  );
 }
 
 async function pickFromGallery() {

@@ -108,7 +108,11 @@ export function FacePageN() {
     if (!files) return <BodyText>{NO_PHOTO_TEXT}</BodyText>;
     // a new identity at every build: the list is made afresh
     return (
-      <Box key={Math.random()} role="list" sx={{ width: '100%', height: '100dvh', overflowY: 'auto' }}>
+      <Box
+        key={Math.random()}
+        role="list"
+        sx={{ width: '100%', height: '100dvh', overflowY: 'auto' }}
+      >
         {files.map((file, index) => (
           <Box role="listitem" key={index}>
             <PickedImageItem index={index} watchData={() => watch(Data)} fallbackPath={file.path} />

@@ -73,11 +73,7 @@ describe('newImagetoScan', () => {
 
     newImagetoScan(models);
 
-    expect(order).toEqual([
-      'data:undefined,',
-      'data:undefined,undefined',
-      'mesures:undefined',
-    ]);
+    expect(order).toEqual(['data:undefined,', 'data:undefined,undefined', 'mesures:undefined']);
     expect([mesures.boxTop, mesures.boxLeft, mesures.contourPoints]).toEqual([
       undefined,
       undefined,

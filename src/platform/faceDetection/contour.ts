@@ -7,8 +7,8 @@ import type { DetectedFace, FaceBox, FacePoint } from '../../model/types';
  */
 export const MESH_TO_CONTOUR: readonly number[] = [
   // outline, clockwise from the top of the forehead; 18 is the chin
-  10, 338, 297, 332, 284, 251, 389, 356, 454, 323, 361, 288, 397, 365, 379, 378, 400, 377, 152,
-  148, 176, 149, 150, 136, 172, 58, 132, 93, 234, 127, 162, 21, 54, 103, 67, 109,
+  10, 338, 297, 332, 284, 251, 389, 356, 454, 323, 361, 288, 397, 365, 379, 378, 400, 377, 152, 148,
+  176, 149, 150, 136, 172, 58, 132, 93, 234, 127, 162, 21, 54, 103, 67, 109,
   // left brow, upper then lower edge, outer to inner
   70, 63, 105, 66, 107, 46, 53, 52, 65, 55,
   // right brow, upper then lower edge, outer to inner

@@ -80,7 +80,9 @@ async function detect(request: DetectRequest): Promise<DetectedFace[]> {
     if (found.boxScore < SURE_BOX_SCORE && (await cropScore(copy, inCopy)) < CROP_MIN_BOX_SCORE) {
       continue;
     }
-    faces.push(faceFromMesh(found.mesh, width / copy.width, height / copy.height, request.contours));
+    faces.push(
+      faceFromMesh(found.mesh, width / copy.width, height / copy.height, request.contours),
+    );
   }
   return faces;
 }

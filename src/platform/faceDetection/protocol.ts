@@ -12,4 +12,9 @@ export interface DetectRequest {
 export type WorkerReply =
   | { readonly type: 'ready' }
   | { readonly type: 'faces'; readonly id: number; readonly faces: DetectedFace[] }
-  | { readonly type: 'error'; readonly id: number | null; readonly name: string; readonly message: string };
+  | {
+      readonly type: 'error';
+      readonly id: number | null;
+      readonly name: string;
+      readonly message: string;
+    };

@@ -40,7 +40,12 @@ describe('worker face detection', () => {
     const [worker] = FakeWorker.started;
     expect(FakeWorker.started).toHaveLength(1);
     const [a, b] = worker!.requests;
-    expect(a).toMatchObject({ path: 'blob:photo', contours: true, minFaceSize: 0.1, longSide: 640 });
+    expect(a).toMatchObject({
+      path: 'blob:photo',
+      contours: true,
+      minFaceSize: 0.1,
+      longSide: 640,
+    });
     const face = faceWithContour();
     worker!.reply({ type: 'faces', id: b!.id, faces: [face] });
     worker!.reply({ type: 'faces', id: a!.id, faces: [] });
@@ -52,7 +57,12 @@ describe('worker face detection', () => {
     const detection = service();
     const pending = detection.createDetector(SCAN_DETECTOR_OPTIONS).processImage(image);
     const worker = FakeWorker.started[0]!;
-    worker.reply({ type: 'error', id: worker.requests[0]!.id, name: 'Error', message: 'the photo could not be decoded' });
+    worker.reply({
+      type: 'error',
+      id: worker.requests[0]!.id,
+      name: 'Error',
+      message: 'the photo could not be decoded',
+    });
     await expect(pending).rejects.toThrow('the photo could not be decoded');
   });
 
@@ -62,7 +72,10 @@ describe('worker face detection', () => {
     FakeWorker.started[0]!.reply({ type: 'error', id: null, name: 'Error', message: 'no model' });
     await expect(pending).rejects.toThrow('face model: no model');
     expect(FakeWorker.started[0]!.terminated).toBe(true);
-    void detection.createDetector(SCAN_DETECTOR_OPTIONS).processImage(image).catch(() => undefined);
+    void detection
+      .createDetector(SCAN_DETECTOR_OPTIONS)
+      .processImage(image)
+      .catch(() => undefined);
     expect(FakeWorker.started).toHaveLength(2);
   });
 

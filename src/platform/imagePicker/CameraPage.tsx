@@ -68,7 +68,9 @@ function CameraPage({ onDone }: { onDone: (outcome: Outcome) => void }) {
         style={{ width: '100%', height: '100%', objectFit: 'contain' }}
       />
       {!stream && (
-        <CircularProgress sx={{ position: 'absolute', top: '50%', left: '50%', ml: -2.5, mt: -2.5 }} />
+        <CircularProgress
+          sx={{ position: 'absolute', top: '50%', left: '50%', ml: -2.5, mt: -2.5 }}
+        />
       )}
       <IconButton
         aria-label="Cancel"

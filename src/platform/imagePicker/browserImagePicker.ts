@@ -55,7 +55,8 @@ export function createBrowserImagePicker(
       await writes;
       const kept = await store.read();
       if (kept === undefined) return EMPTY_LOST_DATA;
-      if (!(kept instanceof Blob) || kept.size === 0) return { kind: 'error', code: PHOTO_UNREADABLE };
+      if (!(kept instanceof Blob) || kept.size === 0)
+        return { kind: 'error', code: PHOTO_UNREADABLE };
       try {
         // a kept Blob whose data is gone fails only when read
         await kept.slice(0, 16).arrayBuffer();

@@ -1,0 +1,169 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { DetectedFace, FacePoint } from '../src/model/types.ts';
+import { NO_FACES_MESSAGE, facePhoto, hasFaces, scratchDir } from './paths.ts';
+import { derivePhoto, servePhotos } from './photos.ts';
+
+type Outcome = { faces?: DetectedFace[]; error?: string };
+
+test.skip(!hasFaces, NO_FACES_MESSAGE);
+
+async function open(page: Page) {
+  await servePhotos(page);
+  await page.goto('/');
+  await page.waitForFunction(() => 'detect' in window);
+}
+
+const detect = (page: Page, url: string) =>
+  page.evaluate(
+    (url) => (window as unknown as { detect(u: string): Promise<Outcome> }).detect(url),
+    url,
+  );
+
+const mean = (points: FacePoint[]) => ({
+  x: points.reduce((sum, p) => sum + p.x, 0) / points.length,
+  y: points.reduce((sum, p) => sum + p.y, 0) / points.length,
+});
+
+/** The anatomy of one upright face, in the contour's index order. */
+function expectAnatomy(face: DetectedFace) {
+  const p = face.contourPoints!;
+  expect(p).toHaveLength(131);
+  const { box } = face;
+  const inBox = (q: FacePoint) =>
+    q.x >= box.left && q.x <= box.right && q.y >= box.top && q.y <= box.bottom;
+  const leftEye = p.slice(56, 72);
+  const rightEye = p.slice(72, 88);
+  for (const corner of [p[56]!, p[64]!, p[72]!, p[80]!]) expect(inBox(corner)).toBe(true);
+  expect(mean(leftEye).x).toBeLessThan(mean(rightEye).x);
+  expect(p[64]!.x).toBeLessThan(p[72]!.x);
+  const eyesY = (mean(leftEye).y + mean(rightEye).y) / 2;
+  expect(mean(p.slice(36, 56)).y).toBeLessThan(eyesY);
+  const mouthY = mean(p.slice(88, 126)).y;
+  expect(p[129]!.y).toBeGreaterThan(eyesY);
+  expect(p[129]!.y).toBeLessThan(mouthY);
+  // the chin is lowest; on a tilted head a neighbour on the jaw may dip a pixel lower
+  const height = box.bottom - box.top;
+  expect(p[18]!.y).toBeGreaterThan(Math.max(...p.map((q) => q.y)) - 0.02 * height);
+  expect(p[18]!.y).toBeGreaterThan(mouthY);
+  expect(box.right - box.left).toBeGreaterThan(0);
+}
+
+test.describe('face detection service', () => {
+  test('finds one face on a portrait, with a box around it and a sound contour', async ({
+    page,
+  }) => {
+    await open(page);
+    const { faces, error } = await detect(page, '/faces/obama.jpg');
+    expect(error).toBeUndefined();
+    expect(faces).toHaveLength(1);
+    const face = faces![0]!;
+    // the face sits in the upper middle of the 910 × 1137 portrait
+    expect(face.box.left).toBeGreaterThan(250);
+    expect(face.box.right).toBeLessThan(700);
+    expect(face.box.top).toBeGreaterThan(50);
+    expect(face.box.bottom).toBeLessThan(650);
+    expectAnatomy(face);
+  });
+
+  for (const [photo, count] of [
+    ['biden.jpg', 1],
+    ['two_people.jpg', 2],
+    ['2008_002506.jpg', 3],
+    ['dogs.jpg', 0],
+  ] as const) {
+    test(`finds ${count} face(s) on ${photo}`, async ({ page }) => {
+      await open(page);
+      const { faces, error } = await detect(page, `/faces/${photo}`);
+      expect(error).toBeUndefined();
+      expect(faces).toHaveLength(count);
+      for (const face of faces!) expectAnatomy(face);
+    });
+  }
+
+  test('applies the EXIF orientation: a turned phone photo gives the upright points', async ({
+    page,
+  }) => {
+    await open(page);
+    const upright = await detect(page, '/faces/obama.jpg');
+    await derivePhoto(page, 'obama-turned.jpg', {
+      from: 'obama.jpg',
+      width: 910,
+      height: 1137,
+      orientation6: true,
+    });
+    const turned = await detect(page, '/faces/derived/obama-turned.jpg');
+    expect(turned.faces).toHaveLength(1);
+    const a = upright.faces![0]!;
+    const b = turned.faces![0]!;
+    const width = a.box.right - a.box.left;
+    // the same face, within a few percent of its width (re-encoding moves points a little)
+    expect(Math.abs(a.box.left - b.box.left)).toBeLessThan(0.05 * width);
+    expect(Math.abs(a.box.top - b.box.top)).toBeLessThan(0.05 * width);
+    expectAnatomy(b);
+  });
+
+  test('maps points back to photo pixels on a 12-megapixel photo', async ({ page }) => {
+    await open(page);
+    const small = await detect(page, '/faces/obama.jpg');
+    await derivePhoto(page, 'obama-12mp.jpg', { from: 'obama.jpg', width: 4032, height: 5037 });
+    const large = await detect(page, '/faces/derived/obama-12mp.jpg');
+    expect(large.faces).toHaveLength(1);
+    const scale = 4032 / 910;
+    const a = small.faces![0]!.box;
+    const b = large.faces![0]!.box;
+    expect(Math.abs(b.left / scale - a.left)).toBeLessThan(0.03 * (a.right - a.left));
+    expect(Math.abs(b.right / scale - a.right)).toBeLessThan(0.03 * (a.right - a.left));
+  });
+
+  test('fails on bad input with an error, in bounded time, and keeps working', async ({ page }) => {
+    await open(page);
+    const dir = scratchDir();
+    const jpeg = readFileSync(facePhoto('obama.jpg'));
+    writeFileSync(path.join(dir, 'not-an-image.jpg'), 'this is a text file, not a photo');
+    writeFileSync(path.join(dir, 'empty.jpg'), '');
+    writeFileSync(path.join(dir, 'truncated.jpg'), jpeg.subarray(0, 600));
+    for (const name of ['not-an-image.jpg', 'empty.jpg', 'truncated.jpg']) {
+      const outcome = await detect(page, `/faces/derived/${name}`);
+      expect(outcome.error, name).toMatch(/photo/);
+    }
+    const missing = await page.evaluate(async () => {
+      const url = URL.createObjectURL(new Blob(['x']));
+      URL.revokeObjectURL(url);
+      return (window as unknown as { detect(u: string): Promise<Outcome> })
+        .detect(url)
+        .catch((e: unknown) => ({ error: String(e) }));
+    });
+    expect(missing.error).toBeTruthy();
+    const after = await detect(page, '/faces/obama.jpg');
+    expect(after.faces).toHaveLength(1);
+  });
+
+  test('copes with a 10000 × 10000 photo without freezing the page', async ({ page }) => {
+    await open(page);
+    const url = await page.evaluate(async () => {
+      const canvas = new OffscreenCanvas(10000, 10000);
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#808080';
+      context.fillRect(0, 0, 10000, 10000);
+      return URL.createObjectURL(await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.5 }));
+    });
+    const ticks = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let count = 0;
+          const timer = setInterval(() => count++, 50);
+          setTimeout(() => {
+            clearInterval(timer);
+            resolve(count);
+          }, 2000);
+        }),
+    );
+    const outcome = await detect(page, url);
+    expect(outcome.error ?? outcome.faces).toBeTruthy();
+    if (outcome.faces) expect(outcome.faces).toEqual([]);
+    // the page kept running its timers while the worker decoded
+    expect(await ticks).toBeGreaterThan(5);
+  });
+});

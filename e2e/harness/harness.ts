@@ -1,0 +1,24 @@
+import {
+  SCAN_DETECTOR_OPTIONS,
+  detectionImageFromPath,
+} from '../../src/platform/faceDetection/FaceDetectionService';
+import { createWorkerFaceDetection } from '../../src/platform/faceDetection/workerFaceDetection';
+
+const service = createWorkerFaceDetection();
+service.warmUp();
+
+/** The harness's whole surface: detect on the photo at a URL of this page. */
+async function detect(url: string) {
+  const blob = await (await fetch(url)).blob();
+  const path = URL.createObjectURL(blob);
+  try {
+    const detector = service.createDetector(SCAN_DETECTOR_OPTIONS);
+    return { faces: await detector.processImage(detectionImageFromPath(path)) };
+  } catch (error) {
+    return { error: String(error) };
+  } finally {
+    URL.revokeObjectURL(path);
+  }
+}
+
+Object.assign(window, { detect });

@@ -1,0 +1,83 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { facePhoto, scratchDir } from './paths.ts';
+
+/** Serves the shared photos and the derived ones under /faces/ of the page's origin. */
+export async function servePhotos(page: Page): Promise<void> {
+  await page.route('**/faces/**', (route) => {
+    const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/faces/')[1]!);
+    const file = name.startsWith('derived/')
+      ? path.join(scratchDir(), name.slice('derived/'.length))
+      : facePhoto(name);
+    return route.fulfill({ body: readFileSync(file), contentType: 'image/jpeg' });
+  });
+}
+
+/** An EXIF segment that holds only the orientation tag. */
+function exifOrientation(orientation: number): Buffer {
+  const tiff = Buffer.alloc(26);
+  tiff.write('II', 0, 'latin1');
+  tiff.writeUInt16LE(42, 2);
+  tiff.writeUInt32LE(8, 4);
+  tiff.writeUInt16LE(1, 8);
+  tiff.writeUInt16LE(0x0112, 10);
+  tiff.writeUInt16LE(3, 12);
+  tiff.writeUInt32LE(1, 14);
+  tiff.writeUInt16LE(orientation, 18);
+  tiff.writeUInt32LE(0, 22);
+  const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const header = Buffer.from([0xff, 0xe1, 0, 0]);
+  header.writeUInt16BE(body.length + 2, 2);
+  return Buffer.concat([header, body]);
+}
+
+export interface DerivedPhoto {
+  /** Shared photo to start from. */
+  from: string;
+  /** Size of the upright result. */
+  width: number;
+  height: number;
+  /** Store the pixels turned a quarter left with EXIF orientation 6, so it shows upright. */
+  orientation6?: boolean;
+  type?: 'image/jpeg' | 'image/png';
+}
+
+/** Makes a scaled (and possibly EXIF-rotated) copy of a shared photo in the scratch folder. */
+export async function derivePhoto(page: Page, name: string, spec: DerivedPhoto): Promise<string> {
+  const source = readFileSync(facePhoto(spec.from)).toString('base64');
+  const base64 = await page.evaluate(
+    async ({ source, spec }) => {
+      const bytes = Uint8Array.from(atob(source), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes]));
+      const turned = spec.orientation6 ?? false;
+      const canvas = new OffscreenCanvas(
+        turned ? spec.height : spec.width,
+        turned ? spec.width : spec.height,
+      );
+      const context = canvas.getContext('2d')!;
+      if (turned) {
+        // stored a quarter turn left; orientation 6 turns it right again for display
+        context.translate(0, spec.width);
+        context.rotate(-Math.PI / 2);
+      }
+      context.drawImage(bitmap, 0, 0, spec.width, spec.height);
+      const blob = await canvas.convertToBlob({ type: spec.type ?? 'image/jpeg', quality: 0.92 });
+      const data = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (const byte of data) text += String.fromCharCode(byte);
+      return btoa(text);
+    },
+    { source, spec },
+  );
+  let bytes = Buffer.from(base64, 'base64');
+  if (spec.orientation6) {
+    // after SOI and the JFIF segment, where readers look for EXIF
+    const jfif = bytes[3] === 0xe0 ? 2 + bytes.readUInt16BE(4) : 0;
+    const at = 2 + jfif;
+    bytes = Buffer.concat([bytes.subarray(0, at), exifOrientation(6), bytes.subarray(at)]);
+  }
+  const file = path.join(scratchDir(), name);
+  writeFileSync(file, bytes);
+  return file;
+}
