@@ -41,6 +41,8 @@ export interface DerivedPhoto {
   /** Store the pixels turned a quarter left with EXIF orientation 6, so it shows upright. */
   orientation6?: boolean;
   type?: 'image/jpeg' | 'image/png';
+  /** Where a crop to another aspect ratio is centred, from 0 (top) to 1 (bottom). */
+  focusY?: number;
 }
 
 /** Makes a scaled (and possibly EXIF-rotated) copy of a shared photo in the scratch folder. */
@@ -61,7 +63,17 @@ export async function derivePhoto(page: Page, name: string, spec: DerivedPhoto):
         context.translate(0, spec.width);
         context.rotate(-Math.PI / 2);
       }
-      context.drawImage(bitmap, 0, 0, spec.width, spec.height);
+      // cover the new size, centred, as a phone crops a photo to another aspect ratio
+      const scale = Math.max(spec.width / bitmap.width, spec.height / bitmap.height);
+      const drawnWidth = bitmap.width * scale;
+      const drawnHeight = bitmap.height * scale;
+      context.drawImage(
+        bitmap,
+        (spec.width - drawnWidth) / 2,
+        (spec.height - drawnHeight) * (spec.focusY ?? 0.5),
+        drawnWidth,
+        drawnHeight,
+      );
       const blob = await canvas.convertToBlob({ type: spec.type ?? 'image/jpeg', quality: 0.92 });
       const data = new Uint8Array(await blob.arrayBuffer());
       let text = '';

@@ -3,12 +3,16 @@ import { Human } from '@vladmandic/human';
 import type { DetectedFace, FaceBox } from '../../model/types';
 import { faceFromMesh } from './contour';
 import { humanConfig } from './humanConfig';
+import { HEADER_BYTES, readJpegHeader } from './imageHeader';
 import type { DetectRequest, WorkerReply } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-/** A candidate this sure of itself is a face without a second look. */
-const SURE_BOX_SCORE = 0.9;
+/**
+ * A candidate this sure of itself is a face without a second look (portraits score 0.88–0.97,
+ * the dogs of our test photos 0.59–0.61); the look costs some 40 ms.
+ */
+const SURE_BOX_SCORE = 0.85;
 /**
  * Below that, a candidate is looked at again on a square crop three times its size, where a
  * real face scores high (0.88–0.97 on our photos) and an animal's face does not (0.66–0.67).
@@ -34,17 +38,91 @@ function describe(error: unknown): { name: string; message: string } {
   return { name: 'Error', message: String(error) };
 }
 
-async function decode(path: string): Promise<ImageBitmap> {
+async function readPhoto(path: string): Promise<Blob> {
   const response = await fetch(path);
   if (!response.ok) throw new Error(`cannot read the photo (${response.status})`);
   const blob = await response.blob();
   if (blob.size === 0) throw new Error('the photo file is empty');
+  return blob;
+}
+
+interface ModelCopy {
+  /** The photo as shown, at most `longSide` pixels long. */
+  readonly copy: OffscreenCanvas;
+  /** The photo's own size as shown, in pixels. */
+  readonly width: number;
+  readonly height: number;
+}
+
+const canDecodeScaled = typeof ImageDecoder === 'function';
+
+function fitted(width: number, height: number, longSide: number) {
+  const shrink = Math.min(1, longSide / Math.max(width, height));
+  return {
+    width: Math.max(1, Math.round(width * shrink)),
+    height: Math.max(1, Math.round(height * shrink)),
+  };
+}
+
+function drawn(source: CanvasImageSource, width: number, height: number): OffscreenCanvas {
+  const copy = new OffscreenCanvas(width, height);
+  copy.getContext('2d')!.drawImage(source, 0, 0, width, height);
+  return copy;
+}
+
+/**
+ * A JPEG decoder told the size we need decodes at 1/8, 2/8 … of the full size, a fraction of
+ * the cost of a full decode (20 ms against 57 ms for 12 MP here). Null where that cannot be done.
+ */
+async function decodeScaled(blob: Blob, longSide: number): Promise<ModelCopy | null> {
+  if (!canDecodeScaled || !(await ImageDecoder.isTypeSupported('image/jpeg'))) return null;
+  const header = readJpegHeader(await blob.slice(0, HEADER_BYTES).arrayBuffer());
+  if (!header) return null;
+  const { storedWidth, storedHeight, width, height } = header;
+  const target = fitted(width, height, longSide);
+  // the smallest eighth whose long side still reaches the target's
+  const eighths = Math.min(
+    8,
+    Math.ceil((8 * Math.max(target.width, target.height)) / Math.max(width, height)),
+  );
+  const decoder = new ImageDecoder({
+    data: blob.stream(),
+    type: 'image/jpeg',
+    desiredWidth: Math.ceil((storedWidth * eighths) / 8),
+    desiredHeight: Math.ceil((storedHeight * eighths) / 8),
+  });
   try {
-    // the browser applies the EXIF orientation, so points are those of the photo as shown
-    return await createImageBitmap(blob);
+    const { image } = await decoder.decode();
+    try {
+      // a browser that does not carry the EXIF turn on the frame: take the full decode
+      if (header.orientation !== 1 && !('rotation' in image)) return null;
+      if (image.displayWidth >= image.displayHeight !== width >= height) return null;
+      return { copy: drawn(image, target.width, target.height), width, height };
+    } finally {
+      image.close();
+    }
+  } catch {
+    return null;
+  } finally {
+    decoder.close();
+  }
+}
+
+/** The browser applies the EXIF orientation, so points are those of the photo as shown. */
+async function decodeForModel(blob: Blob, longSide: number): Promise<ModelCopy> {
+  const scaled = await decodeScaled(blob, longSide);
+  if (scaled) return scaled;
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(blob);
   } catch {
     throw new Error('the photo could not be decoded');
   }
+  const { width, height } = bitmap;
+  const target = fitted(width, height, longSide);
+  const copy = drawn(bitmap, target.width, target.height);
+  bitmap.close();
+  return { copy, width, height };
 }
 
 async function cropScore(source: OffscreenCanvas, box: FaceBox): Promise<number> {
@@ -59,17 +137,10 @@ async function cropScore(source: OffscreenCanvas, box: FaceBox): Promise<number>
 }
 
 async function detect(request: DetectRequest): Promise<DetectedFace[]> {
-  await ready;
-  const bitmap = await decode(request.path);
-  const { width, height } = bitmap;
   // the model sees at most longSide pixels: beyond that it only costs time
-  const shrink = Math.min(1, request.longSide / Math.max(width, height));
-  const copy = new OffscreenCanvas(
-    Math.max(1, Math.round(width * shrink)),
-    Math.max(1, Math.round(height * shrink)),
-  );
-  copy.getContext('2d')!.drawImage(bitmap, 0, 0, copy.width, copy.height);
-  bitmap.close();
+  const decoding = readPhoto(request.path).then((blob) => decodeForModel(blob, request.longSide));
+  await Promise.all([decoding, ready]);
+  const { copy, width, height } = await decoding;
 
   const result = await human.detect(copy, { face: { mesh: { enabled: true } } });
   const faces: DetectedFace[] = [];

@@ -64,7 +64,10 @@ export function createWorkerFaceDetection(
     const started = makeWorker();
     started.onmessage = (event: MessageEvent<WorkerReply>) => {
       const reply = event.data;
-      if (reply.type === 'ready') return;
+      if (reply.type === 'ready') {
+        performance.mark('face-model-ready');
+        return;
+      }
       if (reply.type === 'error' && reply.id === null) {
         restart(errorFrom({ name: reply.name, message: `face model: ${reply.message}` }));
         return;
