@@ -1,5 +1,16 @@
 import { Observable } from '../toolkit/Observable';
-import type { FacePoint } from './types';
+import type { FacePoint, MeasureList } from './types';
+
+/** A contour point that the measures need is missing: the contour is too short. */
+export class ContourIndexError extends RangeError {
+  override name = 'ContourIndexError';
+  constructor(
+    readonly index: number,
+    readonly length: number,
+  ) {
+    super(`contour point ${index} is out of range: the contour has ${length} points`);
+  }
+}
 
 /** The first face's geometry and the eight measures of the last reading. */
 export class MesuresData extends Observable {
@@ -15,6 +26,48 @@ export class MesuresData extends Observable {
   noseRatio: number | null = null;
   upperLipRatio: number | null = null;
   lowerLipRatio: number | null = null;
+
+  /**
+   * The eight measures of a face from its contour and a box edge. Stores what it computes,
+   * step by step, and keeps the earlier value of a ratio whose divisor is zero; no notification.
+   */
+  computeFaceMesures(points: readonly FacePoint[], edge: number): MeasureList {
+    const n = points.length;
+    const at = (index: number): FacePoint => {
+      // an array answers undefined past its end: that must fail, not become a NaN measure
+      const point = points[index];
+      if (index >= n || point === undefined) throw new ContourIndexError(index, n);
+      return point;
+    };
+    const x = (index: number) => at(index).x;
+    const y = (index: number) => at(index).y;
+
+    at(37);
+    this.upperHeight = Math.abs(edge - y(37));
+    at(129);
+    const middleHeight = Math.abs(y(37) - y(129));
+    this.middleHeight = middleHeight;
+    this.lowerHeight = Math.abs(y(129) - y(18));
+    const width = Math.abs(x(8) - x(26));
+    if (middleHeight !== 0) this.widthRatio = width / middleHeight;
+    if (width !== 0) {
+      this.eyesRatio = Math.abs(x(64) - x(72)) / width;
+      at(130);
+      this.noseRatio = Math.abs(x(128) - x(130)) / width;
+      this.upperLipRatio = Math.abs(y(111) - y(92)) / width;
+      this.lowerLipRatio = Math.abs(y(101) - y(121)) / width;
+    }
+    return [
+      this.upperHeight,
+      this.middleHeight,
+      this.lowerHeight,
+      this.widthRatio,
+      this.eyesRatio,
+      this.noseRatio,
+      this.upperLipRatio,
+      this.lowerLipRatio,
+    ];
+  }
 
   /** Clears the box and the contour for a new photo; the measures stay. */
   updateMesures(): void {

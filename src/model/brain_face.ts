@@ -1,0 +1,355 @@
+import type { Measure, MeasureList } from './types';
+
+export type TraitLevel = 'Very' | 'Normal' | 'Under';
+
+/** One row of a trait: taken when the value is strictly greater than `above` (null: otherwise). */
+interface Row {
+  readonly above: number | null;
+  readonly level: TraitLevel;
+  readonly label: string;
+  readonly sentence: string;
+}
+
+export interface Trait {
+  readonly heading: string;
+  /** Tested from the top; the last row, whose `above` is null, takes the rest and NaN. */
+  readonly rows: readonly Row[];
+}
+
+const row = (above: number | null, level: TraitLevel, label: string, sentence: string): Row => ({
+  above,
+  level,
+  label,
+  sentence,
+});
+
+export const SENTIMENT: Trait = {
+  heading: 'Sentiments result',
+  rows: [
+    row(
+      0.3,
+      'Very',
+      'Very sensitive',
+      'Yes! You have much sensitivity than that of a normal person.',
+    ),
+    row(0.2, 'Normal', 'Your senssitivity is normal', 'Your sensitivity is normal'),
+    row(
+      null,
+      'Under',
+      'Not too sensitive',
+      'It seems your face tells you you are not too senssitive',
+    ),
+  ],
+};
+
+export const CONFIDENCE: Trait = {
+  heading: 'Mental activity result',
+  rows: [
+    row(
+      0.3,
+      'Very',
+      'High confidence',
+      'Ohh ! You have much confidence than that of a normal person.',
+    ),
+    row(0.2, 'Normal', 'Confidence normal', 'Your confidence is normal'),
+    row(
+      null,
+      'Under',
+      'Under confidence',
+      'Ohh! It seems your face tells you do not have mutch confidence',
+    ),
+  ],
+};
+
+export const SPORT: Trait = {
+  heading: 'Sport result',
+  rows: [
+    row(0.3, 'Very', 'Very sportif', 'Ohh No! You are very sportif than that of a normal person.'),
+    row(0.2, 'Normal', 'Sportif', 'Your are sportif'),
+    row(null, 'Under', 'Not very sportif', 'Your face tells you do are not sportif'),
+  ],
+};
+
+export const COMPETENCE: Trait = {
+  heading: 'Competence result',
+  rows: [
+    row(1.85, 'Very', 'Very competent', 'Ohh! You face tells you are very competent.'),
+    row(1.6, 'Normal', 'Competence normal', 'You face tells you are competent'),
+    row(null, 'Under', 'Not competent', 'Ohh! It seems your face tells you are not competent'),
+  ],
+};
+
+export const FORGIVENESS: Trait = {
+  heading: 'Forgiveness result',
+  rows: [
+    row(0.25, 'Very', 'Very tolerant', 'Your eyes tell you are very tolerent'),
+    row(
+      0.2,
+      'Normal',
+      'Forgiveness normal',
+      'Your eyes tell your tollerance is like a normal person',
+    ),
+    row(null, 'Under', 'low tolerance', 'Your face tells you are not so much tolerant'),
+  ],
+};
+
+export const SELF_RELIANCE: Trait = {
+  heading: 'Self-reliance result',
+  rows: [
+    row(0.25, 'Very', 'Very self-reliant', 'Your nose tells your are very self-reliant'),
+    row(null, 'Normal', 'Self-reliance normal', 'Your nose tells your self-reliance is normal'),
+  ],
+};
+
+export const GENEROSITY: Trait = {
+  heading: 'Generosity result',
+  rows: [
+    row(0.1, 'Very', 'Very geneours', 'Your lower lip says you are very generous'),
+    row(0.08, 'Normal', 'Geneours', 'Your lips say  you are generous'),
+    row(null, 'Under', 'Provident', 'Your lips say you are provident'),
+  ],
+};
+
+export const BREVITY: Trait = {
+  heading: 'Redundancy & briefty result',
+  rows: [
+    row(0.1, 'Very', 'Redundant', 'Your lips say you like to explain things very good'),
+    row(0.07, 'Normal', 'Brief', 'Your lips say you are brief'),
+    row(null, 'Under', 'Very brief', 'Your lips say you are very brief'),
+  ],
+};
+
+/** What a trait reads when its ratio could not be measured on any photo so far. */
+export const NOT_MEASURED = {
+  label: 'Not measured',
+  sentence: 'This measure could not be taken from this photo.',
+} as const;
+
+/** A height that the shares need is absent. */
+export class MissingMeasureError extends TypeError {
+  override name = 'MissingMeasureError';
+  constructor(readonly field: string) {
+    super(`${field} is absent: the reading needs the three heights`);
+  }
+}
+
+/** A share was read before `initFaceMesures` set it. */
+export class UninitializedFieldError extends Error {
+  override name = 'UninitializedFieldError';
+  constructor(readonly field: string) {
+    super(`${field} has not been initialised: call initFaceMesures first`);
+  }
+}
+
+function pick(trait: Trait, value: number): Row {
+  // strict greater-than: a value at a threshold takes the row below, NaN the last row
+  return trait.rows.find((candidate) => candidate.above === null || value > candidate.above)!;
+}
+
+function entry(list: readonly unknown[], index: number): Measure {
+  if (index >= list.length) {
+    throw new RangeError(`measure ${index} is out of range: the list has ${list.length} entries`);
+  }
+  const value = list[index];
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'number') {
+    throw new TypeError(`measure ${index} is neither a number nor absent: ${String(value)}`);
+  }
+  return value;
+}
+
+interface Shares {
+  readonly confidence: number;
+  readonly ahassis: number;
+  readonly sport: number;
+}
+
+/** The personality reading of one measure list. */
+export class BrainFace {
+  readonly mesures: MeasureList;
+  upperHeight: Measure = null;
+  middleHeight: Measure = null;
+  lowerHeight: Measure = null;
+  widthRatio: Measure = null;
+  eyesRatio: Measure = null;
+  noseRatio: Measure = null;
+  upperLipRatio: Measure = null;
+  lowerLipRatio: Measure = null;
+  private shares: Shares | undefined;
+  competence: Measure = null;
+  forgiveness: Measure = null;
+  selfReliance: Measure = null;
+  brief: Measure = null;
+  generous: Measure = null;
+
+  constructor(mesures: MeasureList) {
+    this.mesures = mesures;
+    if (mesures.length === 0) return;
+    const list: readonly unknown[] = mesures;
+    this.upperHeight = entry(list, 0);
+    this.middleHeight = entry(list, 1);
+    this.lowerHeight = entry(list, 2);
+    this.widthRatio = entry(list, 3);
+    this.eyesRatio = entry(list, 4);
+    this.noseRatio = entry(list, 5);
+    this.upperLipRatio = entry(list, 6);
+    this.lowerLipRatio = entry(list, 7);
+  }
+
+  initFaceMesures(): void {
+    if (this.shares) throw new Error('the reading is initialised already');
+    const upper = this.upperHeight;
+    if (upper === null) throw new MissingMeasureError('upperHeight');
+    const middle = this.middleHeight;
+    if (middle === null) throw new MissingMeasureError('middleHeight');
+    const lower = this.lowerHeight;
+    if (lower === null) throw new MissingMeasureError('lowerHeight');
+    // no guard for a zero sum: the shares are then NaN and take the last rows
+    const sum = upper + middle + lower;
+    this.shares = { confidence: upper / sum, ahassis: middle / sum, sport: lower / sum };
+    this.competence = this.widthRatio;
+    this.forgiveness = this.eyesRatio;
+    this.selfReliance = this.noseRatio;
+    this.brief = this.upperLipRatio;
+    this.generous = this.lowerLipRatio;
+  }
+
+  private share(field: '_confidence' | '_ahassis' | '_sport', read: (s: Shares) => number) {
+    if (!this.shares) throw new UninitializedFieldError(field);
+    return read(this.shares);
+  }
+
+  get _confidence(): number {
+    return this.share('_confidence', (s) => s.confidence);
+  }
+
+  get _ahassis(): number {
+    return this.share('_ahassis', (s) => s.ahassis);
+  }
+
+  get _sport(): number {
+    return this.share('_sport', (s) => s.sport);
+  }
+
+  private row(trait: Trait, value: Measure): Row | null {
+    return value === null ? null : pick(trait, value);
+  }
+
+  private level(trait: Trait, value: Measure): TraitLevel | null {
+    return this.row(trait, value)?.level ?? null;
+  }
+
+  private label(trait: Trait, value: Measure): string {
+    return this.row(trait, value)?.label ?? NOT_MEASURED.label;
+  }
+
+  private sentence(trait: Trait, value: Measure): string {
+    return this.row(trait, value)?.sentence ?? NOT_MEASURED.sentence;
+  }
+
+  getColorSentiment = () => this.level(SENTIMENT, this._ahassis);
+  getResultSentiment = () => this.label(SENTIMENT, this._ahassis);
+  getInterpretationSentiment = () => this.sentence(SENTIMENT, this._ahassis);
+
+  getColorConfidence = () => this.level(CONFIDENCE, this._confidence);
+  getResultConfidence = () => this.label(CONFIDENCE, this._confidence);
+  getInterpretationConfidence = () => this.sentence(CONFIDENCE, this._confidence);
+
+  getColorSport = () => this.level(SPORT, this._sport);
+  getResultSport = () => this.label(SPORT, this._sport);
+  getInterpretationSport = () => this.sentence(SPORT, this._sport);
+
+  getColorCompetence = () => this.level(COMPETENCE, this.competence);
+  getResultCompetence = () => this.label(COMPETENCE, this.competence);
+  getInterpretationCompetence = () => this.sentence(COMPETENCE, this.competence);
+
+  getColorForgiveness = () => this.level(FORGIVENESS, this.forgiveness);
+  getResultForgiveness = () => this.label(FORGIVENESS, this.forgiveness);
+  getInterpretationForgiveness = () => this.sentence(FORGIVENESS, this.forgiveness);
+
+  getColorSelfReliance = () => this.level(SELF_RELIANCE, this.selfReliance);
+  getResultSelfReliance = () => this.label(SELF_RELIANCE, this.selfReliance);
+  getInterpretationSelfReliance = () => this.sentence(SELF_RELIANCE, this.selfReliance);
+
+  getColorGenerous = () => this.level(GENEROSITY, this.generous);
+  getResultLowerLip = () => this.label(GENEROSITY, this.generous);
+  getInterpretationLowerLip = () => this.sentence(GENEROSITY, this.generous);
+
+  getColorBrief = () => this.level(BREVITY, this.brief);
+  getResultUpperLip = () => this.label(BREVITY, this.brief);
+  getInterpretationUpperLip = () => this.sentence(BREVITY, this.brief);
+}
+
+/** The eight cards of a reading, in the report's order, with the operations that fill each. */
+export const READING_CARDS = [
+  {
+    trait: SENTIMENT,
+    level: 'getColorSentiment',
+    label: 'getResultSentiment',
+    sentence: 'getInterpretationSentiment',
+  },
+  {
+    trait: CONFIDENCE,
+    level: 'getColorConfidence',
+    label: 'getResultConfidence',
+    sentence: 'getInterpretationConfidence',
+  },
+  {
+    trait: SPORT,
+    level: 'getColorSport',
+    label: 'getResultSport',
+    sentence: 'getInterpretationSport',
+  },
+  {
+    trait: COMPETENCE,
+    level: 'getColorCompetence',
+    label: 'getResultCompetence',
+    sentence: 'getInterpretationCompetence',
+  },
+  {
+    trait: FORGIVENESS,
+    level: 'getColorForgiveness',
+    label: 'getResultForgiveness',
+    sentence: 'getInterpretationForgiveness',
+  },
+  {
+    trait: SELF_RELIANCE,
+    level: 'getColorSelfReliance',
+    label: 'getResultSelfReliance',
+    sentence: 'getInterpretationSelfReliance',
+  },
+  {
+    trait: GENEROSITY,
+    level: 'getColorGenerous',
+    label: 'getResultLowerLip',
+    sentence: 'getInterpretationLowerLip',
+  },
+  {
+    trait: BREVITY,
+    level: 'getColorBrief',
+    label: 'getResultUpperLip',
+    sentence: 'getInterpretationUpperLip',
+  },
+] as const satisfies readonly {
+  trait: Trait;
+  level: keyof BrainFace;
+  label: keyof BrainFace;
+  sentence: keyof BrainFace;
+}[];
+
+export interface CardReading {
+  readonly heading: string;
+  readonly level: TraitLevel | null;
+  readonly label: string;
+  readonly sentence: string;
+}
+
+/** The reading card by card, each asked in the order level, label, sentence. */
+export function readCards(brain: BrainFace): CardReading[] {
+  return READING_CARDS.map((card) => ({
+    heading: card.trait.heading,
+    level: brain[card.level](),
+    label: brain[card.label](),
+    sentence: brain[card.sentence](),
+  }));
+}
