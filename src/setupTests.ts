@@ -19,3 +19,45 @@ afterEach(() => {
   cleanup();
   resetBackStack();
 });
+
+type Observed = { callback: ResizeObserverCallback; observer: ResizeObserver };
+const observed = new Map<Element, Observed[]>();
+
+/** jsdom lays nothing out: tests say what size an element has now. */
+export function resizeElement(element: Element, width: number, height: number): void {
+  for (const { callback, observer } of observed.get(element) ?? []) {
+    callback(
+      [{ target: element, contentRect: { width, height } } as unknown as ResizeObserverEntry],
+      observer,
+    );
+  }
+}
+
+globalThis.ResizeObserver ??= class {
+  private readonly targets = new Set<Element>();
+  constructor(private readonly callback: ResizeObserverCallback) {}
+  observe(target: Element) {
+    this.targets.add(target);
+    observed.set(target, [
+      ...(observed.get(target) ?? []),
+      { callback: this.callback, observer: this },
+    ]);
+  }
+  unobserve(target: Element) {
+    observed.set(
+      target,
+      (observed.get(target) ?? []).filter((entry) => entry.observer !== this),
+    );
+  }
+  disconnect() {
+    for (const target of this.targets) this.unobserve(target);
+  }
+};
+
+// jsdom has no 2D context: an inert one lets drawing code run
+HTMLCanvasElement.prototype.getContext = function getContext(this: HTMLCanvasElement) {
+  return new Proxy(
+    {},
+    { get: (_, name) => (name === 'canvas' ? this : () => undefined), set: () => true },
+  );
+} as unknown as typeof HTMLCanvasElement.prototype.getContext;
