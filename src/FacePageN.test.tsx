@@ -4,16 +4,12 @@ import { MesuresData } from './model/mesures_data';
 import type { DetectedFace } from './model/types';
 import { SCAN_DETECTOR_OPTIONS } from './platform/faceDetection/FaceDetectionService';
 import { createFakePlatform } from './platform/fakePlatform';
-import { faceWithContour, renderApp, stackKinds } from './test-utils';
+import { faceWithContour, renderApp, stackKinds, topPage as topPageElement } from './test-utils';
 
 const NO_PHOTO = /You have not yet picked an image\s*\(the image should contain a face\)/;
 const photo = { path: 'blob:photo-1' };
 
-/** The top page of the stack: the one the user sees. */
-const topPage = () => {
-  const pages = [...document.querySelectorAll('[data-stack-entry="page"]')];
-  return within(pages.at(-1) as HTMLElement);
-};
+const topPage = () => within(topPageElement());
 
 /** Until its first recovery completes, the screen does not listen to Data: a user waits for it. */
 async function recovered() {

@@ -1,12 +1,42 @@
+import { ThemeProvider } from '@mui/material';
 import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { AppRoot, createModels } from './AppRoot';
 import type { DetectedFace, FacePoint } from './model/types';
 import { createFakePlatform } from './platform/fakePlatform';
+import { PlatformProvider } from './platform/PlatformServices';
+import { appTheme } from './theme';
+import { ModelProvider } from './toolkit/ModelProvider';
+import { PageStack } from './toolkit/PageStack';
 
 /** The whole app over fake platform services, with fresh models. */
 export function renderApp(platform = createFakePlatform(), models = createModels()) {
   const view = render(<AppRoot services={platform} models={models} />);
   return { ...view, platform, models };
+}
+
+/** One screen as the home of a page stack, over fake platform services and fresh models. */
+export function renderScreen(
+  screen: ReactNode,
+  platform = createFakePlatform(),
+  models = createModels(),
+) {
+  const view = render(
+    <PlatformProvider services={platform}>
+      <ModelProvider registry={models}>
+        <ThemeProvider theme={appTheme}>
+          <PageStack home={screen} />
+        </ThemeProvider>
+      </ModelProvider>
+    </PlatformProvider>,
+  );
+  return { ...view, platform, models };
+}
+
+/** The top page of the stack: the one the user sees. */
+export function topPage(): HTMLElement {
+  const pages = [...document.querySelectorAll('[data-stack-entry="page"]')];
+  return pages.at(-1) as HTMLElement;
 }
 
 /** A face whose 131 contour points lie on a diagonal, point i at (i, 2i) plus an offset. */

@@ -1,5 +1,6 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { canvas2d, type CustomPainter, type Size } from './painting';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { canvas2d, type CustomPainter } from './painting';
+import { useElementSize } from './useElementSize';
 
 interface Painted {
   painter: CustomPainter | null;
@@ -21,23 +22,8 @@ export function DrawingArea({
   style?: CSSProperties;
 }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const [size, setSize] = useState<Size | null>(null);
+  const size = useElementSize(canvasRef);
   const painted = useRef<Painted>({ painter: null, key: '' });
-
-  useLayoutEffect(() => {
-    const canvas = canvasRef.current!;
-    const measure = (width: number, height: number) =>
-      setSize((old) =>
-        old && old.width === width && old.height === height ? old : { width, height },
-      );
-    const box = canvas.getBoundingClientRect();
-    measure(box.width, box.height);
-    const observer = new ResizeObserver(([entry]) => {
-      if (entry) measure(entry.contentRect.width, entry.contentRect.height);
-    });
-    observer.observe(canvas);
-    return () => observer.disconnect();
-  }, []);
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;

@@ -1,0 +1,142 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { DetectedFace } from '../src/model/types.ts';
+import { NO_FACES_MESSAGE, facePhoto, hasFaces } from './paths.ts';
+import { servePhotos } from './photos.ts';
+import { pickFromGallery } from './steps.ts';
+
+test.skip(!hasFaces, NO_FACES_MESSAGE);
+
+const LEVEL_RGB: Record<string, string> = {
+  Very: 'rgb(148, 201, 71)',
+  Normal: 'rgb(255, 171, 64)',
+  Under: 'rgb(51, 177, 228)',
+};
+
+async function scan(page: Page, photo: string) {
+  await page.goto('/');
+  await pickFromGallery(page, facePhoto(photo));
+  await page.getByRole('button', { name: 'Scann' }).click();
+  await expect(page.getByRole('heading', { name: 'Picture Scanning' })).toBeVisible({
+    timeout: 60_000,
+  });
+  await expect(page.getByTestId('face-overlay')).toBeVisible({ timeout: 30_000 });
+}
+
+/** The faces the detection service finds on a photo, from the detection harness. */
+async function detectWithService(page: Page, photo: string): Promise<DetectedFace[]> {
+  const harness = await page.context().newPage();
+  await servePhotos(harness);
+  await harness.goto('http://127.0.0.1:4174/');
+  await harness.waitForFunction(() => 'detect' in window);
+  const outcome = await harness.evaluate(
+    (url) =>
+      (window as unknown as { detect(u: string): Promise<{ faces: DetectedFace[] }> }).detect(url),
+    `/faces/${photo}`,
+  );
+  await harness.close();
+  return outcome.faces;
+}
+
+/** What the overlay canvas holds at points given in CSS pixels of the page. */
+async function overlayPixels(page: Page, points: { x: number; y: number }[]) {
+  return page
+    .getByTestId('face-overlay')
+    .locator('canvas')
+    .evaluate((canvas: HTMLCanvasElement, points) => {
+      const box = canvas.getBoundingClientRect();
+      const context = canvas.getContext('2d')!;
+      const ratio = canvas.width / box.width;
+      return points.map(({ x, y }) => {
+        // the brightest pixel within 2 CSS pixels of the point: about a stroke's width
+        const reach = Math.ceil(2 * ratio);
+        const data = context.getImageData(
+          Math.round((x - box.left) * ratio) - reach,
+          Math.round((y - box.top) * ratio) - reach,
+          2 * reach + 1,
+          2 * reach + 1,
+        ).data;
+        let best = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          best = Math.max(
+            best,
+            Math.min(data[i]!, data[i + 1]!, data[i + 2]!) * (data[i + 3]! / 255),
+          );
+        }
+        return best;
+      });
+    }, points);
+}
+
+test('goes the whole road on a portrait to eight cards coloured by level', async ({ page }) => {
+  await scan(page, 'obama.jpg');
+  await page.getByRole('button', { name: 'Face reading!' }).click();
+  await expect(page.getByRole('heading', { name: 'FACE READING ANALYSIS' })).toBeVisible();
+  const cards = page.getByRole('article');
+  await expect(cards).toHaveCount(8);
+  for (let i = 0; i < 8; i++) {
+    const card = cards.nth(i);
+    const colour = await card.evaluate((element) => getComputedStyle(element).backgroundColor);
+    expect(Object.values(LEVEL_RGB)).toContain(colour);
+  }
+  await expect(cards.last()).toHaveAccessibleName('REDUNDANCY & BRIEFTY RESULT');
+
+  await page.getByRole('button', { name: 'Return' }).click();
+  await expect(
+    page.getByRole('heading', { name: 'Face Scanner' }).filter({ visible: true }),
+  ).toBeVisible();
+  await expect(
+    page.getByText('(the image should contain a face)').filter({ visible: true }),
+  ).toBeVisible();
+});
+
+test('draws the outline on the face of a tall photo, where the photo shows it', async ({
+  page,
+}) => {
+  const [face] = await detectWithService(page, 'biden.jpg');
+  expect(face?.contourPoints).toHaveLength(131);
+  await scan(page, 'biden.jpg');
+  const body = await page.getByRole('img', { name: 'The photo being scanned' }).boundingBox();
+  // the photo as shown: cover-fitted to the body and centred
+  const scale = Math.max(body!.width / 970, body!.height / 2204);
+  const left = body!.x + (body!.width - 970 * scale) / 2;
+  const top = body!.y + (body!.height - 2204 * scale) / 2;
+  const onScreen = (index: number) => {
+    const p = face!.contourPoints![index]!;
+    return { x: left + p.x * scale, y: top + p.y * scale };
+  };
+  // eye corners, nose wings and mouth corners are ends of white segments, off the green box
+  const ends = [64, 72, 128, 130, 117, 125];
+  await expect
+    .poll(async () => Math.min(...(await overlayPixels(page, ends.map(onScreen)))), {
+      timeout: 10_000,
+    })
+    .toBeGreaterThan(200);
+  // and a point between the eyes off every segment stays clear
+  const between = {
+    x: (onScreen(64).x + onScreen(72).x) / 2,
+    y: onScreen(64).y - 0.3 * (onScreen(72).x - onScreen(64).x),
+  };
+  expect((await overlayPixels(page, [between]))[0]).toBeLessThan(100);
+});
+
+test('draws nothing on a photo without a face and starts over from the dialog', async ({
+  page,
+}) => {
+  await scan(page, 'dogs.jpg');
+  const drawn = await page
+    .getByTestId('face-overlay')
+    .locator('canvas')
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      return data.some((value, i) => i % 4 === 3 && value > 0);
+    });
+  expect(drawn).toBe(false);
+  await expect(page.getByText('Scanning...')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Face reading!' }).click();
+  const dialog = page.getByRole('dialog', { name: 'AlertDialog no face detected' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Return to choose another image!' }).click();
+  await expect(page.getByRole('heading', { name: 'Face Scanner' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Scann' })).toHaveCount(0);
+});

@@ -1,0 +1,120 @@
+import ExitToAppIcon from '@mui/icons-material/ExitToApp';
+import SaveIcon from '@mui/icons-material/Save';
+import ShareIcon from '@mui/icons-material/Share';
+import { AppBar, Box, Fab, Toolbar, Tooltip, Typography } from '@mui/material';
+import { ReusableCard } from './components/reusable_card';
+import { BrainFace, readCards, type CardReading, type TraitLevel } from './model/brain_face';
+import type { MeasureList } from './model/types';
+import { MyApp } from './MyApp';
+import { accentFab } from './theme';
+import { useModels } from './toolkit/ModelProvider';
+import { useNavigator } from './toolkit/PageStack';
+import type { Argb } from './toolkit/painting';
+import { newImagetoScan } from './utils';
+
+export const LEVEL_COLOURS: Readonly<Record<TraitLevel, Argb>> = {
+  Very: 0xff94c947,
+  Normal: 0xffffab40,
+  Under: 0xff33b1e4,
+};
+
+/** A trait whose ratio could not be measured on any photo so far. */
+export const NOT_MEASURED_COLOUR: Argb = 0xff9e9e9e;
+
+function TraitCard({ card }: { card: CardReading }) {
+  const heading = card.heading.toUpperCase();
+  return (
+    <ReusableCard
+      colour={card.level === null ? NOT_MEASURED_COLOUR : LEVEL_COLOURS[card.level]}
+      label={heading}
+      cardChild={
+        <Box
+          sx={{
+            minHeight: 150,
+            p: 2,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'space-evenly',
+            alignItems: 'center',
+            textAlign: 'center',
+          }}
+        >
+          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
+            {heading}
+          </Typography>
+          <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{card.label}</Typography>
+          <Typography sx={{ fontSize: 16, fontWeight: 400, textAlign: 'center' }}>
+            {card.sentence}
+          </Typography>
+        </Box>
+      }
+    />
+  );
+}
+
+/** The report: eight trait cards in a scrolling list, and the ways to take them away. */
+export function FaceAnalysis({ mesures }: { mesures: MeasureList }) {
+  const models = useModels();
+  const navigator = useNavigator();
+
+  // the reading is made afresh at every build, from the list alone
+  const brain = new BrainFace(mesures);
+  brain.initFaceMesures();
+  const cards = readCards(brain);
+
+  const returnToStart = () => {
+    newImagetoScan(models);
+    void navigator.push(<MyApp />);
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static" enableColorOnDark>
+        <Toolbar sx={{ justifyContent: 'center' }}>
+          <Typography variant="h6" component="h1" sx={{ textAlign: 'center' }}>
+            FACE READING ANALYSIS
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <Box role="list" sx={{ height: '100%', overflowY: 'auto' }} data-capture-area>
+          {cards.map((card) => (
+            <Box role="listitem" key={card.heading}>
+              <TraitCard card={card} />
+            </Box>
+          ))}
+          <Box role="listitem" aria-hidden sx={{ height: 80 }} />
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          position: 'absolute',
+          right: 16,
+          bottom: 'calc(16px + env(safe-area-inset-bottom))',
+          display: 'flex',
+          gap: 1,
+          justifyContent: 'flex-end',
+        }}
+      >
+        <Tooltip describeChild title="share reading">
+          <Fab variant="extended" sx={{ ...accentFab, boxShadow: 5 }}>
+            <SaveIcon sx={{ mr: 1 }} />
+            Show
+          </Fab>
+        </Tooltip>
+        <Tooltip describeChild title="share reading">
+          <Fab variant="extended" sx={{ ...accentFab, boxShadow: 5 }}>
+            <ShareIcon sx={{ mr: 1 }} />
+            share
+          </Fab>
+        </Tooltip>
+        <Tooltip describeChild title="Face reading app">
+          <Fab variant="extended" sx={{ ...accentFab, boxShadow: 5 }} onClick={returnToStart}>
+            <ExitToAppIcon sx={{ mr: 1 }} />
+            Return
+          </Fab>
+        </Tooltip>
+      </Box>
+    </Box>
+  );
+}
