@@ -6,7 +6,14 @@ import { chromium, devices, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { CHROMIUM_FLAGS, NO_FACES_MESSAGE, chromiumPath, hasFaces } from '../e2e/paths.ts';
+import {
+  CHROMIUM_FLAGS,
+  NO_FACES_MESSAGE,
+  chromiumPath,
+  facePhoto,
+  hasFaces,
+  scratchDir,
+} from '../e2e/paths.ts';
 import { derivePhoto, servePhotos } from '../e2e/photos.ts';
 
 const ROOT = path.join(import.meta.dirname, '..');
@@ -63,6 +70,47 @@ async function detectionTime(page: Page, url: string): Promise<{ time: number; f
     const outcome = await detect(url);
     return { time: performance.now() - start, faces: outcome.faces?.length ?? -1 };
   }, url);
+}
+
+/**
+ * Resolves with the time from the next click to the frame after the overlay is painted.
+ * A string, so that the bundler's helpers do not end up in the page.
+ */
+const OVERLAY_TIMER = `new Promise((resolve) => {
+  let start = 0;
+  document.addEventListener('click', () => (start = performance.now()), { capture: true, once: true });
+  const check = () => {
+    const drawn = [...document.querySelectorAll('[data-testid="face-overlay"] canvas')].some((c) => c.width > 0);
+    if (start && drawn) requestAnimationFrame(() => resolve(performance.now() - start));
+    else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
+/** From the press of "Scann" to the overlay painted, timed inside the page. */
+async function scanToOverlay(app: Page, file: string, runs: number): Promise<number[]> {
+  await app.goto('http://127.0.0.1:4273/');
+  await app.waitForFunction(
+    () => performance.getEntriesByName('face-model-ready').length > 0,
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
+  const chooser = app.waitForEvent('filechooser');
+  await app.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles(file);
+  const times: number[] = [];
+  for (let i = 0; i < runs + 1; i++) {
+    const scann = app.getByRole('button', { name: 'Scann' }).filter({ visible: true });
+    await scann.waitFor();
+    const timing = app.evaluate(OVERLAY_TIMER) as Promise<number>;
+    await scann.click();
+    const time = await timing;
+    if (i > 0) times.push(time); // the first is cold
+    await app.goBack();
+  }
+  return times;
 }
 
 async function main() {
@@ -136,6 +184,15 @@ async function main() {
     ] as const;
 
     const rows = [];
+    const app2 = await context.newPage();
+    const scans: Record<string, number> = {};
+    for (const [name, file] of [
+      ['obama.jpg 910 × 1137', facePhoto('obama.jpg')],
+      ['4032 × 3024', path.join(scratchDir(), 'bench-4032.jpg')],
+    ] as const) {
+      scans[name] = median(await scanToOverlay(app2, file, 5));
+    }
+    await app2.close();
     for (const [name, url] of photos) {
       await detectionTime(page, url); // the first detection of a photo is cold
       const decodes: number[] = [];
@@ -149,12 +206,16 @@ async function main() {
       }
       const decode = median(decodes);
       const detect = median(detections);
+      const scan = scans[name];
       rows.push({
         photo: name,
         faces,
         decodeMs: +decode.toFixed(1),
         detectMs: +detect.toFixed(1),
         ratio: +(detect / decode).toFixed(2),
+        ...(scan === undefined
+          ? {}
+          : { scannToOverlayMs: +scan.toFixed(1), scannRatio: +(scan / decode).toFixed(2) }),
       });
     }
 
@@ -178,7 +239,7 @@ async function main() {
     );
   } finally {
     await browser.close();
-    for (const server of servers) server.kill();
+    for (const server of servers) server.kill('SIGKILL');
   }
 }
 
