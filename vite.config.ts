@@ -1,10 +1,52 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { modelAssets } from './build/modelAssets.ts';
 
+const BACKGROUND = '#0A0E21';
+
 export default defineConfig({
-  plugins: [react(), modelAssets()],
+  plugins: [
+    react(),
+    modelAssets(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      manifest: {
+        name: 'Face Scanner',
+        short_name: 'Face Scanner',
+        description: 'Face reading on your device: find the face, measure it, read it.',
+        lang: 'en-US',
+        theme_color: BACKGROUND,
+        background_color: BACKGROUND,
+        display: 'standalone',
+        orientation: 'portrait',
+        start_url: '.',
+        scope: '.',
+        icons: [
+          { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // the app, its latin fonts and the face model: after one visit all of it works offline
+        globPatterns: ['**/*.{js,css,html,png,svg,woff2,json,bin,wasm}'],
+        globIgnores: ['**/*.woff'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+      },
+    }),
+  ],
   worker: { format: 'es' },
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
   test: {

@@ -20,6 +20,8 @@ async function scan(page: Page, photo: string) {
     timeout: 60_000,
   });
   await expect(page.getByTestId('face-overlay')).toBeVisible({ timeout: 30_000 });
+  // the page has slid into place
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 /** The faces the detection service finds on a photo, from the detection harness. */

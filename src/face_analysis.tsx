@@ -2,10 +2,17 @@ import ExitToAppIcon from '@mui/icons-material/ExitToApp';
 import SaveIcon from '@mui/icons-material/Save';
 import ShareIcon from '@mui/icons-material/Share';
 import { AppBar, Box, Fab, Toolbar, Tooltip, Typography } from '@mui/material';
+import { useRef } from 'react';
+import { flushSync } from 'react-dom';
+import { captureTimestamp, galleryImageName, shareFileName, shareFilePath } from './capture_names';
 import { ReusableCard } from './components/reusable_card';
 import { BrainFace, readCards, type CardReading, type TraitLevel } from './model/brain_face';
 import type { MeasureList } from './model/types';
 import { MyApp } from './MyApp';
+import type { CaptureController } from './platform/capture/CaptureService';
+import { usePlatform } from './platform/PlatformServices';
+import { ShowCapturedWidget } from './ShowCapturedWidget';
+import { STORE_LINK } from './config';
 import { accentFab } from './theme';
 import { useModels } from './toolkit/ModelProvider';
 import { useNavigator } from './toolkit/PageStack';
@@ -56,6 +63,50 @@ function TraitCard({ card }: { card: CardReading }) {
 export function FaceAnalysis({ mesures }: { mesures: MeasureList }) {
   const models = useModels();
   const navigator = useNavigator();
+  const platform = usePlatform();
+  const { debugLog, system } = platform;
+  const controllerRef = useRef<CaptureController | null>(null);
+  controllerRef.current ??= platform.capture.createController();
+  const captureController = controllerRef.current;
+
+  const saveImage = async (bytes: Uint8Array): Promise<string> => {
+    // the answer is not read: the save is asked for all the same
+    await platform.permissions.request(['storage']);
+    const name = galleryImageName(captureTimestamp(system.now()));
+    const answer = await platform.gallery.saveImage(bytes, name);
+    if (typeof answer.filePath !== 'string') {
+      throw new TypeError('the gallery answered without a file path');
+    }
+    return answer.filePath;
+  };
+
+  const show = async () => {
+    try {
+      const bytes = await captureController.capture(10);
+      if (!bytes) throw new TypeError('the capture gave nothing: the reading is not on show');
+      // on screen before the save starts, and with it the permission request
+      flushSync(() => void navigator.push(<ShowCapturedWidget bytes={bytes} />, 'dialog'));
+      // nobody waits for the save, and a failure of it is nobody's to show
+      saveImage(bytes).catch((error: unknown) => system.reportUncaught(error));
+    } catch (error) {
+      debugLog.print(String(error));
+    }
+  };
+
+  const saveAndShare = async (bytes: Uint8Array) => {
+    const name = shareFileName(captureTimestamp(system.now()));
+    const directory = await platform.documents.getPath();
+    const path = shareFilePath(directory, name);
+    // a file named .jpeg and announced as image/jpeg holds JPEG, so receivers can trust it
+    await platform.documents.writeFile(path, await platform.capture.toJpeg(bytes));
+    await platform.share.shareFiles([path], STORE_LINK);
+  };
+
+  const share = async () => {
+    const bytes = await captureController.capture();
+    if (!bytes) return;
+    await saveAndShare(bytes);
+  };
 
   // the reading is made afresh at every build, from the list alone
   const brain = new BrainFace(mesures);
@@ -77,7 +128,12 @@ export function FaceAnalysis({ mesures }: { mesures: MeasureList }) {
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <Box role="list" sx={{ height: '100%', overflowY: 'auto' }} data-capture-area>
+        <Box
+          ref={captureController.bind}
+          role="list"
+          aria-label="Your reading"
+          sx={{ height: '100%', overflowY: 'auto', bgcolor: 'background.default' }}
+        >
           {cards.map((card) => (
             <Box role="listitem" key={card.heading}>
               <TraitCard card={card} />
@@ -97,13 +153,17 @@ export function FaceAnalysis({ mesures }: { mesures: MeasureList }) {
         }}
       >
         <Tooltip describeChild title="share reading">
-          <Fab variant="extended" sx={{ ...accentFab, boxShadow: 5 }}>
+          <Fab variant="extended" sx={{ ...accentFab, boxShadow: 5 }} onClick={() => void show()}>
             <SaveIcon sx={{ mr: 1 }} />
             Show
           </Fab>
         </Tooltip>
         <Tooltip describeChild title="share reading">
-          <Fab variant="extended" sx={{ ...accentFab, boxShadow: 5 }}>
+          <Fab
+            variant="extended"
+            sx={{ ...accentFab, boxShadow: 5 }}
+            onClick={() => share().catch((error: unknown) => system.reportUncaught(error))}
+          >
             <ShareIcon sx={{ mr: 1 }} />
             share
           </Fab>

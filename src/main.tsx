@@ -4,7 +4,9 @@ import '@fontsource/roboto/latin-700.css';
 import { createRoot } from 'react-dom/client';
 import { AppRoot, createModels } from './AppRoot';
 import { createBrowserPlatform } from './platform/browserPlatform';
+import { installOffline } from './platform/offline';
 
+installOffline();
 const services = createBrowserPlatform();
 // the model loads while the user picks a photo
 services.faceDetection.warmUp();

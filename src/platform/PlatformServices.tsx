@@ -1,12 +1,24 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { CaptureService } from './capture/CaptureService';
 import type { DebugLog } from './debugLog/DebugLog';
+import type { DocumentsDirectory } from './documents/DocumentsDirectory';
 import type { FaceDetectionService } from './faceDetection/FaceDetectionService';
+import type { GalleryService } from './gallery/GalleryService';
 import type { ImagePickerService } from './imagePicker/ImagePicker';
+import type { PermissionService } from './permission/PermissionService';
+import type { ShareService } from './share/ShareService';
+import type { System } from './system/System';
 
 export interface PlatformServices {
   readonly imagePicker: ImagePickerService;
   readonly faceDetection: FaceDetectionService;
+  readonly capture: CaptureService;
+  readonly gallery: GalleryService;
+  readonly share: ShareService;
+  readonly documents: DocumentsDirectory;
+  readonly permissions: PermissionService;
   readonly debugLog: DebugLog;
+  readonly system: System;
 }
 
 const PlatformContext = createContext<PlatformServices | null>(null);

@@ -1,0 +1,69 @@
+import { expect, test } from '@playwright/test';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { NO_FACES_MESSAGE, facePhoto, hasFaces } from './paths.ts';
+import { pickFromGallery } from './steps.ts';
+
+const dist = path.join(import.meta.dirname, '../dist');
+
+test('the build holds the manifest and a service worker that caches the app and the model', () => {
+  const manifest = JSON.parse(readFileSync(path.join(dist, 'manifest.webmanifest'), 'utf8'));
+  expect(manifest).toMatchObject({
+    name: 'Face Scanner',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#0A0E21',
+    background_color: '#0A0E21',
+  });
+  expect(
+    manifest.icons.map(
+      (icon: { sizes: string; purpose?: string }) => `${icon.sizes} ${icon.purpose ?? 'any'}`,
+    ),
+  ).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+  const worker = readFileSync(path.join(dist, 'sw.js'), 'utf8');
+  for (const file of [
+    'index.html',
+    'models/facemesh.bin',
+    'models/blazeface.bin',
+    'wasm/tfjs-backend-wasm-simd.wasm',
+    'roboto-latin-400',
+  ]) {
+    expect(worker, file).toContain(file);
+  }
+  expect(existsSync(path.join(dist, 'apple-touch-icon.png'))).toBe(true);
+});
+
+test.describe('offline', () => {
+  test.skip(!hasFaces, NO_FACES_MESSAGE);
+
+  test('after one visit, the whole road works without a network, and nothing leaves the device', async ({
+    page,
+    context,
+  }) => {
+    const hosts = new Set<string>();
+    context.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.protocol.startsWith('http')) hosts.add(url.host);
+    });
+    await page.goto('/');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+        timeout: 30_000,
+      })
+      .toBe(true);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Face Scanner' })).toBeVisible();
+    await pickFromGallery(page, facePhoto('obama.jpg'));
+    await page.getByRole('button', { name: 'Scann' }).click();
+    await expect(page.getByTestId('face-overlay')).toBeVisible({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'Face reading!' }).click();
+    await expect(page.getByRole('article')).toHaveCount(8);
+    await expect(page.getByRole('article').first()).toHaveAccessibleName('SENTIMENTS RESULT');
+    expect([...hosts]).toEqual(['127.0.0.1:4173']);
+  });
+});

@@ -1,0 +1,69 @@
+import { AppBar, Box, Button, Dialog, Toolbar, Typography } from '@mui/material';
+import { useEffect, useMemo } from 'react';
+import { ACCENT } from './theme';
+import { useEntryVisibility, useLayer, useStackEntry } from './toolkit/PageStack';
+import { useScreenSize } from './toolkit/useScreenSize';
+
+/** Room the preview leaves below the picture, for the button. */
+const BELOW_PICTURE = 150;
+
+/** The preview of a captured reading: a full-screen page over the report. */
+export function ShowCapturedWidget({ bytes }: { bytes: Uint8Array }) {
+  const entry = useStackEntry();
+  const { isTop } = useEntryVisibility();
+  const layer = useLayer();
+  const url = useMemo(
+    () => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' })),
+    [bytes],
+  );
+  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  const screen = useScreenSize();
+  // a screen shorter than the room below gives an empty box, not a negative one
+  const boxHeight = Math.max(0, screen.height - BELOW_PICTURE);
+
+  if (!layer) return null;
+  return (
+    <Dialog
+      open
+      fullScreen
+      container={layer}
+      onClose={() => entry.close()}
+      disableEnforceFocus={!isTop}
+      disableAutoFocus={!isTop}
+      aria-labelledby="captured-title"
+    >
+      <AppBar position="static" enableColorOnDark>
+        <Toolbar>
+          <Typography variant="h6" component="h1" id="captured-title">
+            Captured widget screenshot
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Box
+          data-testid="captured-box"
+          sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          style={{ height: boxHeight, width: screen.width }}
+        >
+          <Box
+            component="img"
+            src={url}
+            alt="The captured reading"
+            sx={{ display: 'block', maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+          />
+        </Box>
+        <Button
+          variant="contained"
+          onClick={() => entry.close()}
+          sx={{
+            bgcolor: ACCENT,
+            color: '#FFFFFF',
+            '&:hover, &:active, &:focus, &.Mui-disabled': { bgcolor: ACCENT },
+          }}
+        >
+          Close
+        </Button>
+      </Box>
+    </Dialog>
+  );
+}

@@ -1,0 +1,6 @@
+/**
+ * The text sent with every shared reading: a link to the app's listing. A build sets it with
+ * VITE_STORE_LINK; without it, the app's own address.
+ */
+export const STORE_LINK: string =
+  import.meta.env.VITE_STORE_LINK || new URL(import.meta.env.BASE_URL, window.location.href).href;
