@@ -21,7 +21,9 @@ async function scan(page: Page, photo: string) {
   });
   await expect(page.getByTestId('face-overlay')).toBeVisible({ timeout: 30_000 });
   // the page has slid into place
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
 }
 
 /** The faces the detection service finds on a photo, from the detection harness. */

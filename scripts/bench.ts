@@ -2,9 +2,9 @@
  * Times decoding and face detection in headless Chromium, as ratios within one run.
  * Run `npm run build` first; this serves dist/ and the detection harness itself.
  */
-import { chromium, devices, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { chromium, devices, type Browser, type Page } from '@playwright/test';
+import { gzipSync } from 'node:zlib';
+import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import {
   CHROMIUM_FLAGS,
@@ -15,41 +15,17 @@ import {
   scratchDir,
 } from '../e2e/paths.ts';
 import { derivePhoto, servePhotos } from '../e2e/photos.ts';
+import {
+  APP_PORT,
+  HARNESS_PORT,
+  ROOT,
+  buildHarness,
+  median,
+  serveApp,
+  serveHarness,
+} from './servers.ts';
 
-const ROOT = path.join(import.meta.dirname, '..');
 const WARM_RUNS = 7;
-
-const VITE = path.join(ROOT, 'node_modules/.bin/vite');
-
-function run(args: string[]): ChildProcess {
-  return spawn(VITE, args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
-}
-
-async function serve(args: string[], port: number): Promise<ChildProcess> {
-  const server = run([
-    'preview',
-    ...args,
-    '--host',
-    '127.0.0.1',
-    '--port',
-    String(port),
-    '--strictPort',
-  ]);
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return server;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`the server on port ${port} did not start`);
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
 
 async function decodeTime(page: Page, url: string): Promise<number> {
   return page.evaluate(async (url) => {
@@ -89,7 +65,7 @@ const OVERLAY_TIMER = `new Promise((resolve) => {
 
 /** From the press of "Scann" to the overlay painted, timed inside the page. */
 async function scanToOverlay(app: Page, file: string, runs: number): Promise<number[]> {
-  await app.goto('http://127.0.0.1:4273/');
+  await app.goto(`http://127.0.0.1:${APP_PORT}/`);
   await app.waitForFunction(
     () => performance.getEntriesByName('face-model-ready').length > 0,
     null,
@@ -113,133 +89,183 @@ async function scanToOverlay(app: Page, file: string, runs: number): Promise<num
   return times;
 }
 
+const PREVIEW_TIMER = `new Promise((resolve) => {
+  let start = 0;
+  document.addEventListener('click', () => (start = performance.now()), { capture: true, once: true });
+  const check = () => {
+    const image = document.querySelector('img[alt="The captured reading"]');
+    if (start && image && image.complete && image.naturalWidth > 0) requestAnimationFrame(() => resolve(performance.now() - start));
+    else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
+/** From the press of "Show" on a report to the preview's picture on screen, at a phone's DPR. */
+async function showToPreview(browser: Browser, runs: number): Promise<number[]> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], deviceScaleFactor: 2.625 });
+  const page = await context.newPage();
+  await page.goto(`http://127.0.0.1:${APP_PORT}/`);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles(facePhoto('obama.jpg'));
+  await page.getByRole('button', { name: 'Scann' }).click();
+  await page.getByTestId('face-overlay').waitFor({ timeout: 60_000 });
+  await page.getByRole('button', { name: 'Face reading!' }).click();
+  const times: number[] = [];
+  for (let i = 0; i < runs + 1; i++) {
+    const timing = page.evaluate(PREVIEW_TIMER) as Promise<number>;
+    await page.getByRole('button', { name: 'Show' }).click();
+    const time = await timing;
+    if (i > 0) times.push(time); // the first loads the capture code
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+  }
+  await context.close();
+  return times;
+}
+
+function gzipSize(file: string): number {
+  return gzipSync(readFileSync(file), { level: 9 }).length;
+}
+
+/** What a visit downloads, from the build in dist/. */
+function sizes() {
+  const dist = path.join(ROOT, 'dist');
+  const assets = readdirSync(path.join(dist, 'assets'));
+  const js = (test: (name: string) => boolean) =>
+    assets
+      .filter((name) => name.endsWith('.js') && test(name))
+      .reduce((sum, name) => sum + gzipSize(path.join(dist, 'assets', name)), 0);
+  const bytes = (folder: string) =>
+    readdirSync(path.join(dist, folder)).reduce(
+      (sum, name) => sum + statSync(path.join(dist, folder, name)).size,
+      0,
+    );
+  return {
+    appJsGzip: js((name) => !name.startsWith('detector.worker')),
+    appJsAtStartGzip: js((name) => name.startsWith('index-')),
+    workerJsGzip: js((name) => name.startsWith('detector.worker')),
+    modelBytes: bytes('models'),
+    wasmBytes: statSync(path.join(dist, 'wasm/tfjs-backend-wasm-simd.wasm')).size,
+  };
+}
+
 async function main() {
   if (!hasFaces) {
     console.log(`bench skipped: ${NO_FACES_MESSAGE}`);
     return;
   }
-  await new Promise<void>((resolve, reject) =>
-    run(['build', '--config', 'e2e/harness/vite.config.ts', '--logLevel', 'warn']).on(
-      'exit',
-      (code) => (code === 0 ? resolve() : reject(new Error('harness build failed'))),
-    ),
-  );
-  const servers = [
-    await serve([], 4273),
-    await serve(['--config', 'e2e/harness/vite.config.ts'], 4274),
-  ];
+  await buildHarness();
+  const stops = [await serveApp(), await serveHarness()];
   const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_FLAGS });
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'] });
 
-    // cold start of the app itself: page load to the model being ready in its worker
+    // cold start of the app: page load to the home screen shown, and to the model ready
     const app = await context.newPage();
-    await app.goto('http://127.0.0.1:4273/');
+    await app.goto(`http://127.0.0.1:${APP_PORT}/`);
     await app.waitForFunction(
       () => performance.getEntriesByName('face-model-ready').length > 0,
       null,
-      { timeout: 60_000 },
+      {
+        timeout: 60_000,
+      },
     );
     const cold = await app.evaluate(() => ({
       load: performance.getEntriesByType('navigation')[0]!.duration,
-      ready: performance.getEntriesByName('face-model-ready')[0]!.startTime,
+      homeShown: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      modelReady: performance.getEntriesByName('face-model-ready')[0]!.startTime,
     }));
     await app.close();
 
     const page = await context.newPage();
     await servePhotos(page);
-    await page.goto('http://127.0.0.1:4274/');
+    await page.goto(`http://127.0.0.1:${HARNESS_PORT}/`);
     await page.waitForFunction(() => 'detect' in window);
-    await derivePhoto(page, 'bench-1920.jpg', {
-      from: 'obama.jpg',
-      width: 1920,
-      height: 1080,
-      focusY: 0.2,
-    });
-    await derivePhoto(page, 'bench-4032.jpg', {
-      from: 'obama.jpg',
-      width: 4032,
-      height: 3024,
-      focusY: 0.2,
-    });
-    await derivePhoto(page, 'bench-4032-exif6.jpg', {
-      from: 'obama.jpg',
-      width: 4032,
-      height: 3024,
-      orientation6: true,
-      focusY: 0.2,
-    });
-    await derivePhoto(page, 'bench-640.jpg', {
-      from: 'obama.jpg',
-      width: 640,
-      height: 480,
-      focusY: 0.2,
-    });
-    const photos = [
-      ['obama.jpg 910 × 1137', '/faces/obama.jpg'],
-      ['640 × 480', '/faces/derived/bench-640.jpg'],
-      ['1920 × 1080', '/faces/derived/bench-1920.jpg'],
-      ['4032 × 3024', '/faces/derived/bench-4032.jpg'],
-      ['4032 × 3024, EXIF 6', '/faces/derived/bench-4032-exif6.jpg'],
-    ] as const;
+    const photos: [string, string][] = [['obama.jpg 910 × 1137', facePhoto('obama.jpg')]];
+    for (const [name, spec] of [
+      ['640 × 480', { width: 640, height: 480 }],
+      ['1920 × 1080', { width: 1920, height: 1080 }],
+      ['4032 × 3024', { width: 4032, height: 3024 }],
+      ['4032 × 3024, EXIF 6', { width: 4032, height: 3024, orientation6: true }],
+    ] as const) {
+      const file = `bench-${name.replace(/\W+/g, '-')}.jpg`;
+      photos.push([
+        name,
+        await derivePhoto(page, file, { from: 'obama.jpg', focusY: 0.2, ...spec }),
+      ]);
+    }
+    const url = (file: string) =>
+      file.startsWith(scratchDir())
+        ? `/faces/derived/${path.basename(file)}`
+        : `/faces/${path.basename(file)}`;
 
     const rows = [];
-    const app2 = await context.newPage();
-    const scans: Record<string, number> = {};
-    for (const [name, file] of [
-      ['obama.jpg 910 × 1137', facePhoto('obama.jpg')],
-      ['4032 × 3024', path.join(scratchDir(), 'bench-4032.jpg')],
-    ] as const) {
-      scans[name] = median(await scanToOverlay(app2, file, 5));
-    }
-    await app2.close();
-    for (const [name, url] of photos) {
-      await detectionTime(page, url); // the first detection of a photo is cold
+    const scanPage = await context.newPage();
+    for (const [name, file] of photos) {
+      await detectionTime(page, url(file)); // the first detection of a photo is cold
       const decodes: number[] = [];
       const detections: number[] = [];
       let faces = 0;
       for (let i = 0; i < WARM_RUNS; i++) {
-        decodes.push(await decodeTime(page, url));
-        const detection = await detectionTime(page, url);
+        decodes.push(await decodeTime(page, url(file)));
+        const detection = await detectionTime(page, url(file));
         detections.push(detection.time);
         faces = detection.faces;
       }
       const decode = median(decodes);
       const detect = median(detections);
-      const scan = scans[name];
+      const scan = median(await scanToOverlay(scanPage, file, 5));
       rows.push({
         photo: name,
         faces,
         decodeMs: +decode.toFixed(1),
         detectMs: +detect.toFixed(1),
-        ratio: +(detect / decode).toFixed(2),
-        ...(scan === undefined
-          ? {}
-          : { scannToOverlayMs: +scan.toFixed(1), scannRatio: +(scan / decode).toFixed(2) }),
+        detectRatio: +(detect / decode).toFixed(2),
+        scannToOverlayMs: +scan.toFixed(1),
+        scannRatio: +(scan / decode).toFixed(2),
       });
     }
+    await scanPage.close();
+    const preview = median(await showToPreview(browser, 5));
+    const built = sizes();
 
     console.log(
-      `\nWarm medians of ${WARM_RUNS} (detection = the whole service call, decode included)`,
+      `\nWarm medians of ${WARM_RUNS} (detection = the whole service call, decode included); Scann → overlay: median of 5`,
     );
     console.table(rows);
-    console.log('Cold start of the app');
+    console.log('Cold start (ms after navigation start)');
     console.table([
       {
         pageLoadMs: +cold.load.toFixed(0),
-        modelReadyMs: +cold.ready.toFixed(0),
-        readyAfterLoadMs: +(cold.ready - cold.load).toFixed(0),
+        homeShownMs: +cold.homeShown.toFixed(0),
+        modelReadyMs: +cold.modelReady.toFixed(0),
+        modelReadyAfterLoadMs: +(cold.modelReady - cold.load).toFixed(0),
       },
     ]);
+    console.log('"Show" to the preview on screen at DPR 2.625, median of 5');
+    console.table([{ showToPreviewMs: +preview.toFixed(0) }]);
+    console.log('Sizes of the build (bytes)');
+    console.table([built]);
     const out = path.join(ROOT, 'bench-results');
     mkdirSync(out, { recursive: true });
     writeFileSync(
       path.join(out, 'bench.json'),
-      JSON.stringify({ when: new Date().toISOString(), detection: rows, coldStart: cold }, null, 2),
+      JSON.stringify(
+        {
+          when: new Date().toISOString(),
+          detection: rows,
+          coldStart: cold,
+          showToPreviewMs: preview,
+          sizes: built,
+        },
+        null,
+        2,
+      ),
     );
   } finally {
     await browser.close();
-    for (const server of servers) server.kill('SIGKILL');
+    for (const stop of stops) stop();
   }
 }
 
