@@ -1,24 +1,12 @@
 /// <reference lib="webworker" />
 import { Human } from '@vladmandic/human';
-import type { DetectedFace, FaceBox } from '../../model/types';
-import { faceFromMesh } from './contour';
+import type { DetectedFace } from '../../model/types';
+import { CROP_SIDE, findFaces } from './findFaces';
 import { humanConfig } from './humanConfig';
 import { HEADER_BYTES, readJpegHeader } from './imageHeader';
 import type { DetectRequest, WorkerReply } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
-
-/**
- * A candidate this sure of itself is a face without a second look (portraits score 0.88–0.97,
- * the dogs of our test photos 0.59–0.61); the look costs some 40 ms.
- */
-const SURE_BOX_SCORE = 0.85;
-/**
- * Below that, a candidate is looked at again on a square crop three times its size, where a
- * real face scores high (0.88–0.97 on our photos) and an animal's face does not (0.66–0.67).
- */
-const CROP_SIDE = 256;
-const CROP_MIN_BOX_SCORE = 0.8;
 
 const post = (reply: WorkerReply) => self.postMessage(reply);
 const human = new Human(humanConfig(new URL(import.meta.env.BASE_URL, self.location.origin).href));
@@ -125,37 +113,26 @@ async function decodeForModel(blob: Blob, longSide: number): Promise<ModelCopy> 
   return { copy, width, height };
 }
 
-async function cropScore(source: OffscreenCanvas, box: FaceBox): Promise<number> {
-  const side = 3 * Math.max(box.right - box.left, box.bottom - box.top);
-  const x = (box.left + box.right) / 2 - side / 2;
-  const y = (box.top + box.bottom) / 2 - side / 2;
-  const crop = new OffscreenCanvas(CROP_SIDE, CROP_SIDE);
-  crop.getContext('2d')!.drawImage(source, x, y, side, side, 0, 0, CROP_SIDE, CROP_SIDE);
-  // the per-call settings stay in the library's config: every call names the mesh setting
-  const result = await human.detect(crop, { face: { mesh: { enabled: false } } });
-  return Math.max(0, ...result.face.map((face) => face.boxScore));
-}
-
 async function detect(request: DetectRequest): Promise<DetectedFace[]> {
   // the model sees at most longSide pixels: beyond that it only costs time
   const decoding = readPhoto(request.path).then((blob) => decodeForModel(blob, request.longSide));
   await Promise.all([decoding, ready]);
   const { copy, width, height } = await decoding;
-
-  const result = await human.detect(copy, { face: { mesh: { enabled: true } } });
-  const faces: DetectedFace[] = [];
-  for (const found of result.face) {
-    if (found.mesh.length < 468) continue;
-    const inCopy = faceFromMesh(found.mesh, 1, 1, false).box;
-    if (inCopy.right - inCopy.left < request.minFaceSize * copy.width) continue;
-    if (found.boxScore < SURE_BOX_SCORE && (await cropScore(copy, inCopy)) < CROP_MIN_BOX_SCORE) {
-      continue;
-    }
-    faces.push(
-      faceFromMesh(found.mesh, width / copy.width, height / copy.height, request.contours),
-    );
-  }
-  return faces;
+  return findFaces({
+    human,
+    copy,
+    copyWidth: copy.width,
+    copyHeight: copy.height,
+    photoWidth: width,
+    photoHeight: height,
+    contours: request.contours,
+    minFaceSize: request.minFaceSize,
+    async crop({ x, y, side }) {
+      const crop = new OffscreenCanvas(CROP_SIDE, CROP_SIDE);
+      crop.getContext('2d')!.drawImage(copy, x, y, side, side, 0, 0, CROP_SIDE, CROP_SIDE);
+      return crop;
+    },
+  });
 }
 
 // one detection at a time: the library keeps module-level state between calls
