@@ -27,11 +27,12 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/**'],
+    // the platform layer and the command-line front end own the browser-wrapping libraries
+    files: ['src/platform/**', 'cli/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['build/**', 'e2e/**', 'scripts/**', '*.config.{js,ts}'],
+    files: ['build/**', 'e2e/**', 'scripts/**', 'cli/**', 'bin/**', '*.config.{js,ts}'],
     languageOptions: { globals: { ...globals.node } },
   },
 );

@@ -3,8 +3,10 @@ import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { resetBackStack } from './toolkit/backStack';
 
+const inJsdom = typeof window !== 'undefined';
+
 // jsdom's Blob cannot read itself back
-if (!Blob.prototype.arrayBuffer) {
+if (inJsdom && !Blob.prototype.arrayBuffer) {
   Blob.prototype.arrayBuffer = function arrayBuffer(this: Blob) {
     return new Promise<ArrayBuffer>((resolve, reject) => {
       const reader = new FileReader();
@@ -16,6 +18,7 @@ if (!Blob.prototype.arrayBuffer) {
 }
 
 afterEach(() => {
+  if (!inJsdom) return;
   cleanup();
   resetBackStack();
 });
@@ -33,31 +36,34 @@ export function resizeElement(element: Element, width: number, height: number): 
   }
 }
 
-globalThis.ResizeObserver ??= class {
-  private readonly targets = new Set<Element>();
-  constructor(private readonly callback: ResizeObserverCallback) {}
-  observe(target: Element) {
-    this.targets.add(target);
-    observed.set(target, [
-      ...(observed.get(target) ?? []),
-      { callback: this.callback, observer: this },
-    ]);
-  }
-  unobserve(target: Element) {
-    observed.set(
-      target,
-      (observed.get(target) ?? []).filter((entry) => entry.observer !== this),
-    );
-  }
-  disconnect() {
-    for (const target of this.targets) this.unobserve(target);
-  }
-};
+if (inJsdom)
+  globalThis.ResizeObserver ??= class {
+    private readonly targets = new Set<Element>();
+    constructor(private readonly callback: ResizeObserverCallback) {}
+    observe(target: Element) {
+      this.targets.add(target);
+      observed.set(target, [
+        ...(observed.get(target) ?? []),
+        { callback: this.callback, observer: this },
+      ]);
+    }
+    unobserve(target: Element) {
+      observed.set(
+        target,
+        (observed.get(target) ?? []).filter((entry) => entry.observer !== this),
+      );
+    }
+    disconnect() {
+      for (const target of this.targets) this.unobserve(target);
+    }
+  };
 
 // jsdom has no 2D context: an inert one lets drawing code run
-HTMLCanvasElement.prototype.getContext = function getContext(this: HTMLCanvasElement) {
-  return new Proxy(
-    {},
-    { get: (_, name) => (name === 'canvas' ? this : () => undefined), set: () => true },
-  );
-} as unknown as typeof HTMLCanvasElement.prototype.getContext;
+if (inJsdom) {
+  HTMLCanvasElement.prototype.getContext = function getContext(this: HTMLCanvasElement) {
+    return new Proxy(
+      {},
+      { get: (_, name) => (name === 'canvas' ? this : () => undefined), set: () => true },
+    );
+  } as unknown as typeof HTMLCanvasElement.prototype.getContext;
+}
