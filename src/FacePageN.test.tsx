@@ -233,6 +233,25 @@ describe('home screen', () => {
     expect(platform.faceDetection.closedCount).toBe(3);
   });
 
+  it('shows progress while a scan runs, with every button still pressable', async () => {
+    const platform = createFakePlatform();
+    platform.imagePicker.picks = [photo, photo];
+    platform.faceDetection.answer([faceWithContour()]);
+    platform.faceDetection.hold();
+    renderApp(platform);
+    await pickFromGallery();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await scan();
+    expect(await screen.findByRole('progressbar', { name: 'Looking for the face' })).toBeVisible();
+    // the screen was not rebuilt for it: no new recovery, no waiting text
+    expect(platform.imagePicker.recoveries).toBe(2);
+    fireEvent.click(screen.getByRole('button', { name: 'Gallery' }));
+    await waitFor(() => expect(platform.imagePicker.requests).toEqual(['gallery', 'gallery']));
+    act(() => platform.faceDetection.release());
+    expect(await screen.findByRole('heading', { name: 'Picture Scanning' })).toBeVisible();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
   it('closes its detector when discarded', async () => {
     const platform = createFakePlatform();
     const { unmount } = renderApp(platform);

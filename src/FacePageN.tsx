@@ -15,7 +15,9 @@ import {
   Drawer,
   Fab,
   IconButton,
+  LinearProgress,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -35,10 +37,12 @@ import {
 } from './platform/faceDetection/FaceDetectionService';
 import type { ImagePicker, ImageSource } from './platform/imagePicker/ImagePicker';
 import { usePlatform } from './platform/PlatformServices';
+import { FabRow } from './components/FabRow';
 import { accentFab } from './theme';
 import { useModels, useWatch } from './toolkit/ModelProvider';
 import { useLayer, useNavigator, useStackEntry } from './toolkit/PageStack';
 import { StackDialog } from './toolkit/StackDialog';
+import { PendingCount, usePending } from './toolkit/PendingCount';
 import { useBackClose } from './toolkit/useBackClose';
 import { newImagetoScan } from './utils';
 
@@ -60,6 +64,7 @@ export function FacePageN() {
   const { imagePicker, faceDetection, debugLog } = usePlatform();
 
   const stateRef = useRef<HomeState | null>(null);
+  const scansPending = useRef(new PendingCount());
   stateRef.current ??= {
     picker: imagePicker.createPicker(),
     retrieveDataError: undefined,
@@ -145,7 +150,7 @@ export function FacePageN() {
   };
 
   const scan = async () => {
-    await _detectFaces();
+    await scansPending.current.around(_detectFaces);
     if (models.get(Data).faces === undefined) {
       newImagetoScan(models);
       void navigator.push(<NoFaceDialog />, 'dialog');
@@ -163,6 +168,7 @@ export function FacePageN() {
 
   return (
     <HomeScaffold
+      progress={<ScanProgress pending={scansPending.current} />}
       onGallery={() => void _NewpickImageGallery()}
       onCamera={() => void _NewpickImageCamera()}
       body={<RecoveryBody key={build.current} recovery={recovery} content={_previewImages} />}
@@ -262,12 +268,24 @@ function PickedImageItem({
 }
 
 /** App bar, drawer and buttons; the drawer's state is its own, so opening it rebuilds nothing else. */
+/** While a scan runs, a bar under the app bar says so; the buttons stay pressable. */
+function ScanProgress({ pending }: { pending: PendingCount }) {
+  const running = usePending(pending);
+  return (
+    <Box sx={{ height: 4 }}>
+      {running && <LinearProgress color="secondary" aria-label="Looking for the face" />}
+    </Box>
+  );
+}
+
 function HomeScaffold({
+  progress,
   onGallery,
   onCamera,
   body,
   buttons,
 }: {
+  progress: ReactNode;
   onGallery: () => void;
   onCamera: () => void;
   body: ReactNode;
@@ -295,8 +313,14 @@ function HomeScaffold({
           </Typography>
         </Toolbar>
       </AppBar>
-      <Drawer open={drawerOpen} onClose={closeDrawer} container={layer}>
-        <Box sx={{ width: 304 }} role="navigation">
+      {progress}
+      <Drawer
+        open={drawerOpen}
+        onClose={closeDrawer}
+        container={layer}
+        slotProps={{ paper: { 'aria-label': 'Menu' } }}
+      >
+        <Box component="nav" sx={{ width: 304 }}>
           <Box
             sx={{
               p: 2,
@@ -313,63 +337,58 @@ function HomeScaffold({
             </Typography>
           </Box>
           <List>
-            <ListItemButton
-              onClick={() => {
-                onGallery();
-                closeDrawer();
-              }}
-            >
-              <ListItemIcon>
-                <AddPhotoAlternateIcon />
-              </ListItemIcon>
-              <ListItemText primary="Image from Gallery" />
-            </ListItemButton>
-            <ListItemButton
-              onClick={() => {
-                onCamera();
-                closeDrawer();
-              }}
-            >
-              <ListItemIcon>
-                <PhotoCameraIcon />
-              </ListItemIcon>
-              <ListItemText primary="Use your Camera" />
-            </ListItemButton>
-            <ListItemButton onClick={closeDrawer}>
-              <ListItemIcon>
-                <CloseIcon />
-              </ListItemIcon>
-              <ListItemText primary="Close" />
-            </ListItemButton>
+            <ListItem disablePadding>
+              <ListItemButton
+                onClick={() => {
+                  onGallery();
+                  closeDrawer();
+                }}
+              >
+                <ListItemIcon>
+                  <AddPhotoAlternateIcon />
+                </ListItemIcon>
+                <ListItemText primary="Image from Gallery" />
+              </ListItemButton>
+            </ListItem>
+            <ListItem disablePadding>
+              <ListItemButton
+                onClick={() => {
+                  onCamera();
+                  closeDrawer();
+                }}
+              >
+                <ListItemIcon>
+                  <PhotoCameraIcon />
+                </ListItemIcon>
+                <ListItemText primary="Use your Camera" />
+              </ListItemButton>
+            </ListItem>
+            <ListItem disablePadding>
+              <ListItemButton onClick={closeDrawer}>
+                <ListItemIcon>
+                  <CloseIcon />
+                </ListItemIcon>
+                <ListItemText primary="Close" />
+              </ListItemButton>
+            </ListItem>
           </List>
         </Box>
       </Drawer>
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {body}
-      </Box>
-      <Box
-        sx={{
-          position: 'absolute',
-          right: 16,
-          bottom: 'calc(16px + env(safe-area-inset-bottom))',
-          display: 'flex',
-          gap: 1,
-          justifyContent: 'flex-end',
-          flexWrap: 'wrap',
-          maxWidth: 'calc(100% - 32px)',
-        }}
-      >
-        {buttons}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <Box
+          sx={{
+            height: '100%',
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            // a body taller than the screen still scrolls to its top
+            justifyContent: 'safe center',
+          }}
+        >
+          {body}
+        </Box>
+        <FabRow>{buttons}</FabRow>
       </Box>
     </Box>
   );

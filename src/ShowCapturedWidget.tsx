@@ -58,6 +58,9 @@ export function ShowCapturedWidget({ bytes }: { bytes: Uint8Array }) {
           sx={{
             bgcolor: ACCENT,
             color: '#FFFFFF',
+            // white on the accent reads as large text only
+            fontSize: 19,
+            fontWeight: 700,
             '&:hover, &:active, &:focus, &.Mui-disabled': { bgcolor: ACCENT },
           }}
         >

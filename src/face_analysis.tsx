@@ -2,6 +2,7 @@ import ExitToAppIcon from '@mui/icons-material/ExitToApp';
 import SaveIcon from '@mui/icons-material/Save';
 import ShareIcon from '@mui/icons-material/Share';
 import { AppBar, Box, Fab, Toolbar, Tooltip, Typography } from '@mui/material';
+import { visuallyHidden } from '@mui/utils';
 import { useRef } from 'react';
 import { flushSync } from 'react-dom';
 import { captureTimestamp, galleryImageName, shareFileName, shareFilePath } from './capture_names';
@@ -13,6 +14,7 @@ import type { CaptureController } from './platform/capture/CaptureService';
 import { usePlatform } from './platform/PlatformServices';
 import { ShowCapturedWidget } from './ShowCapturedWidget';
 import { STORE_LINK } from './config';
+import { FabRow } from './components/FabRow';
 import { accentFab } from './theme';
 import { useModels } from './toolkit/ModelProvider';
 import { useNavigator } from './toolkit/PageStack';
@@ -49,6 +51,10 @@ function TraitCard({ card }: { card: CardReading }) {
           <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
             {heading}
           </Typography>
+          {/* the colour says the level to the eye; this says it to a screen reader */}
+          <Box component="span" sx={visuallyHidden}>
+            {card.level === null ? 'Not measured.' : `Level: ${card.level}.`}
+          </Box>
           <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{card.label}</Typography>
           <Typography sx={{ fontSize: 16, fontWeight: 400, textAlign: 'center' }}>
             {card.sentence}
@@ -132,6 +138,8 @@ export function FaceAnalysis({ mesures }: { mesures: MeasureList }) {
           ref={captureController.bind}
           role="list"
           aria-label="Your reading"
+          // a keyboard can scroll it too
+          tabIndex={0}
           sx={{ height: '100%', overflowY: 'auto', bgcolor: 'background.default' }}
         >
           {cards.map((card) => (
@@ -141,39 +149,30 @@ export function FaceAnalysis({ mesures }: { mesures: MeasureList }) {
           ))}
           <Box role="listitem" aria-hidden sx={{ height: 80 }} />
         </Box>
-      </Box>
-      <Box
-        sx={{
-          position: 'absolute',
-          right: 16,
-          bottom: 'calc(16px + env(safe-area-inset-bottom))',
-          display: 'flex',
-          gap: 1,
-          justifyContent: 'flex-end',
-        }}
-      >
-        <Tooltip describeChild title="share reading">
-          <Fab variant="extended" sx={{ ...accentFab, boxShadow: 5 }} onClick={() => void show()}>
-            <SaveIcon sx={{ mr: 1 }} />
-            Show
-          </Fab>
-        </Tooltip>
-        <Tooltip describeChild title="share reading">
-          <Fab
-            variant="extended"
-            sx={{ ...accentFab, boxShadow: 5 }}
-            onClick={() => share().catch((error: unknown) => system.reportUncaught(error))}
-          >
-            <ShareIcon sx={{ mr: 1 }} />
-            share
-          </Fab>
-        </Tooltip>
-        <Tooltip describeChild title="Face reading app">
-          <Fab variant="extended" sx={{ ...accentFab, boxShadow: 5 }} onClick={returnToStart}>
-            <ExitToAppIcon sx={{ mr: 1 }} />
-            Return
-          </Fab>
-        </Tooltip>
+        <FabRow>
+          <Tooltip describeChild title="share reading">
+            <Fab variant="extended" sx={{ ...accentFab, boxShadow: 5 }} onClick={() => void show()}>
+              <SaveIcon sx={{ mr: 1 }} />
+              Show
+            </Fab>
+          </Tooltip>
+          <Tooltip describeChild title="share reading">
+            <Fab
+              variant="extended"
+              sx={{ ...accentFab, boxShadow: 5 }}
+              onClick={() => share().catch((error: unknown) => system.reportUncaught(error))}
+            >
+              <ShareIcon sx={{ mr: 1 }} />
+              share
+            </Fab>
+          </Tooltip>
+          <Tooltip describeChild title="Face reading app">
+            <Fab variant="extended" sx={{ ...accentFab, boxShadow: 5 }} onClick={returnToStart}>
+              <ExitToAppIcon sx={{ mr: 1 }} />
+              Return
+            </Fab>
+          </Tooltip>
+        </FabRow>
       </Box>
     </Box>
   );

@@ -21,6 +21,7 @@ import { MesuresData } from './model/mesures_data';
 import type { DetectedFace, ImageSize } from './model/types';
 import { MyApp } from './MyApp';
 import { usePlatform } from './platform/PlatformServices';
+import { FabRow } from './components/FabRow';
 import { accentFab } from './theme';
 import { coverRect } from './toolkit/coverRect';
 import { DrawingArea } from './toolkit/DrawingArea';
@@ -112,20 +113,14 @@ export function ImageScan() {
             faces={imageSize ? data.faces : undefined}
           />
         )}
-      </Box>
-      <Box
-        sx={{
-          position: 'absolute',
-          right: 16,
-          bottom: 'calc(16px + env(safe-area-inset-bottom))',
-        }}
-      >
-        <Tooltip describeChild title="Analyse personality">
-          <Fab variant="extended" sx={{ ...accentFab, boxShadow: 5 }} onClick={readFace}>
-            <FaceIcon sx={{ mr: 1 }} />
-            Face reading!
-          </Fab>
-        </Tooltip>
+        <FabRow>
+          <Tooltip describeChild title="Analyse personality">
+            <Fab variant="extended" sx={{ ...accentFab, boxShadow: 5 }} onClick={readFace}>
+              <FaceIcon sx={{ mr: 1 }} />
+              Face reading!
+            </Fab>
+          </Tooltip>
+        </FabRow>
       </Box>
     </Box>
   );

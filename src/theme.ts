@@ -14,7 +14,24 @@ export const appTheme = createTheme({
     MuiCssBaseline: {
       styleOverrides: {
         body: { transition: 'background-color 200ms, color 200ms' },
+        '@media (prefers-reduced-motion: reduce)': {
+          '*, *::before, *::after': {
+            animationDuration: '0.01ms !important',
+            transitionDuration: '0.01ms !important',
+          },
+        },
       },
+    },
+    MuiTooltip: {
+      // the button keeps its visible label as its name; the tooltip describes it, in its page
+      defaultProps: { describeChild: true, slotProps: { popper: { disablePortal: true } } },
+    },
+    MuiButton: {
+      // the texts are shown as they are written
+      styleOverrides: { root: { textTransform: 'none' } },
+    },
+    MuiAppBar: {
+      styleOverrides: { root: { paddingTop: 'env(safe-area-inset-top)' } },
     },
   },
 });
@@ -23,5 +40,8 @@ export const accentFab = {
   bgcolor: ACCENT,
   color: '#FFFFFF',
   textTransform: 'none',
+  // white on the accent is 4.2 : 1, enough for large text: the label is bold and 19 px
+  fontSize: 19,
+  fontWeight: 700,
   '&:hover': { bgcolor: ACCENT },
 } as const;

@@ -49,7 +49,9 @@ describe('PageStack', () => {
     act(() => {
       closed = navigator.push(<Dialog />, 'dialog');
     });
-    expect(screen.getByRole('button', { name: 'home 0' })).toBeVisible();
+    // the page shows beneath the dialog, out of reach while the dialog is open
+    expect(screen.getByText('home 0')).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'home 0' })).toBeNull();
     expect(screen.getByRole('dialog')).toBeVisible();
 
     act(() => void navigator.push(<Page name="above" />));

@@ -165,8 +165,9 @@ function Layer({
     <Box
       ref={setLayer}
       data-stack-entry={entry.kind}
-      aria-hidden={shown ? undefined : true}
-      inert={!shown}
+      // only the top entry is for use: a page under a dialog shows, but is out of reach
+      aria-hidden={top ? undefined : true}
+      inert={!top}
       sx={{
         position: 'absolute',
         inset: 0,
