@@ -93,34 +93,49 @@ test('goes the whole road on a portrait to eight cards coloured by level', async
   ).toBeVisible();
 });
 
-test('draws the outline on the face of a tall photo, where the photo shows it', async ({
+/** The white outline passes through its points where the photo, as shown, has them. */
+async function expectOutlineOnFace(page: Page, face: DetectedFace, width: number, height: number) {
+  const onScreen = async (indices: number[]) => {
+    const body = await page.getByRole('img', { name: 'The photo being scanned' }).boundingBox();
+    // the photo as shown: cover-fitted to the body and centred
+    const scale = Math.max(body!.width / width, body!.height / height);
+    const left = body!.x + (body!.width - width * scale) / 2;
+    const top = body!.y + (body!.height - height * scale) / 2;
+    return indices.map((index) => {
+      const p = face.contourPoints![index]!;
+      return { x: left + p.x * scale, y: top + p.y * scale };
+    });
+  };
+  // eye corners, nose wings and mouth corners are ends of white segments, off the green box
+  await expect
+    .poll(
+      async () =>
+        Math.min(...(await overlayPixels(page, await onScreen([64, 72, 128, 130, 117, 125])))),
+      {
+        timeout: 10_000,
+      },
+    )
+    .toBeGreaterThan(200);
+  // and a point between the eyes off every segment stays clear
+  const [inner, otherInner] = await onScreen([64, 72]);
+  const between = {
+    x: (inner!.x + otherInner!.x) / 2,
+    y: inner!.y - 0.3 * (otherInner!.x - inner!.x),
+  };
+  expect((await overlayPixels(page, [between]))[0]).toBeLessThan(100);
+}
+
+test('draws the outline on the face of a tall photo, where the photo shows it, turned too', async ({
   page,
 }) => {
   const [face] = await detectWithService(page, 'biden.jpg');
   expect(face?.contourPoints).toHaveLength(131);
   await scan(page, 'biden.jpg');
-  const body = await page.getByRole('img', { name: 'The photo being scanned' }).boundingBox();
-  // the photo as shown: cover-fitted to the body and centred
-  const scale = Math.max(body!.width / 970, body!.height / 2204);
-  const left = body!.x + (body!.width - 970 * scale) / 2;
-  const top = body!.y + (body!.height - 2204 * scale) / 2;
-  const onScreen = (index: number) => {
-    const p = face!.contourPoints![index]!;
-    return { x: left + p.x * scale, y: top + p.y * scale };
-  };
-  // eye corners, nose wings and mouth corners are ends of white segments, off the green box
-  const ends = [64, 72, 128, 130, 117, 125];
-  await expect
-    .poll(async () => Math.min(...(await overlayPixels(page, ends.map(onScreen)))), {
-      timeout: 10_000,
-    })
-    .toBeGreaterThan(200);
-  // and a point between the eyes off every segment stays clear
-  const between = {
-    x: (onScreen(64).x + onScreen(72).x) / 2,
-    y: onScreen(64).y - 0.3 * (onScreen(72).x - onScreen(64).x),
-  };
-  expect((await overlayPixels(page, [between]))[0]).toBeLessThan(100);
+  await expectOutlineOnFace(page, face!, 970, 2204);
+  // the phone turned: the area takes its new size and is painted again
+  const { width, height } = page.viewportSize()!;
+  await page.setViewportSize({ width: height, height: width });
+  await expectOutlineOnFace(page, face!, 970, 2204);
 });
 
 test('draws nothing on a photo without a face and starts over from the dialog', async ({

@@ -1,6 +1,6 @@
 /**
  * Times decoding and face detection in headless Chromium, as ratios within one run.
- * Run `npm run build` first; this serves dist/ and the detection harness itself.
+ * It builds and serves the app and the detection harness itself.
  */
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
@@ -19,6 +19,7 @@ import {
   APP_PORT,
   HARNESS_PORT,
   ROOT,
+  buildApp,
   buildHarness,
   median,
   serveApp,
@@ -155,6 +156,7 @@ async function main() {
     console.log(`bench skipped: ${NO_FACES_MESSAGE}`);
     return;
   }
+  await buildApp();
   await buildHarness();
   const stops = [await serveApp(), await serveHarness()];
   const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_FLAGS });

@@ -10,15 +10,19 @@ function vite(args: string[]): ChildProcess {
   return spawn(VITE, args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
-/** Builds the detection harness: a page running the real detection service alone. */
-export function buildHarness(): Promise<void> {
+function build(args: string[], what: string): Promise<void> {
   return new Promise((resolve, reject) =>
-    vite(['build', '--config', 'e2e/harness/vite.config.ts', '--logLevel', 'warn']).on(
-      'exit',
-      (code) => (code === 0 ? resolve() : reject(new Error('the harness build failed'))),
+    vite(['build', ...args, '--logLevel', 'warn']).on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`the ${what} build failed`)),
     ),
   );
 }
+
+/** Builds the detection harness: a page running the real detection service alone. */
+export const buildHarness = () => build(['--config', 'e2e/harness/vite.config.ts'], 'harness');
+
+/** Builds the app into dist/, as `npm run build` does. */
+export const buildApp = () => build([], 'app');
 
 /** Serves a build on 127.0.0.1 until the returned function is called. */
 export async function serve(args: string[], port: number): Promise<() => void> {
