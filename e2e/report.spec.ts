@@ -1,21 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { NO_FACES_MESSAGE, facePhoto, hasFaces } from './paths.ts';
-import { pickFromGallery } from './steps.ts';
+import { NO_FACES_MESSAGE, hasFaces } from './paths.ts';
+import { openReport } from './steps.ts';
 
 test.skip(!hasFaces, NO_FACES_MESSAGE);
 test.use({ deviceScaleFactor: 2.625 });
 
 const TIMESTAMP = /^screenshot_\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}(\d{3})?/;
-
-async function openReport(page: Page) {
-  await page.goto('/');
-  await pickFromGallery(page, facePhoto('obama.jpg'));
-  await page.getByRole('button', { name: 'Scann' }).click();
-  await expect(page.getByTestId('face-overlay')).toBeVisible({ timeout: 60_000 });
-  await page.getByRole('button', { name: 'Face reading!' }).click();
-  await expect(page.getByRole('article')).toHaveCount(8);
-}
 
 /** Mean difference per channel (0–255) of two pictures of the same size, and their sizes. */
 async function compare(page: Page, a: Buffer, b: Buffer) {

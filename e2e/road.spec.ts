@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { DetectedFace } from '../src/model/types.ts';
-import { NO_FACES_MESSAGE, facePhoto, hasFaces } from './paths.ts';
+import { NO_FACES_MESSAGE, hasFaces } from './paths.ts';
 import { servePhotos } from './photos.ts';
-import { pickFromGallery } from './steps.ts';
+import { scanPhoto } from './steps.ts';
 
 test.skip(!hasFaces, NO_FACES_MESSAGE);
 
@@ -11,20 +11,6 @@ const LEVEL_RGB: Record<string, string> = {
   Normal: 'rgb(255, 171, 64)',
   Under: 'rgb(51, 177, 228)',
 };
-
-async function scan(page: Page, photo: string) {
-  await page.goto('/');
-  await pickFromGallery(page, facePhoto(photo));
-  await page.getByRole('button', { name: 'Scann' }).click();
-  await expect(page.getByRole('heading', { name: 'Picture Scanning' })).toBeVisible({
-    timeout: 60_000,
-  });
-  await expect(page.getByTestId('face-overlay')).toBeVisible({ timeout: 30_000 });
-  // the page has slid into place
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
-  );
-}
 
 /** The faces the detection service finds on a photo, from the detection harness. */
 async function detectWithService(page: Page, photo: string): Promise<DetectedFace[]> {
@@ -72,7 +58,7 @@ async function overlayPixels(page: Page, points: { x: number; y: number }[]) {
 }
 
 test('goes the whole road on a portrait to eight cards coloured by level', async ({ page }) => {
-  await scan(page, 'obama.jpg');
+  await scanPhoto(page, 'obama.jpg');
   await page.getByRole('button', { name: 'Face reading!' }).click();
   await expect(page.getByRole('heading', { name: 'FACE READING ANALYSIS' })).toBeVisible();
   const cards = page.getByRole('article');
@@ -130,7 +116,7 @@ test('draws the outline on the face of a tall photo, where the photo shows it, t
 }) => {
   const [face] = await detectWithService(page, 'biden.jpg');
   expect(face?.contourPoints).toHaveLength(131);
-  await scan(page, 'biden.jpg');
+  await scanPhoto(page, 'biden.jpg');
   await expectOutlineOnFace(page, face!, 970, 2204);
   // the phone turned: the area takes its new size and is painted again
   const { width, height } = page.viewportSize()!;
@@ -141,7 +127,7 @@ test('draws the outline on the face of a tall photo, where the photo shows it, t
 test('draws nothing on a photo without a face and starts over from the dialog', async ({
   page,
 }) => {
-  await scan(page, 'dogs.jpg');
+  await scanPhoto(page, 'dogs.jpg');
   const drawn = await page
     .getByTestId('face-overlay')
     .locator('canvas')
