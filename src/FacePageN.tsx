@@ -64,7 +64,9 @@ export function FacePageN() {
   const { imagePicker, faceDetection, debugLog } = usePlatform();
 
   const stateRef = useRef<HomeState | null>(null);
-  const scansPending = useRef(new PendingCount());
+  const scansRef = useRef<PendingCount | null>(null);
+  scansRef.current ??= new PendingCount();
+  const scansPending = scansRef.current;
   stateRef.current ??= {
     picker: imagePicker.createPicker(),
     retrieveDataError: undefined,
@@ -114,13 +116,13 @@ export function FacePageN() {
     // a new identity at every build: the list is made afresh
     return (
       <Box
-        key={Math.random()}
+        key={build.current}
         role="list"
         sx={{ width: '100%', height: '100dvh', overflowY: 'auto' }}
       >
-        {files.map((file, index) => (
+        {files.map((_, index) => (
           <Box role="listitem" key={index}>
-            <PickedImageItem index={index} watchData={() => watch(Data)} fallbackPath={file.path} />
+            <PickedImageItem index={index} watchData={() => watch(Data)} />
           </Box>
         ))}
       </Box>
@@ -150,7 +152,7 @@ export function FacePageN() {
   };
 
   const scan = async () => {
-    await scansPending.current.around(_detectFaces);
+    await scansPending.around(_detectFaces);
     if (models.get(Data).faces === undefined) {
       newImagetoScan(models);
       void navigator.push(<NoFaceDialog />, 'dialog');
@@ -168,7 +170,7 @@ export function FacePageN() {
 
   return (
     <HomeScaffold
-      progress={<ScanProgress pending={scansPending.current} />}
+      progress={<ScanProgress pending={scansPending} />}
       onGallery={() => void _NewpickImageGallery()}
       onCamera={() => void _NewpickImageCamera()}
       body={<RecoveryBody key={build.current} recovery={recovery} content={_previewImages} />}
@@ -247,16 +249,10 @@ function RecoveryBody({
   return done ? content() : <BodyText>{WAITING_TEXT}</BodyText>;
 }
 
-function PickedImageItem({
-  index,
-  watchData,
-  fallbackPath,
-}: {
-  index: number;
-  watchData: () => Data;
-  fallbackPath: string;
-}) {
-  const path = watchData().imageFileList?.[index]?.path ?? fallbackPath;
+/** One picked photo; it asks for Data itself, with listening, for the photo at its place. */
+function PickedImageItem({ index, watchData }: { index: number; watchData: () => Data }) {
+  const path = watchData().imageFileList?.[index]?.path;
+  if (path === undefined) return null;
   return (
     <Box
       component="img"

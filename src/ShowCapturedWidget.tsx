@@ -1,7 +1,8 @@
-import { AppBar, Box, Button, Dialog, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Button, Toolbar, Typography } from '@mui/material';
 import { useEffect, useMemo } from 'react';
 import { ACCENT } from './theme';
-import { useEntryVisibility, useLayer, useStackEntry } from './toolkit/PageStack';
+import { useStackEntry } from './toolkit/PageStack';
+import { StackDialog } from './toolkit/StackDialog';
 import { useScreenSize } from './toolkit/useScreenSize';
 
 /** Room the preview leaves below the picture, for the button. */
@@ -10,8 +11,6 @@ const BELOW_PICTURE = 150;
 /** The preview of a captured reading: a full-screen page over the report. */
 export function ShowCapturedWidget({ bytes }: { bytes: Uint8Array }) {
   const entry = useStackEntry();
-  const { isTop } = useEntryVisibility();
-  const layer = useLayer();
   const url = useMemo(
     () => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' })),
     [bytes],
@@ -21,17 +20,8 @@ export function ShowCapturedWidget({ bytes }: { bytes: Uint8Array }) {
   // a screen shorter than the room below gives an empty box, not a negative one
   const boxHeight = Math.max(0, screen.height - BELOW_PICTURE);
 
-  if (!layer) return null;
   return (
-    <Dialog
-      open
-      fullScreen
-      container={layer}
-      onClose={() => entry.close()}
-      disableEnforceFocus={!isTop}
-      disableAutoFocus={!isTop}
-      aria-labelledby="captured-title"
-    >
+    <StackDialog fullScreen aria-labelledby="captured-title">
       <AppBar position="static" enableColorOnDark>
         <Toolbar>
           <Typography variant="h6" component="h1" id="captured-title">
@@ -67,6 +57,6 @@ export function ShowCapturedWidget({ bytes }: { bytes: Uint8Array }) {
           Close
         </Button>
       </Box>
-    </Dialog>
+    </StackDialog>
   );
 }
