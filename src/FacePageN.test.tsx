@@ -24,8 +24,11 @@ async function pickFromGallery() {
   await screen.findByRole('img', { name: 'Picked image' });
 }
 
+/** Presses "Scann" and lets the detection that it starts settle. */
 async function scan() {
-  fireEvent.click(topPage().getByRole('button', { name: 'Scann' }));
+  await act(async () => {
+    fireEvent.click(topPage().getByRole('button', { name: 'Scann' }));
+  });
 }
 
 describe('home screen', () => {
