@@ -57,8 +57,19 @@ interface PhotoReport {
   error?: string;
 }
 
+function readBytes(file: string): Uint8Array {
+  try {
+    return new Uint8Array(readFileSync(file));
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    const why =
+      code === 'ENOENT' ? 'no such file' : code === 'EISDIR' ? 'a folder, not a file' : code;
+    throw new Error(`cannot read the file (${why ?? String(error)})`, { cause: error });
+  }
+}
+
 async function readPhoto(human: HumanClass, file: string): Promise<PhotoReport> {
-  const photo = decodePhoto(new Uint8Array(readFileSync(file)));
+  const photo = decodePhoto(readBytes(file));
   const tf = human.tf;
   const shrink = Math.min(1, LONG_SIDE / Math.max(photo.width, photo.height));
   const copyWidth = Math.max(1, Math.round(photo.width * shrink));
