@@ -40,7 +40,7 @@ export const accentFab = {
   bgcolor: ACCENT,
   color: '#FFFFFF',
   textTransform: 'none',
-  // white on the accent is 4.2 : 1, enough for large text: the label is bold and 19 px
+  // white on the accent is 4.4 : 1, enough for large text only: the label is bold and 19 px
   fontSize: 19,
   fontWeight: 700,
   '&:hover': { bgcolor: ACCENT },
