@@ -22,10 +22,6 @@ export class ModelRegistry {
     return this;
   }
 
-  isCreated(type: ModelType<Observable>): boolean {
-    return this.instances.has(type);
-  }
-
   /** Asks for the model without listening. */
   get<T extends Observable>(type: ModelType<T>): T {
     let instance = this.instances.get(type);

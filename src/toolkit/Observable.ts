@@ -14,10 +14,6 @@ export class Observable {
 
   readonly getVersion = (): number => this.version;
 
-  get hasListeners(): boolean {
-    return this.listeners.size > 0;
-  }
-
   protected notifyListeners(): void {
     this.version++;
     for (const listener of [...this.listeners]) listener();

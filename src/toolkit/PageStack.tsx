@@ -26,8 +26,6 @@ export interface Navigator {
   push<T = unknown>(element: ReactNode, kind?: EntryKind): Promise<T | undefined>;
   /** Takes the top entry away (not the home page). */
   pop(result?: unknown): void;
-  /** The kinds of the entries from the bottom (the home page) to the top, as they are now. */
-  readonly kinds: readonly EntryKind[];
 }
 
 export interface StackEntry {
@@ -111,9 +109,6 @@ export function PageStack({ home }: { home: ReactNode }) {
       pop: (result) => {
         const top = entriesRef.current.at(-1);
         if (top) remove(top.id, result, false);
-      },
-      get kinds() {
-        return entriesRef.current.map((entry) => entry.kind);
       },
     }),
     [push, remove],

@@ -29,7 +29,6 @@ export const MESH_TO_CONTOUR: readonly number[] = [
   168, 1, 240, 2, 460,
 ];
 
-export const CONTOUR_POINT_COUNT = 131;
 export const OUTLINE_POINT_COUNT = 36;
 
 /** The extent of the outline: the model's own box is an enlarged, clamped crop box. */
