@@ -9,13 +9,17 @@ import type { Human as HumanClass } from '@vladmandic/human';
 import { BrainFace, readCards } from '../src/model/brain_face.ts';
 import { MesuresData } from '../src/model/mesures_data.ts';
 import type { DetectedFace, MeasureList } from '../src/model/types.ts';
-import { CROP_SIDE, findFaces } from '../src/platform/faceDetection/findFaces.ts';
+import {
+  CROP_SIDE,
+  MODEL_LONG_SIDE,
+  findFaces,
+  modelCopySize,
+} from '../src/platform/faceDetection/findFaces.ts';
 import { humanConfig } from '../src/platform/faceDetection/humanConfig.ts';
 import { SCAN_DETECTOR_OPTIONS } from '../src/platform/faceDetection/FaceDetectionService.ts';
 import { decodePhoto } from './nodeImage.ts';
 
 const USAGE = 'usage: face-read photo.jpg [more photos…] [--json]';
-const LONG_SIDE = 640;
 /** The models are read from the package on disk, through a fetch that never leaves the process. */
 const MODEL_ORIGIN = 'http://models.invalid/';
 
@@ -71,9 +75,11 @@ function readBytes(file: string): Uint8Array {
 async function readPhoto(human: HumanClass, file: string): Promise<PhotoReport> {
   const photo = decodePhoto(readBytes(file));
   const tf = human.tf;
-  const shrink = Math.min(1, LONG_SIDE / Math.max(photo.width, photo.height));
-  const copyWidth = Math.max(1, Math.round(photo.width * shrink));
-  const copyHeight = Math.max(1, Math.round(photo.height * shrink));
+  const { width: copyWidth, height: copyHeight } = modelCopySize(
+    photo.width,
+    photo.height,
+    MODEL_LONG_SIDE[SCAN_DETECTOR_OPTIONS.performanceMode],
+  );
   const full = tf.tensor3d(photo.data, [photo.height, photo.width, 3], 'int32');
   const copy = tf.tidy(() =>
     tf.expandDims(tf.image.resizeBilinear(full, [copyHeight, copyWidth], false, true), 0),

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import { Human } from '@vladmandic/human';
 import type { DetectedFace } from '../../model/types';
-import { CROP_SIDE, findFaces } from './findFaces';
+import { CROP_SIDE, findFaces, modelCopySize } from './findFaces';
 import { humanConfig } from './humanConfig';
 import { HEADER_BYTES, readJpegHeader } from './imageHeader';
 import type { DetectRequest, WorkerReply } from './protocol';
@@ -44,14 +44,6 @@ interface ModelCopy {
 
 const canDecodeScaled = typeof ImageDecoder === 'function';
 
-function fitted(width: number, height: number, longSide: number) {
-  const shrink = Math.min(1, longSide / Math.max(width, height));
-  return {
-    width: Math.max(1, Math.round(width * shrink)),
-    height: Math.max(1, Math.round(height * shrink)),
-  };
-}
-
 function drawn(source: CanvasImageSource, width: number, height: number): OffscreenCanvas {
   const copy = new OffscreenCanvas(width, height);
   copy.getContext('2d')!.drawImage(source, 0, 0, width, height);
@@ -67,7 +59,7 @@ async function decodeScaled(blob: Blob, longSide: number): Promise<ModelCopy | n
   const header = readJpegHeader(await blob.slice(0, HEADER_BYTES).arrayBuffer());
   if (!header) return null;
   const { storedWidth, storedHeight, width, height } = header;
-  const target = fitted(width, height, longSide);
+  const target = modelCopySize(width, height, longSide);
   // the smallest eighth whose long side still reaches the target's
   const eighths = Math.min(
     8,
@@ -107,7 +99,7 @@ async function decodeForModel(blob: Blob, longSide: number): Promise<ModelCopy> 
     throw new Error('the photo could not be decoded');
   }
   const { width, height } = bitmap;
-  const target = fitted(width, height, longSide);
+  const target = modelCopySize(width, height, longSide);
   const copy = drawn(bitmap, target.width, target.height);
   bitmap.close();
   return { copy, width, height };

@@ -4,6 +4,18 @@ import { faceFromMesh } from './contour';
 
 export type ModelImage = Parameters<Human['detect']>[0];
 
+/** Long side of the copy the model sees; 640 keeps faces of a tenth of the width well above its crop. */
+export const MODEL_LONG_SIDE = { fast: 640, accurate: 1280 } as const;
+
+/** The size of the model's copy of a photo: at most `longSide` long, never larger than the photo. */
+export function modelCopySize(width: number, height: number, longSide: number) {
+  const shrink = Math.min(1, longSide / Math.max(width, height));
+  return {
+    width: Math.max(1, Math.round(width * shrink)),
+    height: Math.max(1, Math.round(height * shrink)),
+  };
+}
+
 /**
  * A candidate this sure of itself is a face without a second look (portraits score 0.88–0.97,
  * the dogs of our test photos 0.59–0.61); the look costs some 40 ms.

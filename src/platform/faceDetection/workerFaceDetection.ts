@@ -5,16 +5,11 @@ import type {
   FaceDetector,
   FaceDetectorOptions,
 } from './FaceDetectionService';
+import { MODEL_LONG_SIDE } from './findFaces';
 import type { DetectRequest, WorkerReply } from './protocol';
 
 /** A detection that has not answered by then fails, and the worker is started afresh. */
 export const DETECTION_TIMEOUT_MS = 30_000;
-
-/** Long side of the copy the model sees; 640 keeps faces of a tenth of the width well above its crop. */
-const LONG_SIDE: Record<FaceDetectorOptions['performanceMode'], number> = {
-  fast: 640,
-  accurate: 1280,
-};
 
 export class DetectionTimeoutError extends Error {
   override name = 'DetectionTimeoutError';
@@ -103,7 +98,7 @@ export function createWorkerFaceDetection(
         path: image.path,
         contours: options.enableContours,
         minFaceSize: options.minFaceSize,
-        longSide: LONG_SIDE[options.performanceMode],
+        longSide: MODEL_LONG_SIDE[options.performanceMode],
       };
       connect().postMessage(request);
     });
