@@ -3,23 +3,16 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { DetectedFace, FacePoint } from '../src/model/types.ts';
 import { NO_FACES_MESSAGE, facePhoto, hasFaces, scratchDir } from './paths.ts';
-import { derivePhoto, servePhotos } from './photos.ts';
-
-type Outcome = { faces?: DetectedFace[]; error?: string };
+import {
+  derivePhoto,
+  detectOnHarness as detect,
+  openHarness,
+  type DetectionOutcome,
+} from './photos.ts';
 
 test.skip(!hasFaces, NO_FACES_MESSAGE);
 
-async function open(page: Page) {
-  await servePhotos(page);
-  await page.goto('/');
-  await page.waitForFunction(() => 'detect' in window);
-}
-
-const detect = (page: Page, url: string) =>
-  page.evaluate(
-    (url) => (window as unknown as { detect(u: string): Promise<Outcome> }).detect(url),
-    url,
-  );
+const open = (page: Page) => openHarness(page);
 
 const mean = (points: FacePoint[]) => ({
   x: points.reduce((sum, p) => sum + p.x, 0) / points.length,
@@ -131,7 +124,7 @@ test.describe('face detection service', () => {
     const missing = await page.evaluate(async () => {
       const url = URL.createObjectURL(new Blob(['x']));
       URL.revokeObjectURL(url);
-      return (window as unknown as { detect(u: string): Promise<Outcome> })
+      return (window as unknown as { detect(u: string): Promise<DetectionOutcome> })
         .detect(url)
         .catch((e: unknown) => ({ error: String(e) }));
     });

@@ -1,6 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import type { DetectedFace } from '../src/model/types.ts';
 import { facePhoto, scratchDir } from './paths.ts';
 
 /** Serves the shared photos and the derived ones under /faces/ of the page's origin. */
@@ -12,6 +13,26 @@ export async function servePhotos(page: Page): Promise<void> {
       : facePhoto(name);
     return route.fulfill({ body: readFileSync(file), contentType: 'image/jpeg' });
   });
+}
+
+export interface DetectionOutcome {
+  readonly faces?: DetectedFace[];
+  readonly error?: string;
+}
+
+/** Opens the detection harness, with the photos served under /faces/. */
+export async function openHarness(page: Page, url = '/'): Promise<void> {
+  await servePhotos(page);
+  await page.goto(url);
+  await page.waitForFunction(() => 'detect' in window);
+}
+
+/** The detection service's answer for the photo at a URL of the harness page. */
+export function detectOnHarness(page: Page, url: string): Promise<DetectionOutcome> {
+  return page.evaluate(
+    (url) => (window as unknown as { detect(u: string): Promise<DetectionOutcome> }).detect(url),
+    url,
+  );
 }
 
 /** An EXIF segment that holds only the orientation tag. */

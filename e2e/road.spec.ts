@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { DetectedFace } from '../src/model/types.ts';
 import { NO_FACES_MESSAGE, hasFaces } from './paths.ts';
-import { servePhotos } from './photos.ts';
+import { detectOnHarness, openHarness } from './photos.ts';
 import { scanPhoto } from './steps.ts';
 
 test.skip(!hasFaces, NO_FACES_MESSAGE);
@@ -15,16 +15,10 @@ const LEVEL_RGB: Record<string, string> = {
 /** The faces the detection service finds on a photo, from the detection harness. */
 async function detectWithService(page: Page, photo: string): Promise<DetectedFace[]> {
   const harness = await page.context().newPage();
-  await servePhotos(harness);
-  await harness.goto('http://127.0.0.1:4174/');
-  await harness.waitForFunction(() => 'detect' in window);
-  const outcome = await harness.evaluate(
-    (url) =>
-      (window as unknown as { detect(u: string): Promise<{ faces: DetectedFace[] }> }).detect(url),
-    `/faces/${photo}`,
-  );
+  await openHarness(harness, 'http://127.0.0.1:4174/');
+  const outcome = await detectOnHarness(harness, `/faces/${photo}`);
   await harness.close();
-  return outcome.faces;
+  return outcome.faces ?? [];
 }
 
 /** What the overlay canvas holds at points given in CSS pixels of the page. */

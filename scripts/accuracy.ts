@@ -11,7 +11,7 @@ import {
   facePhoto,
   hasFaces,
 } from '../e2e/paths.ts';
-import { servePhotos } from '../e2e/photos.ts';
+import { detectOnHarness, openHarness } from '../e2e/photos.ts';
 import { MesuresData } from '../src/model/mesures_data.ts';
 import type { DetectedFace, FacePoint, MeasureList } from '../src/model/types.ts';
 import { HARNESS_PORT, buildHarness, serveHarness } from './servers.ts';
@@ -81,15 +81,7 @@ const distance = (a: FacePoint, b: FacePoint) => Math.hypot(a.x - b.x, a.y - b.y
 const point = ([x, y]: [number, number]): FacePoint => ({ x, y });
 
 async function detect(page: Page): Promise<DetectedFace[]> {
-  const outcome = await page.evaluate(
-    (url) =>
-      (
-        window as unknown as {
-          detect(u: string): Promise<{ faces?: DetectedFace[]; error?: string }>;
-        }
-      ).detect(url),
-    `/faces/${PHOTO}`,
-  );
+  const outcome = await detectOnHarness(page, `/faces/${PHOTO}`);
   if (!outcome.faces) throw new Error(`detection failed: ${outcome.error}`);
   return outcome.faces;
 }
@@ -112,9 +104,7 @@ async function main(): Promise<number> {
   let failed = false;
   try {
     const page = await browser.newPage();
-    await servePhotos(page);
-    await page.goto(`http://127.0.0.1:${HARNESS_PORT}/`);
-    await page.waitForFunction(() => 'detect' in window);
+    await openHarness(page, `http://127.0.0.1:${HARNESS_PORT}/`);
     const faces = await detect(page);
     const again = await detect(page);
 

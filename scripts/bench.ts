@@ -14,7 +14,8 @@ import {
   hasFaces,
   scratchDir,
 } from '../e2e/paths.ts';
-import { derivePhoto, servePhotos } from '../e2e/photos.ts';
+import { derivePhoto, openHarness } from '../e2e/photos.ts';
+import { pickFromGallery } from '../e2e/steps.ts';
 import {
   APP_PORT,
   HARNESS_PORT,
@@ -50,19 +51,25 @@ async function detectionTime(page: Page, url: string): Promise<{ time: number; f
 }
 
 /**
- * Resolves with the time from the next click to the frame after the overlay is painted.
- * A string, so that the bundler's helpers do not end up in the page.
+ * A page script that resolves with the time from the next click to the frame after `ready`, an
+ * expression, holds. A string, so that the bundler's helpers do not end up in the page.
  */
-const OVERLAY_TIMER = `new Promise((resolve) => {
+const timeUntil = (ready: string) => `new Promise((resolve) => {
   let start = 0;
   document.addEventListener('click', () => (start = performance.now()), { capture: true, once: true });
   const check = () => {
-    const drawn = [...document.querySelectorAll('[data-testid="face-overlay"] canvas')].some((c) => c.width > 0);
-    if (start && drawn) requestAnimationFrame(() => resolve(performance.now() - start));
+    if (start && (${ready})) requestAnimationFrame(() => resolve(performance.now() - start));
     else requestAnimationFrame(check);
   };
   check();
 })`;
+
+const OVERLAY_TIMER = timeUntil(
+  `[...document.querySelectorAll('[data-testid="face-overlay"] canvas')].some((c) => c.width > 0)`,
+);
+const PREVIEW_TIMER = timeUntil(
+  `(() => { const image = document.querySelector('img[alt="The captured reading"]'); return image && image.complete && image.naturalWidth > 0; })()`,
+);
 
 /** From the press of "Scann" to the overlay painted, timed inside the page. */
 async function scanToOverlay(app: Page, file: string, runs: number): Promise<number[]> {
@@ -74,9 +81,7 @@ async function scanToOverlay(app: Page, file: string, runs: number): Promise<num
       timeout: 60_000,
     },
   );
-  const chooser = app.waitForEvent('filechooser');
-  await app.getByRole('button', { name: 'Gallery' }).click();
-  await (await chooser).setFiles(file);
+  await pickFromGallery(app, file);
   const times: number[] = [];
   for (let i = 0; i < runs + 1; i++) {
     const scann = app.getByRole('button', { name: 'Scann' }).filter({ visible: true });
@@ -90,25 +95,12 @@ async function scanToOverlay(app: Page, file: string, runs: number): Promise<num
   return times;
 }
 
-const PREVIEW_TIMER = `new Promise((resolve) => {
-  let start = 0;
-  document.addEventListener('click', () => (start = performance.now()), { capture: true, once: true });
-  const check = () => {
-    const image = document.querySelector('img[alt="The captured reading"]');
-    if (start && image && image.complete && image.naturalWidth > 0) requestAnimationFrame(() => resolve(performance.now() - start));
-    else requestAnimationFrame(check);
-  };
-  check();
-})`;
-
 /** From the press of "Show" on a report to the preview's picture on screen, at a phone's DPR. */
 async function showToPreview(browser: Browser, runs: number): Promise<number[]> {
   const context = await browser.newContext({ ...devices['Pixel 7'], deviceScaleFactor: 2.625 });
   const page = await context.newPage();
   await page.goto(`http://127.0.0.1:${APP_PORT}/`);
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Gallery' }).click();
-  await (await chooser).setFiles(facePhoto('obama.jpg'));
+  await pickFromGallery(page, facePhoto('obama.jpg'));
   await page.getByRole('button', { name: 'Scann' }).click();
   await page.getByTestId('face-overlay').waitFor({ timeout: 60_000 });
   await page.getByRole('button', { name: 'Face reading!' }).click();
@@ -181,9 +173,7 @@ async function main() {
     await app.close();
 
     const page = await context.newPage();
-    await servePhotos(page);
-    await page.goto(`http://127.0.0.1:${HARNESS_PORT}/`);
-    await page.waitForFunction(() => 'detect' in window);
+    await openHarness(page, `http://127.0.0.1:${HARNESS_PORT}/`);
     const photos: [string, string][] = [['obama.jpg 910 × 1137', facePhoto('obama.jpg')]];
     for (const [name, spec] of [
       ['640 × 480', { width: 640, height: 480 }],
