@@ -5,7 +5,6 @@ import MenuIcon from '@mui/icons-material/Menu';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import ScannerIcon from '@mui/icons-material/Scanner';
 import {
-  AppBar,
   Box,
   Button,
   DialogActions,
@@ -21,7 +20,6 @@ import {
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Toolbar,
   Tooltip,
   Typography,
 } from '@mui/material';
@@ -38,6 +36,7 @@ import {
 import type { ImagePicker, ImageSource } from './platform/imagePicker/ImagePicker';
 import { usePlatform } from './platform/PlatformServices';
 import { FabRow } from './components/FabRow';
+import { TitleBar } from './components/TitleBar';
 import { accentFab } from './theme';
 import { useModels, useWatch } from './toolkit/ModelProvider';
 import { useLayer, useNavigator, useStackEntry } from './toolkit/PageStack';
@@ -294,8 +293,9 @@ function HomeScaffold({
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" enableColorOnDark>
-        <Toolbar>
+      <TitleBar
+        title="Face Scanner"
+        start={
           <IconButton
             edge="start"
             color="inherit"
@@ -304,11 +304,8 @@ function HomeScaffold({
           >
             <MenuIcon />
           </IconButton>
-          <Typography variant="h6" component="h1">
-            Face Scanner
-          </Typography>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       {progress}
       <Drawer
         open={drawerOpen}

@@ -1,5 +1,6 @@
-import { AppBar, Box, Button, Toolbar, Typography } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { useEffect, useMemo } from 'react';
+import { TitleBar } from './components/TitleBar';
 import { ACCENT } from './theme';
 import { useStackEntry } from './toolkit/PageStack';
 import { StackDialog } from './toolkit/StackDialog';
@@ -22,13 +23,7 @@ export function ShowCapturedWidget({ bytes }: { bytes: Uint8Array }) {
 
   return (
     <StackDialog fullScreen aria-labelledby="captured-title">
-      <AppBar position="static" enableColorOnDark>
-        <Toolbar>
-          <Typography variant="h6" component="h1" id="captured-title">
-            Captured widget screenshot
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title="Captured widget screenshot" id="captured-title" />
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Box
           data-testid="captured-box"

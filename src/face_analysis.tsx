@@ -1,7 +1,7 @@
 import ExitToAppIcon from '@mui/icons-material/ExitToApp';
 import SaveIcon from '@mui/icons-material/Save';
 import ShareIcon from '@mui/icons-material/Share';
-import { AppBar, Box, Fab, Toolbar, Tooltip, Typography } from '@mui/material';
+import { Box, Fab, Tooltip, Typography } from '@mui/material';
 import { visuallyHidden } from '@mui/utils';
 import { useRef } from 'react';
 import { flushSync } from 'react-dom';
@@ -15,6 +15,7 @@ import { usePlatform } from './platform/PlatformServices';
 import { ShowCapturedWidget } from './ShowCapturedWidget';
 import { STORE_LINK } from './config';
 import { FabRow } from './components/FabRow';
+import { TitleBar } from './components/TitleBar';
 import { accentFab } from './theme';
 import { useModels } from './toolkit/ModelProvider';
 import { useNavigator } from './toolkit/PageStack';
@@ -126,13 +127,7 @@ export function FaceAnalysis({ mesures }: { mesures: MeasureList }) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" enableColorOnDark>
-        <Toolbar sx={{ justifyContent: 'center' }}>
-          <Typography variant="h6" component="h1" sx={{ textAlign: 'center' }}>
-            FACE READING ANALYSIS
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title="FACE READING ANALYSIS" centred />
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <Box
           ref={captureController.bind}

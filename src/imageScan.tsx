@@ -1,7 +1,6 @@
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import FaceIcon from '@mui/icons-material/Face';
 import {
-  AppBar,
   Box,
   Button,
   DialogActions,
@@ -9,7 +8,6 @@ import {
   DialogContentText,
   DialogTitle,
   Fab,
-  Toolbar,
   Tooltip,
   Typography,
 } from '@mui/material';
@@ -22,6 +20,7 @@ import type { DetectedFace, ImageSize } from './model/types';
 import { MyApp } from './MyApp';
 import { usePlatform } from './platform/PlatformServices';
 import { FabRow } from './components/FabRow';
+import { TitleBar } from './components/TitleBar';
 import { accentFab } from './theme';
 import { coverRect } from './toolkit/coverRect';
 import { DrawingArea } from './toolkit/DrawingArea';
@@ -90,13 +89,7 @@ export function ImageScan() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" enableColorOnDark>
-        <Toolbar>
-          <Typography variant="h6" component="h1">
-            Picture Scanning
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title="Picture Scanning" />
       <Box component="main" sx={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
         {path === undefined ? (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>

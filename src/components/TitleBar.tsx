@@ -1,0 +1,31 @@
+import { AppBar, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+
+/** A screen's app bar: its title as the page's heading, and what stands before it. */
+export function TitleBar({
+  title,
+  centred = false,
+  id,
+  start,
+}: {
+  title: string;
+  centred?: boolean;
+  id?: string;
+  start?: ReactNode;
+}) {
+  return (
+    <AppBar position="static" enableColorOnDark>
+      <Toolbar sx={centred ? { justifyContent: 'center' } : undefined}>
+        {start}
+        <Typography
+          variant="h6"
+          component="h1"
+          id={id}
+          sx={centred ? { textAlign: 'center' } : undefined}
+        >
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
