@@ -12,7 +12,6 @@ import {
   DialogContentText,
   DialogTitle,
   Drawer,
-  Fab,
   IconButton,
   LinearProgress,
   List,
@@ -20,7 +19,6 @@ import {
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -35,9 +33,9 @@ import {
 } from './platform/faceDetection/FaceDetectionService';
 import type { ImagePicker, ImageSource } from './platform/imagePicker/ImagePicker';
 import { usePlatform } from './platform/PlatformServices';
+import { AccentFab } from './components/AccentFab';
 import { FabRow } from './components/FabRow';
 import { TitleBar } from './components/TitleBar';
-import { accentFab } from './theme';
 import { useModels, useWatch } from './toolkit/ModelProvider';
 import { useLayer, useNavigator, useStackEntry } from './toolkit/PageStack';
 import { StackDialog } from './toolkit/StackDialog';
@@ -175,40 +173,28 @@ export function FacePageN() {
       body={<RecoveryBody key={build.current} recovery={recovery} content={_previewImages} />}
       buttons={
         <>
-          <Tooltip describeChild title="Pick Image from gallery">
-            <Fab
-              variant="extended"
-              sx={{ ...accentFab, viewTransitionName: 'image0' }}
-              data-hero-tag="image0"
-              onClick={() => void _NewpickImageGallery()}
-            >
-              <AddPhotoAlternateIcon sx={{ mr: 1 }} />
-              Gallery
-            </Fab>
-          </Tooltip>
-          <Tooltip describeChild title="Take a Photo">
-            <Fab
-              variant="extended"
-              sx={{ ...accentFab, viewTransitionName: 'image2' }}
-              data-hero-tag="image2"
-              onClick={() => void _NewpickImageCamera()}
-            >
-              <CameraIcon sx={{ mr: 1 }} />
-              Camera
-            </Fab>
-          </Tooltip>
+          <AccentFab
+            label="Gallery"
+            icon={<AddPhotoAlternateIcon />}
+            tooltip="Pick Image from gallery"
+            tag="image0"
+            onClick={() => void _NewpickImageGallery()}
+          />
+          <AccentFab
+            label="Camera"
+            icon={<CameraIcon />}
+            tooltip="Take a Photo"
+            tag="image2"
+            onClick={() => void _NewpickImageCamera()}
+          />
           {scannable ? (
-            <Tooltip describeChild title="Scann">
-              <Fab
-                variant="extended"
-                sx={{ ...accentFab, viewTransitionName: 'image1' }}
-                data-hero-tag="image1"
-                onClick={() => void scan()}
-              >
-                <ScannerIcon sx={{ mr: 1 }} />
-                Scann
-              </Fab>
-            </Tooltip>
+            <AccentFab
+              label="Scann"
+              icon={<ScannerIcon />}
+              tooltip="Scann"
+              tag="image1"
+              onClick={() => void scan()}
+            />
           ) : (
             <Box sx={{ width: 0, height: 0 }} />
           )}

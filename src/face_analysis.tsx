@@ -1,7 +1,7 @@
 import ExitToAppIcon from '@mui/icons-material/ExitToApp';
 import SaveIcon from '@mui/icons-material/Save';
 import ShareIcon from '@mui/icons-material/Share';
-import { Box, Fab, Tooltip, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { visuallyHidden } from '@mui/utils';
 import { useRef } from 'react';
 import { flushSync } from 'react-dom';
@@ -14,9 +14,9 @@ import type { CaptureController } from './platform/capture/CaptureService';
 import { usePlatform } from './platform/PlatformServices';
 import { ShowCapturedWidget } from './ShowCapturedWidget';
 import { STORE_LINK } from './config';
+import { AccentFab } from './components/AccentFab';
 import { FabRow } from './components/FabRow';
 import { TitleBar } from './components/TitleBar';
-import { accentFab } from './theme';
 import { useModels } from './toolkit/ModelProvider';
 import { useNavigator } from './toolkit/PageStack';
 import type { Argb } from './toolkit/painting';
@@ -145,28 +145,27 @@ export function FaceAnalysis({ mesures }: { mesures: MeasureList }) {
           <Box role="listitem" aria-hidden sx={{ height: 80 }} />
         </Box>
         <FabRow>
-          <Tooltip describeChild title="share reading">
-            <Fab variant="extended" sx={{ ...accentFab, boxShadow: 5 }} onClick={() => void show()}>
-              <SaveIcon sx={{ mr: 1 }} />
-              Show
-            </Fab>
-          </Tooltip>
-          <Tooltip describeChild title="share reading">
-            <Fab
-              variant="extended"
-              sx={{ ...accentFab, boxShadow: 5 }}
-              onClick={() => share().catch((error: unknown) => system.reportUncaught(error))}
-            >
-              <ShareIcon sx={{ mr: 1 }} />
-              share
-            </Fab>
-          </Tooltip>
-          <Tooltip describeChild title="Face reading app">
-            <Fab variant="extended" sx={{ ...accentFab, boxShadow: 5 }} onClick={returnToStart}>
-              <ExitToAppIcon sx={{ mr: 1 }} />
-              Return
-            </Fab>
-          </Tooltip>
+          <AccentFab
+            label="Show"
+            icon={<SaveIcon />}
+            tooltip="share reading"
+            elevation={5}
+            onClick={() => void show()}
+          />
+          <AccentFab
+            label="share"
+            icon={<ShareIcon />}
+            tooltip="share reading"
+            elevation={5}
+            onClick={() => void share().catch((error: unknown) => system.reportUncaught(error))}
+          />
+          <AccentFab
+            label="Return"
+            icon={<ExitToAppIcon />}
+            tooltip="Face reading app"
+            elevation={5}
+            onClick={returnToStart}
+          />
         </FabRow>
       </Box>
     </Box>

@@ -7,8 +7,6 @@ import {
   DialogContent,
   DialogContentText,
   DialogTitle,
-  Fab,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
@@ -19,9 +17,9 @@ import { MesuresData } from './model/mesures_data';
 import type { DetectedFace, ImageSize } from './model/types';
 import { MyApp } from './MyApp';
 import { usePlatform } from './platform/PlatformServices';
+import { AccentFab } from './components/AccentFab';
 import { FabRow } from './components/FabRow';
 import { TitleBar } from './components/TitleBar';
-import { accentFab } from './theme';
 import { coverRect } from './toolkit/coverRect';
 import { DrawingArea } from './toolkit/DrawingArea';
 import { useModels } from './toolkit/ModelProvider';
@@ -107,12 +105,13 @@ export function ImageScan() {
           />
         )}
         <FabRow>
-          <Tooltip describeChild title="Analyse personality">
-            <Fab variant="extended" sx={{ ...accentFab, boxShadow: 5 }} onClick={readFace}>
-              <FaceIcon sx={{ mr: 1 }} />
-              Face reading!
-            </Fab>
-          </Tooltip>
+          <AccentFab
+            label="Face reading!"
+            icon={<FaceIcon />}
+            tooltip="Analyse personality"
+            elevation={5}
+            onClick={readFace}
+          />
         </FabRow>
       </Box>
     </Box>

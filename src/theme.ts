@@ -35,13 +35,3 @@ export const appTheme = createTheme({
     },
   },
 });
-
-export const accentFab = {
-  bgcolor: ACCENT,
-  color: '#FFFFFF',
-  textTransform: 'none',
-  // white on the accent is 4.4 : 1, enough for large text only: the label is bold and 19 px
-  fontSize: 19,
-  fontWeight: 700,
-  '&:hover': { bgcolor: ACCENT },
-} as const;

@@ -1,0 +1,46 @@
+import { Fab, Tooltip } from '@mui/material';
+import type { ReactElement } from 'react';
+import { ACCENT } from '../theme';
+
+/** An extended floating button on the accent colour, with its icon, label and tooltip. */
+export function AccentFab({
+  label,
+  icon,
+  tooltip,
+  onClick,
+  tag,
+  elevation,
+}: {
+  label: string;
+  icon: ReactElement<{ sx?: object }>;
+  tooltip: string;
+  onClick: () => void;
+  /** Tells the button apart in page transitions. */
+  tag?: string;
+  elevation?: number;
+}) {
+  return (
+    <Tooltip title={tooltip}>
+      <Fab
+        variant="extended"
+        data-hero-tag={tag}
+        onClick={onClick}
+        sx={{
+          bgcolor: ACCENT,
+          color: '#FFFFFF',
+          textTransform: 'none',
+          // white on the accent is 4.4 : 1, enough for large text only: the label is bold and 19 px
+          fontSize: 19,
+          fontWeight: 700,
+          '&:hover': { bgcolor: ACCENT },
+          '& .MuiSvgIcon-root': { mr: 1 },
+          ...(tag && { viewTransitionName: tag }),
+          ...(elevation !== undefined && { boxShadow: elevation }),
+        }}
+      >
+        {icon}
+        {label}
+      </Fab>
+    </Tooltip>
+  );
+}
