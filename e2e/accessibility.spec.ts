@@ -2,15 +2,13 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import path from 'node:path';
 import { NO_FACES_MESSAGE, facePhoto, hasFaces, scratchDir } from './paths.ts';
-import { pickFromGallery } from './steps.ts';
+import { pickFromGallery, settled } from './steps.ts';
 
 test.skip(!hasFaces, NO_FACES_MESSAGE);
 
 /** No axe violations on what shows now; a screenshot of it for a person to look at. */
 async function check(page: Page, name: string) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
-  );
+  await settled(page);
   await page.screenshot({ path: path.join(scratchDir(), 'screens', `${name}.png`) });
   const { violations } = await new AxeBuilder({ page }).analyze();
   expect(

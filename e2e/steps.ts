@@ -16,10 +16,7 @@ export async function scanPhoto(page: Page, photo: string): Promise<void> {
     timeout: 60_000,
   });
   await expect(page.getByTestId('face-overlay')).toBeVisible({ timeout: 30_000 });
-  // the page has slid into place
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
-  );
+  await settled(page);
 }
 
 /** On to the report of the photo's first face. */
@@ -27,4 +24,12 @@ export async function openReport(page: Page, photo = 'obama.jpg'): Promise<void>
   await scanPhoto(page, photo);
   await page.getByRole('button', { name: 'Face reading!' }).click();
   await expect(page.getByRole('article')).toHaveCount(8);
+  await settled(page);
+}
+
+/** Until the page that came last has slid into place. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
 }
