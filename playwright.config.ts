@@ -1,5 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
-import { CHROMIUM_FLAGS, chromiumPath } from './e2e/paths.ts';
+import { CHROMIUM_FLAGS, E2E_APP_PORT, E2E_HARNESS_PORT, chromiumPath } from './e2e/paths.ts';
+
+const app = `http://127.0.0.1:${E2E_APP_PORT}/`;
+const harness = `http://127.0.0.1:${E2E_HARNESS_PORT}/`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -17,21 +20,21 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: 'npx vite preview --host 127.0.0.1 --port 4173 --strictPort',
-      url: 'http://127.0.0.1:4173/',
+      // it serves a build of its own, so that it runs alone in a fresh clone too
+      command: `npx vite build --logLevel warn && npx vite preview --host 127.0.0.1 --port ${E2E_APP_PORT} --strictPort`,
+      url: app,
       reuseExistingServer: false,
       timeout: 60_000,
     },
     {
-      command:
-        'npx vite build --config e2e/harness/vite.config.ts --logLevel warn && npx vite preview --config e2e/harness/vite.config.ts --host 127.0.0.1 --port 4174 --strictPort',
-      url: 'http://127.0.0.1:4174/',
+      command: `npx vite build --config e2e/harness/vite.config.ts --logLevel warn && npx vite preview --config e2e/harness/vite.config.ts --host 127.0.0.1 --port ${E2E_HARNESS_PORT} --strictPort`,
+      url: harness,
       reuseExistingServer: false,
       timeout: 120_000,
     },
   ],
   projects: [
-    { name: 'app', testIgnore: /detection\.spec/, use: { baseURL: 'http://127.0.0.1:4173/' } },
-    { name: 'detection', testMatch: /detection\.spec/, use: { baseURL: 'http://127.0.0.1:4174/' } },
+    { name: 'app', testIgnore: /detection\.spec/, use: { baseURL: app } },
+    { name: 'detection', testMatch: /detection\.spec/, use: { baseURL: harness } },
   ],
 });

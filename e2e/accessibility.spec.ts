@@ -1,10 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import path from 'node:path';
-import { NO_FACES_MESSAGE, facePhoto, hasFaces, scratchDir } from './paths.ts';
+import { facePhoto, scratchDir } from './paths.ts';
 import { pickFromGallery, settled } from './steps.ts';
-
-test.skip(!hasFaces, NO_FACES_MESSAGE);
 
 /** No axe violations on what shows now; a screenshot of it for a person to look at. */
 async function check(page: Page, name: string) {

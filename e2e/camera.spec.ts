@@ -1,24 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import {
-  CHROMIUM_FLAGS,
-  NO_FACES_MESSAGE,
-  chromiumPath,
-  facePhoto,
-  hasFaces,
-  scratchDir,
-} from './paths.ts';
+import { CHROMIUM_FLAGS, chromiumPath, facePhoto, scratchDir } from './paths.ts';
 import { pickFromGallery } from './steps.ts';
-
-test.skip(!hasFaces, NO_FACES_MESSAGE);
 
 // Chromium's fake camera plays an MJPEG file: JPEG frames one after another
 const video = path.join(scratchDir(), 'camera.mjpeg');
-if (hasFaces) {
-  const frame = readFileSync(facePhoto('obama.jpg'));
-  writeFileSync(video, Buffer.concat([frame, frame, frame]));
-}
+const frame = readFileSync(facePhoto('obama.jpg'));
+writeFileSync(video, Buffer.concat([frame, frame, frame]));
 test.use({
   permissions: ['camera'],
   launchOptions: {

@@ -2,15 +2,13 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { DetectedFace, FacePoint } from '../src/model/types.ts';
-import { NO_FACES_MESSAGE, facePhoto, hasFaces, scratchDir } from './paths.ts';
+import { facePhoto, scratchDir } from './paths.ts';
 import {
   derivePhoto,
   detectOnHarness as detect,
   openHarness,
   type DetectionOutcome,
 } from './photos.ts';
-
-test.skip(!hasFaces, NO_FACES_MESSAGE);
 
 const open = (page: Page) => openHarness(page);
 

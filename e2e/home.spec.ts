@@ -1,8 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { NO_FACES_MESSAGE, facePhoto, hasFaces } from './paths.ts';
+import { facePhoto } from './paths.ts';
 import { pickFromGallery } from './steps.ts';
-
-test.skip(!hasFaces, NO_FACES_MESSAGE);
 
 test('picks a photo, shows it, scans it and opens the scan screen', async ({ page }) => {
   await page.goto('/');

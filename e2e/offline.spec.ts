@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { NO_FACES_MESSAGE, facePhoto, hasFaces } from './paths.ts';
+import { E2E_APP_PORT, facePhoto } from './paths.ts';
 import { pickFromGallery } from './steps.ts';
 
 const dist = path.join(import.meta.dirname, '../dist');
@@ -34,8 +34,6 @@ test('the build holds the manifest and a service worker that caches the app and 
 });
 
 test.describe('offline', () => {
-  test.skip(!hasFaces, NO_FACES_MESSAGE);
-
   test('after one visit, the whole road works without a network, and nothing leaves the device', async ({
     page,
     context,
@@ -64,6 +62,6 @@ test.describe('offline', () => {
     await page.getByRole('button', { name: 'Face reading!' }).click();
     await expect(page.getByRole('article')).toHaveCount(8);
     await expect(page.getByRole('article').first()).toHaveAccessibleName('SENTIMENTS RESULT');
-    expect([...hosts]).toEqual(['127.0.0.1:4173']);
+    expect([...hosts]).toEqual([`127.0.0.1:${E2E_APP_PORT}`]);
   });
 });

@@ -1,14 +1,7 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-/** Where the shared face photos are; FACES_DIR overrides the default beside the project. */
-export const FACES_DIR = path.resolve(
-  process.env.FACES_DIR ?? path.join(import.meta.dirname, '../../shared/faces'),
-);
-
-export const facePhoto = (name: string) => path.join(FACES_DIR, name);
-export const hasFaces = existsSync(facePhoto('obama.jpg'));
-export const NO_FACES_MESSAGE = `the shared face photos are not in ${FACES_DIR} (set FACES_DIR)`;
+export { testPhoto as facePhoto } from '../test/photos.ts';
 
 /** Photos and files the tests make, in an ignored folder. */
 export function scratchDir(): string {
@@ -24,3 +17,7 @@ export const CHROMIUM_FLAGS = [
   '--disable-sync',
   '--no-first-run',
 ];
+
+/** Where the tests serve the app and the detection harness; set them to run two suites at once. */
+export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT ?? 4173);
+export const E2E_HARNESS_PORT = Number(process.env.E2E_HARNESS_PORT ?? 4174);

@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { NO_FACES_MESSAGE, hasFaces } from './paths.ts';
+import { E2E_APP_PORT } from './paths.ts';
 import { openReport } from './steps.ts';
 
-test.skip(!hasFaces, NO_FACES_MESSAGE);
 test.use({ deviceScaleFactor: 2.625 });
 
 const TIMESTAMP = /^screenshot_\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}(\d{3})?/;
@@ -104,7 +103,7 @@ test('"share" hands the share sheet one JPEG file and the store link', async ({ 
     () => (window as unknown as { sharedForTest: unknown[] }).sharedForTest,
   );
   expect(shared).toEqual({
-    text: 'http://127.0.0.1:4173/',
+    text: `http://127.0.0.1:${E2E_APP_PORT}/`,
     files: [
       {
         name: expect.stringMatching(new RegExp(`^\\+${TIMESTAMP.source.slice(1)}\\.jpeg$`)),

@@ -1,10 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { DetectedFace } from '../src/model/types.ts';
-import { NO_FACES_MESSAGE, hasFaces } from './paths.ts';
+import { E2E_HARNESS_PORT } from './paths.ts';
 import { detectOnHarness, openHarness } from './photos.ts';
 import { scanPhoto } from './steps.ts';
-
-test.skip(!hasFaces, NO_FACES_MESSAGE);
 
 const LEVEL_RGB: Record<string, string> = {
   Very: 'rgb(148, 201, 71)',
@@ -15,7 +13,7 @@ const LEVEL_RGB: Record<string, string> = {
 /** The faces the detection service finds on a photo, from the detection harness. */
 async function detectWithService(page: Page, photo: string): Promise<DetectedFace[]> {
   const harness = await page.context().newPage();
-  await openHarness(harness, 'http://127.0.0.1:4174/');
+  await openHarness(harness, `http://127.0.0.1:${E2E_HARNESS_PORT}/`);
   const outcome = await detectOnHarness(harness, `/faces/${photo}`);
   await harness.close();
   return outcome.faces ?? [];

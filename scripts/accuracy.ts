@@ -4,13 +4,7 @@
  */
 import { chromium, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import {
-  CHROMIUM_FLAGS,
-  NO_FACES_MESSAGE,
-  chromiumPath,
-  facePhoto,
-  hasFaces,
-} from '../e2e/paths.ts';
+import { CHROMIUM_FLAGS, chromiumPath, facePhoto } from '../e2e/paths.ts';
 import { detectOnHarness, openHarness } from '../e2e/photos.ts';
 import { MesuresData } from '../src/model/mesures_data.ts';
 import type { DetectedFace, FacePoint, MeasureList } from '../src/model/types.ts';
@@ -91,10 +85,6 @@ function measures(contour: readonly FacePoint[], edge: number): MeasureList {
 }
 
 async function main(): Promise<number> {
-  if (!hasFaces) {
-    console.log(`accuracy skipped: ${NO_FACES_MESSAGE}`);
-    return 0;
-  }
   const reference = JSON.parse(readFileSync(facePhoto('2008_002506.landmarks.json'), 'utf8')) as {
     faces: ReferenceFace[];
   };

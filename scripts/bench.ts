@@ -6,14 +6,7 @@ import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import {
-  CHROMIUM_FLAGS,
-  NO_FACES_MESSAGE,
-  chromiumPath,
-  facePhoto,
-  hasFaces,
-  scratchDir,
-} from '../e2e/paths.ts';
+import { CHROMIUM_FLAGS, chromiumPath, facePhoto, scratchDir } from '../e2e/paths.ts';
 import { derivePhoto, openHarness } from '../e2e/photos.ts';
 import { pickFromGallery } from '../e2e/steps.ts';
 import {
@@ -144,10 +137,6 @@ function sizes() {
 }
 
 async function main() {
-  if (!hasFaces) {
-    console.log(`bench skipped: ${NO_FACES_MESSAGE}`);
-    return;
-  }
   await buildApp();
   await buildHarness();
   const stops = [await serveApp(), await serveHarness()];

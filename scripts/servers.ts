@@ -3,8 +3,8 @@ import path from 'node:path';
 
 export const ROOT = path.join(import.meta.dirname, '..');
 const VITE = path.join(ROOT, 'node_modules/.bin/vite');
-export const APP_PORT = 4273;
-export const HARNESS_PORT = 4274;
+export const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4273);
+export const HARNESS_PORT = Number(process.env.BENCH_HARNESS_PORT ?? 4274);
 
 function vite(args: string[]): ChildProcess {
   return spawn(VITE, args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
