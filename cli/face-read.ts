@@ -14,8 +14,8 @@ import {
   MODEL_LONG_SIDE,
   findFaces,
   modelCopySize,
-} from '../src/platform/faceDetection/findFaces.ts';
-import { humanConfig } from '../src/platform/faceDetection/humanConfig.ts';
+} from '../src/platform/faceDetection/shared/findFaces.ts';
+import { humanConfig } from '../src/platform/faceDetection/shared/humanConfig.ts';
 import { SCAN_DETECTOR_OPTIONS } from '../src/platform/faceDetection/FaceDetectionService.ts';
 import { decodePhoto } from './nodeImage.ts';
 

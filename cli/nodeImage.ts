@@ -1,6 +1,6 @@
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
-import { readJpegHeader } from '../src/platform/faceDetection/imageHeader.ts';
+import { readJpegHeader } from '../src/platform/faceDetection/shared/imageHeader.ts';
 
 /** A photo as shown: RGB bytes, row after row, with its EXIF orientation applied. */
 export interface RgbImage {

@@ -2,9 +2,9 @@ import {
   SCAN_DETECTOR_OPTIONS,
   detectionImageFromPath,
 } from '../../src/platform/faceDetection/FaceDetectionService';
-import { createWorkerFaceDetection } from '../../src/platform/faceDetection/workerFaceDetection';
+import { createBrowserFaceDetection } from '../../src/platform/faceDetection/browserFaceDetection';
 
-const service = createWorkerFaceDetection();
+const service = createBrowserFaceDetection();
 service.warmUp();
 
 /** The harness's whole surface: detect on the photo at a URL of this page. */

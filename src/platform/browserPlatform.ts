@@ -1,7 +1,7 @@
 import { domCapture } from './capture/domCapture';
 import { consoleDebugLog } from './debugLog/DebugLog';
 import { privateFileSystem } from './documents/DocumentsDirectory';
-import { createWorkerFaceDetection } from './faceDetection/workerFaceDetection';
+import { createBrowserFaceDetection } from './faceDetection/browserFaceDetection';
 import { downloadGallery } from './gallery/GalleryService';
 import { createBrowserImagePicker } from './imagePicker/browserImagePicker';
 import { browserPhotoSources } from './imagePicker/browserPhotoSources';
@@ -14,7 +14,7 @@ import { browserSystem } from './system/System';
 export function createBrowserPlatform(): PlatformServices {
   return {
     imagePicker: createBrowserImagePicker(idbLostPickStore(), browserPhotoSources),
-    faceDetection: createWorkerFaceDetection(),
+    faceDetection: createBrowserFaceDetection(),
     capture: domCapture,
     gallery: downloadGallery,
     share: createWebShare(privateFileSystem),

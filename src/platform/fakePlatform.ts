@@ -1,7 +1,7 @@
 import { FakeCapture } from './capture/FakeCapture';
 import { FakeDebugLog } from './debugLog/DebugLog';
 import { FakeDocuments } from './documents/DocumentsDirectory';
-import { FakeFaceDetection } from './faceDetection/fakeFaceDetection';
+import { FakeFaceDetection } from './faceDetection/FakeFaceDetection';
 import { FakeGallery } from './gallery/GalleryService';
 import { FakeImagePicker } from './imagePicker/FakeImagePicker';
 import { FakePermissions } from './permission/PermissionService';

@@ -1,5 +1,5 @@
 import type { Human } from '@vladmandic/human';
-import type { DetectedFace, FaceBox } from '../../model/types';
+import type { DetectedFace, FaceBox } from '../../../model/types';
 import { faceFromMesh } from './contour';
 
 export type ModelImage = Parameters<Human['detect']>[0];

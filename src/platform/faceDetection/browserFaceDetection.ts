@@ -5,8 +5,8 @@ import type {
   FaceDetector,
   FaceDetectorOptions,
 } from './FaceDetectionService';
-import { MODEL_LONG_SIDE } from './findFaces';
-import type { DetectRequest, WorkerReply } from './protocol';
+import { MODEL_LONG_SIDE } from './shared/findFaces';
+import type { DetectRequest, WorkerReply } from './shared/protocol';
 
 /** A detection that has not answered by then fails, and the worker is started afresh. */
 export const DETECTION_TIMEOUT_MS = 30_000;
@@ -22,7 +22,7 @@ interface Pending {
 }
 
 const defaultWorker = () =>
-  new Worker(new URL('./detector.worker.ts', import.meta.url), { type: 'module' });
+  new Worker(new URL('./worker/detector.worker.ts', import.meta.url), { type: 'module' });
 
 function errorFrom(reply: { name: string; message: string }): Error {
   const error = new Error(reply.message);
@@ -31,7 +31,7 @@ function errorFrom(reply: { name: string; message: string }): Error {
 }
 
 /** One worker owns the model; every detector handle sends its requests there. */
-export function createWorkerFaceDetection(
+export function createBrowserFaceDetection(
   makeWorker: () => Worker = defaultWorker,
   timeoutMs = DETECTION_TIMEOUT_MS,
 ): FaceDetectionService {

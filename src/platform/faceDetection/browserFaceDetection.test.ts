@@ -1,7 +1,7 @@
 import { faceWithContour } from '../../test-utils';
 import { SCAN_DETECTOR_OPTIONS, detectionImageFromPath } from './FaceDetectionService';
-import type { DetectRequest, WorkerReply } from './protocol';
-import { DetectionTimeoutError, createWorkerFaceDetection } from './workerFaceDetection';
+import type { DetectRequest, WorkerReply } from './shared/protocol';
+import { DetectionTimeoutError, createBrowserFaceDetection } from './browserFaceDetection';
 
 /** Stands in for the detector worker: records requests, replies when told. */
 class FakeWorker {
@@ -26,7 +26,7 @@ class FakeWorker {
 
 const image = detectionImageFromPath('blob:photo');
 const service = (timeoutMs = 30_000) =>
-  createWorkerFaceDetection(() => new FakeWorker() as unknown as Worker, timeoutMs);
+  createBrowserFaceDetection(() => new FakeWorker() as unknown as Worker, timeoutMs);
 
 beforeEach(() => {
   FakeWorker.started = [];

@@ -1,4 +1,4 @@
-import type { DetectedFace, FaceBox, FacePoint } from '../../model/types';
+import type { DetectedFace, FaceBox, FacePoint } from '../../../model/types';
 
 /**
  * Face-mesh vertex for each of the 131 contour points, in contour order: outline (36),
