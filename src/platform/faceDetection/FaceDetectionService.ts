@@ -40,9 +40,35 @@ export interface FaceDetector {
   close(): Promise<void>;
 }
 
+/** Where the face model stands: its files arriving, ready, or not loadable. */
+export type FaceModelState =
+  | {
+      readonly kind: 'loading';
+      readonly loadedBytes: number;
+      /** 0 while the sizes of the files are not yet known. */
+      readonly totalBytes: number;
+    }
+  | { readonly kind: 'ready' }
+  | { readonly kind: 'failed'; readonly message: string };
+
+/** A detection that failed because the model could not be loaded, not because of the photo. */
+export class FaceModelError extends Error {
+  override name = 'FaceModelError';
+}
+
 export interface FaceDetectionService {
   /** Immediate: it only records the options; the model is shared by every detector. */
   createDetector(options: FaceDetectorOptions): FaceDetector;
   /** Starts loading the model, so that the first detection need not wait for it. */
   warmUp(): void;
+  getModelState(): FaceModelState;
+  /** Calls the listener after every change of the model's state; returns its unsubscribe. */
+  subscribeModelState(listener: () => void): () => void;
+  /** After a failure: loads the worker and the model afresh. */
+  retryModel(): void;
+  /**
+   * Starts detecting on a photo before it is asked for: a later detection of the same path
+   * with the same options takes this result. Only the newest photo's result is kept.
+   */
+  detectAhead(image: DetectionImage, options: FaceDetectorOptions): void;
 }

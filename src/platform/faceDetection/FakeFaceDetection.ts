@@ -3,6 +3,7 @@ import type {
   DetectionImage,
   FaceDetectionService,
   FaceDetectorOptions,
+  FaceModelState,
 } from './FaceDetectionService';
 
 type Answer = DetectedFace[] | Error;
@@ -13,6 +14,10 @@ export class FakeFaceDetection implements FaceDetectionService {
   readonly processed: DetectionImage[] = [];
   closedCount = 0;
   warmedUp = false;
+  retriedCount = 0;
+  readonly aheadOf: { image: DetectionImage; options: FaceDetectorOptions }[] = [];
+  private modelState: FaceModelState = { kind: 'ready' };
+  private readonly modelListeners = new Set<() => void>();
   private answers: Answer[] = [[]];
   private held: (() => void)[] = [];
   private holding = false;
@@ -51,5 +56,28 @@ export class FakeFaceDetection implements FaceDetectionService {
 
   warmUp(): void {
     this.warmedUp = true;
+  }
+
+  /** Moves the model to a state, as its loading would, and tells the listeners. */
+  setModelState(state: FaceModelState): void {
+    this.modelState = state;
+    for (const listener of [...this.modelListeners]) listener();
+  }
+
+  getModelState(): FaceModelState {
+    return this.modelState;
+  }
+
+  subscribeModelState(listener: () => void): () => void {
+    this.modelListeners.add(listener);
+    return () => void this.modelListeners.delete(listener);
+  }
+
+  retryModel(): void {
+    this.retriedCount++;
+  }
+
+  detectAhead(image: DetectionImage, options: FaceDetectorOptions): void {
+    this.aheadOf.push({ image, options });
   }
 }

@@ -1,5 +1,10 @@
 import { faceWithContour } from '../../test-utils';
-import { SCAN_DETECTOR_OPTIONS, detectionImageFromPath } from './FaceDetectionService';
+import {
+  DEFAULT_DETECTOR_OPTIONS,
+  FaceModelError,
+  SCAN_DETECTOR_OPTIONS,
+  detectionImageFromPath,
+} from './FaceDetectionService';
 import type { DetectRequest, WorkerReply } from './shared/protocol';
 import { DetectionTimeoutError, createBrowserFaceDetection } from './browserFaceDetection';
 
@@ -103,5 +108,63 @@ describe('worker face detection', () => {
     const worker = FakeWorker.started[0]!;
     worker.reply({ type: 'faces', id: worker.requests[0]!.id, faces: [] });
     await expect(pending).resolves.toEqual([]);
+  });
+
+  it('hands a scan the result it started ahead for the same photo and options', async () => {
+    const detection = service();
+    detection.detectAhead(image, SCAN_DETECTOR_OPTIONS);
+    const worker = FakeWorker.started[0]!;
+    const face = faceWithContour();
+    worker.reply({ type: 'faces', id: worker.requests[0]!.id, faces: [face] });
+    const scanned = await detection.createDetector(SCAN_DETECTOR_OPTIONS).processImage(image);
+    expect(scanned).toEqual([face]);
+    expect(worker.requests).toHaveLength(1);
+    // another photo, or other options, are detected afresh
+    void detection.createDetector(DEFAULT_DETECTOR_OPTIONS).processImage(image);
+    void detection
+      .createDetector(SCAN_DETECTOR_OPTIONS)
+      .processImage(detectionImageFromPath('blob:other'));
+    expect(worker.requests.map((r) => [r.path, r.contours])).toEqual([
+      ['blob:photo', true],
+      ['blob:photo', false],
+      ['blob:other', true],
+    ]);
+  });
+
+  it('keeps only the newest photo ahead, and no failure', async () => {
+    const detection = service();
+    detection.detectAhead(image, SCAN_DETECTOR_OPTIONS);
+    detection.detectAhead(detectionImageFromPath('blob:newer'), SCAN_DETECTOR_OPTIONS);
+    const worker = FakeWorker.started[0]!;
+    worker.reply({ type: 'error', id: worker.requests[1]!.id, name: 'Error', message: 'bad' });
+    await Promise.resolve();
+    const again = detection
+      .createDetector(SCAN_DETECTOR_OPTIONS)
+      .processImage(detectionImageFromPath('blob:newer'));
+    void detection.createDetector(SCAN_DETECTOR_OPTIONS).processImage(image);
+    expect(worker.requests.map((r) => r.path)).toEqual([
+      'blob:photo',
+      'blob:newer',
+      'blob:newer',
+      'blob:photo',
+    ]);
+    worker.reply({ type: 'faces', id: worker.requests[2]!.id, faces: [] });
+    await expect(again).resolves.toEqual([]);
+  });
+
+  it('tells its listeners where the model stands, and loads it afresh on a retry', async () => {
+    const detection = service();
+    const seen: string[] = [];
+    detection.subscribeModelState(() => seen.push(detection.getModelState().kind));
+    expect(detection.getModelState().kind).toBe('loading');
+    const pending = detection.createDetector(SCAN_DETECTOR_OPTIONS).processImage(image);
+    FakeWorker.started[0]!.reply({ type: 'error', id: null, name: 'Error', message: 'no model' });
+    await expect(pending).rejects.toBeInstanceOf(FaceModelError);
+    expect(detection.getModelState()).toEqual({ kind: 'failed', message: 'face model: no model' });
+    detection.retryModel();
+    expect(FakeWorker.started).toHaveLength(2);
+    FakeWorker.started[1]!.reply({ type: 'ready' });
+    expect(detection.getModelState()).toEqual({ kind: 'ready' });
+    expect(seen).toEqual(['failed', 'loading', 'ready']);
   });
 });

@@ -1,9 +1,11 @@
 import type { DetectedFace } from '../../model/types';
-import type {
-  DetectionImage,
-  FaceDetectionService,
-  FaceDetector,
-  FaceDetectorOptions,
+import {
+  FaceModelError,
+  type DetectionImage,
+  type FaceDetectionService,
+  type FaceDetector,
+  type FaceDetectorOptions,
+  type FaceModelState,
 } from './FaceDetectionService';
 import { MODEL_LONG_SIDE } from './shared/findFaces';
 import type { DetectRequest, WorkerReply } from './shared/protocol';
@@ -38,6 +40,14 @@ export function createBrowserFaceDetection(
   let worker: Worker | null = null;
   let nextId = 1;
   const pending = new Map<number, Pending>();
+  let modelState: FaceModelState = { kind: 'loading', loadedBytes: 0, totalBytes: 0 };
+  const modelListeners = new Set<() => void>();
+  const setModelState = (state: FaceModelState) => {
+    modelState = state;
+    for (const listener of [...modelListeners]) listener();
+  };
+  // the newest photo detected ahead of its scan, and its result
+  let ahead: { readonly key: string; readonly faces: Promise<DetectedFace[]> } | null = null;
 
   const failAll = (error: Error) => {
     for (const [id, request] of pending) {
@@ -61,10 +71,13 @@ export function createBrowserFaceDetection(
       const reply = event.data;
       if (reply.type === 'ready') {
         performance.mark('face-model-ready');
+        setModelState({ kind: 'ready' });
         return;
       }
       if (reply.type === 'error' && reply.id === null) {
-        restart(errorFrom({ name: reply.name, message: `face model: ${reply.message}` }));
+        const message = `face model: ${reply.message}`;
+        restart(new FaceModelError(message));
+        setModelState({ kind: 'failed', message });
         return;
       }
       const id = reply.id;
@@ -83,7 +96,10 @@ export function createBrowserFaceDetection(
     return started;
   };
 
-  const detect = (image: DetectionImage, options: FaceDetectorOptions) =>
+  const keyOf = (image: DetectionImage, options: FaceDetectorOptions) =>
+    JSON.stringify([image.path, options]);
+
+  const detectNow = (image: DetectionImage, options: FaceDetectorOptions) =>
     new Promise<DetectedFace[]>((resolve, reject) => {
       const id = nextId++;
       const timer = setTimeout(() => {
@@ -103,6 +119,12 @@ export function createBrowserFaceDetection(
       connect().postMessage(request);
     });
 
+  const detect = (image: DetectionImage, options: FaceDetectorOptions) => {
+    const key = keyOf(image, options);
+    if (ahead?.key === key) return ahead.faces;
+    return detectNow(image, options);
+  };
+
   return {
     createDetector(options) {
       let closed = false;
@@ -120,6 +142,27 @@ export function createBrowserFaceDetection(
     },
     warmUp() {
       connect();
+    },
+    getModelState: () => modelState,
+    subscribeModelState(listener) {
+      modelListeners.add(listener);
+      return () => void modelListeners.delete(listener);
+    },
+    retryModel() {
+      restart(new FaceModelError('face model: loaded afresh'));
+      setModelState({ kind: 'loading', loadedBytes: 0, totalBytes: 0 });
+      connect();
+    },
+    detectAhead(image, options) {
+      const key = keyOf(image, options);
+      if (ahead?.key === key) return;
+      const faces = detectNow(image, options);
+      const entry = { key, faces };
+      ahead = entry;
+      // a failed look ahead is not kept: the scan asks again and hears the failure itself
+      faces.catch(() => {
+        if (ahead === entry) ahead = null;
+      });
     },
   };
 }
