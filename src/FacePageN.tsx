@@ -39,7 +39,7 @@ import { TitleBar } from './components/TitleBar';
 import { useModels, useWatch } from './toolkit/ModelProvider';
 import { useLayer, useNavigator, useStackEntry } from './toolkit/PageStack';
 import { StackDialog } from './toolkit/StackDialog';
-import { PendingCount, usePending } from './toolkit/PendingCount';
+import { PendingCount, usePending } from './home/PendingCount';
 import { useBackClose } from './toolkit/useBackClose';
 import { newImagetoScan } from './utils';
 
@@ -56,7 +56,7 @@ interface HomeState {
 /** The home screen: pick a photo, see it, scan it. */
 export function FacePageN() {
   const models = useModels();
-  const watch = useWatch();
+  const { watch } = useWatch(Data);
   const navigator = useNavigator();
   const { imagePicker, faceDetection, debugLog } = usePlatform();
 

@@ -1,4 +1,4 @@
-import { Observable } from '../toolkit/Observable';
+import { Observable } from './Observable';
 import type { DetectedFace, PickedImage } from './types';
 
 /** The picked photo and the faces found on it. */

@@ -1,13 +1,21 @@
 import { act, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
-import { Observable } from './Observable';
 import { ModelProvider, ModelRegistry, useModel, useModels, useWatch } from './ModelProvider';
 
-class Counter extends Observable {
+/** Provision asks only for listeners and a version: a model of any making serves. */
+class Counter {
   value = 0;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+  getVersion = () => this.version;
   bump() {
     this.value++;
-    this.notifyListeners();
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
   }
 }
 
@@ -28,7 +36,7 @@ function NotListening() {
 }
 
 function WatchesLater({ watchNow }: { watchNow: boolean }) {
-  const watch = useWatch();
+  const { watch } = useWatch(Counter);
   const models = useModels();
   const counter = watchNow ? watch(Counter) : models.get(Counter);
   return <Renders label="watches">{(n) => `${counter.value}/${n}`}</Renders>;
