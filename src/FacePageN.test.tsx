@@ -3,7 +3,7 @@ import { Data } from './model/Data';
 import { MesuresData } from './model/mesures_data';
 import type { DetectedFace } from './model/types';
 import { SCAN_DETECTOR_OPTIONS } from './platform/faceDetection/FaceDetectionService';
-import { createFakePlatform } from './platform/fakePlatform';
+import { createFakePlatform } from './platform/FakePlatform';
 import { faceWithContour, renderApp, stackKinds, topPage as topPageElement } from './test-utils';
 
 const NO_PHOTO = /You have not yet picked an image\s*\(the image should contain a face\)/;

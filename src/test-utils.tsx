@@ -3,7 +3,7 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AppRoot, createModels } from './AppRoot';
 import type { DetectedFace, FacePoint } from './model/types';
-import { createFakePlatform } from './platform/fakePlatform';
+import { createFakePlatform } from './platform/FakePlatform';
 import { PlatformProvider } from './platform/PlatformServices';
 import { appTheme } from './theme';
 import { ModelProvider } from './toolkit/ModelProvider';
