@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { captureTimestamp } from './capture_names';
 import { STORE_LINK } from './config';
 import { FaceAnalysis } from './face_analysis';
 import { FAKE_PNG } from './platform/capture/FakeCapture';
 import { createFakePlatform } from './platform/FakePlatform';
+import { captureTimestamp } from './report/captureNames';
 import { renderScreen, stackKinds } from './test-utils';
 
 const MEASURES = [10, 10, 10, 1.9, 0.22, 0.1, 0.05, 0.09];

@@ -1,9 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createModels } from './AppRoot';
-import { FaceAnalysis, LEVEL_COLOURS, NOT_MEASURED_COLOUR } from './face_analysis';
+import { FaceAnalysis } from './face_analysis';
 import { Data } from './model/Data';
 import { MesuresData } from './model/mesures_data';
 import type { Measure } from './model/types';
+import { LEVEL_COLOURS, NOT_MEASURED_COLOUR } from './report/levelColours';
 import { renderScreen, stackKinds, topPage } from './test-utils';
 import { cssColor } from './toolkit/painting';
 

@@ -3,8 +3,10 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AppRoot, createModels } from './AppRoot';
 import type { DetectedFace, FacePoint } from './model/types';
+import { MyApp } from './MyApp';
 import { createFakePlatform } from './platform/FakePlatform';
 import { PlatformProvider } from './platform/PlatformServices';
+import { StartOverProvider } from './StartOverProvider';
 import { appTheme } from './theme';
 import { ModelProvider } from './toolkit/ModelProvider';
 import { PageStack } from './toolkit/PageStack';
@@ -15,7 +17,10 @@ export function renderApp(platform = createFakePlatform(), models = createModels
   return { ...view, platform, models };
 }
 
-/** One screen as the home of a page stack, over fake platform services and fresh models. */
+/**
+ * One screen as the home of a page stack, over fake platform services and fresh models; it
+ * starts over as in the app, on a fresh MyApp.
+ */
 export function renderScreen(
   screen: ReactNode,
   platform = createFakePlatform(),
@@ -25,7 +30,9 @@ export function renderScreen(
     <PlatformProvider services={platform}>
       <ModelProvider registry={models}>
         <ThemeProvider theme={appTheme}>
-          <PageStack home={screen} />
+          <StartOverProvider freshRoot={() => <MyApp />}>
+            <PageStack home={screen} />
+          </StartOverProvider>
         </ThemeProvider>
       </ModelProvider>
     </PlatformProvider>,
