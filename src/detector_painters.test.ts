@@ -1,7 +1,6 @@
 import { FaceDetectorPainter, SEGMENTS } from './detector_painters';
 import type { DetectedFace } from './model/types';
-import { faceWithContour } from './test-utils';
-import { RecordingCanvas } from './toolkit/painting';
+import { RecordingCanvas, faceWithContour } from './test-utils';
 
 const WHITE = { color: 0xffffffff, style: 'stroke', strokeWidth: 2 };
 const GREEN = { color: 0xff4caf50, style: 'stroke', strokeWidth: 3 };

@@ -9,6 +9,7 @@ import { PlatformProvider } from './platform/PlatformServices';
 import { StartOverProvider } from './StartOverProvider';
 import { appTheme } from './theme';
 import { ModelProvider } from './toolkit/ModelProvider';
+import type { Offset, Paint, PaintCanvas, Rect } from './toolkit/painting';
 import { PageStack } from './toolkit/PageStack';
 
 /** The whole app over fake platform services, with fresh models. */
@@ -60,4 +61,19 @@ export function stackKinds(container: HTMLElement): string[] {
   return [...container.querySelectorAll('[data-stack-entry]')].map(
     (layer) => layer.getAttribute('data-stack-entry') ?? '',
   );
+}
+
+type DrawCall =
+  | { readonly op: 'line'; readonly from: Offset; readonly to: Offset; readonly paint: Paint }
+  | { readonly op: 'rect'; readonly rect: Rect; readonly paint: Paint };
+
+/** Keeps what was drawn, in order, for tests. */
+export class RecordingCanvas implements PaintCanvas {
+  readonly calls: DrawCall[] = [];
+  drawLine(from: Offset, to: Offset, paint: Paint): void {
+    this.calls.push({ op: 'line', from, to, paint });
+  }
+  drawRect(rect: Rect, paint: Paint): void {
+    this.calls.push({ op: 'rect', rect, paint });
+  }
 }
