@@ -90,11 +90,39 @@ describe('scan screen', () => {
     for (const [side, value] of Object.entries(rect)) {
       expect(parseFloat(overlay.style.getPropertyValue(side))).toBeCloseTo(value, 3);
     }
-    // the same uniform scale as the background's cover fit: (200, 300) lands where the photo shows it
-    if (size.width === 800) {
-      const scale = 700 / 600;
-      expect(rect.left + 200 * scale).toBeCloseTo(-33.33, 2);
-      expect(rect.top + 300 * scale).toBeCloseTo(350, 6);
+  });
+
+  it('draws a contour point where the cover-fitted photo shows that pixel', () => {
+    // the 2D context records where each line starts, in the drawing area's logical pixels
+    const starts: [number, number][] = [];
+    const recording = new Proxy(
+      {},
+      {
+        get: (_, name) =>
+          name === 'moveTo' ? (x: number, y: number) => starts.push([x, y]) : () => undefined,
+        set: () => true,
+      },
+    );
+    const getContext = vi
+      .spyOn(HTMLCanvasElement.prototype, 'getContext')
+      .mockImplementation((() => recording) as unknown as HTMLCanvasElement['getContext']);
+    try {
+      const face = faceWithContour();
+      // contour point 0 starts the first segment
+      const contourPoints = face.contourPoints!.map((p, i) => (i === 0 ? { x: 200, y: 300 } : p));
+      renderScreen(<ImageScan />, undefined, models({ faces: [{ ...face, contourPoints }] }));
+      photoLoads(800, 600);
+      const overlay = screen.getByTestId('face-overlay');
+      const size = (side: string) => parseFloat(overlay.style.getPropertyValue(side));
+      starts.length = 0;
+      act(() => resizeElement(overlay.querySelector('canvas')!, size('width'), size('height')));
+      const [x, y] = starts[0]!;
+      // on the background, 800 × 600 covers 400 × 700 at 7/6, shifted left by 800/3:
+      // photo pixel (200, 300) shows at (-33.3, 350) of the body
+      expect(size('left') + x).toBeCloseTo(-100 / 3, 6);
+      expect(size('top') + y).toBeCloseTo(350, 6);
+    } finally {
+      getContext.mockRestore();
     }
   });
 
