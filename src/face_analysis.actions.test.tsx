@@ -85,6 +85,18 @@ describe('report capture, save and share', () => {
     expect(platform.gallery.saved).toEqual([]);
   });
 
+  it('"Show" still saves when the storage permission cannot be asked for', async () => {
+    const { platform } = report((p) => (p.permissions.failure = new Error('cannot ask')));
+    press('Show');
+    await waitFor(() => expect(platform.gallery.saved).toHaveLength(1));
+    expect(platform.permissions.requests).toEqual([['storage']]);
+    expect(platform.gallery.saved[0]!.name).toBe(
+      `screenshot_${captureTimestamp(platform.system.time)}`,
+    );
+    expect(platform.system.uncaught).toEqual([]);
+    expect(platform.debugLog.lines).toEqual([]);
+  });
+
   it('lets a failing gallery save go uncaught, showing nothing', async () => {
     const failure = new Error('no gallery');
     const { platform } = report((p) => (p.gallery.answer = failure));

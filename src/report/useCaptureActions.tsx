@@ -20,8 +20,8 @@ export function useCaptureActions() {
   const captureController = controllerRef.current;
 
   const saveImage = async (bytes: Uint8Array): Promise<string> => {
-    // the answer is not read: the save is asked for all the same
-    await platform.permissions.request(['storage']);
+    // the answer is not read, nor a request that fails: the save is asked for all the same
+    await platform.permissions.request(['storage']).catch(() => undefined);
     const name = galleryImageName(captureTimestamp(system.now()));
     const answer = await platform.gallery.saveImage(bytes, name);
     if (typeof answer.filePath !== 'string') {
