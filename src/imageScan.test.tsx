@@ -5,7 +5,7 @@ import { Data } from './model/Data';
 import { MesuresData } from './model/mesures_data';
 import type { DetectedFace } from './model/types';
 import { resizeElement } from './setupTests';
-import { faceWithContour, renderScreen, stackKinds, topPage } from './test-utils';
+import { faceWithContour, renderScreen, rgbOf, stackKinds, topPage } from './test-utils';
 
 const photo = { path: 'blob:photo-1' };
 
@@ -211,5 +211,29 @@ describe('scan screen', () => {
     fireEvent.error(screen.getByRole('img', { name: 'The photo being scanned' }));
     expect(screen.getByLabelText('The photo could not be shown')).toBeVisible();
     expect(screen.getByText('Scanning...')).toBeVisible();
+  });
+});
+
+describe('scan screen texts, tooltips and colours', () => {
+  it('titles the screen "Picture Scanning"', () => {
+    renderScreen(<ImageScan />, undefined, models({ faces: [faceWithContour()] }));
+    expect(screen.getByRole('heading', { name: 'Picture Scanning' })).toBeVisible();
+  });
+
+  it('shows "Face reading!", tooltip "Analyse personality", in white on the accent', () => {
+    renderScreen(<ImageScan />, undefined, models({ faces: [faceWithContour()] }));
+    const button = screen.getByRole('button', { name: 'Face reading!' });
+    expect(button).toHaveAccessibleDescription('Analyse personality');
+    expect(getComputedStyle(button).backgroundColor).toBe(rgbOf(0xffea1556));
+    expect(getComputedStyle(button).color).toBe(rgbOf(0xffffffff));
+  });
+
+  it('shows "Scanning..." in green 0xFF4CAF50 at 30', () => {
+    renderScreen(<ImageScan />, undefined, models({ faces: [faceWithContour()] }));
+    const scanning = screen.getByText('Scanning...');
+    expect(getComputedStyle(scanning)).toMatchObject({
+      color: rgbOf(0xff4caf50),
+      fontSize: '30px',
+    });
   });
 });

@@ -56,6 +56,17 @@ export function faceWithContour(offset = 0, count = 131): DetectedFace {
   return { box: { left: 10 + offset, top: 20 + offset, right: 110, bottom: 220 }, contourPoints };
 }
 
+/** An opaque colour given as 0xAARRGGBB, as a browser writes it back: "rgb(r, g, b)". */
+export const rgbOf = (argb: number) =>
+  `rgb(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff})`;
+
+/** Any CSS colour, as a browser writes it back. */
+export function cssRgb(colour: string): string {
+  const probe = document.createElement('div');
+  probe.style.color = colour;
+  return probe.style.color;
+}
+
 /** The elements of the page stack from the bottom up, as the entries' kinds. */
 export function stackKinds(container: HTMLElement): string[] {
   return [...container.querySelectorAll('[data-stack-entry]')].map(
