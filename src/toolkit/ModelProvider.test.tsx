@@ -92,6 +92,72 @@ describe('model provision', () => {
     expect(screen.getByLabelText('watches')).toHaveTextContent('3/5');
   });
 
+  it('numbers the builds that notifications make, from 1', () => {
+    const registry = new ModelRegistry().provide(Counter, () => new Counter());
+    const builds: number[] = [];
+    function Builds() {
+      const { watch, build } = useWatch(Counter);
+      builds.push(build);
+      return <p>{watch(Counter).value}</p>;
+    }
+    render(
+      <ModelProvider registry={registry}>
+        <Builds />
+      </ModelProvider>,
+    );
+    act(() => registry.get(Counter).bump());
+    act(() => registry.get(Counter).bump());
+    expect(builds).toEqual([1, 2, 3]);
+  });
+
+  it('hears a notification that comes between an ask in the first render and the mount', () => {
+    const registry = new ModelRegistry().provide(Counter, () => new Counter());
+    function BumpsWhileRendering() {
+      const { watch } = useWatch(Counter);
+      const counter = watch(Counter);
+      // a child's render may notify before this component listens
+      return (
+        <>
+          <p aria-label="seen">{counter.value}</p>
+          <Bumper counter={counter} />
+        </>
+      );
+    }
+    const bumped = { done: false };
+    function Bumper({ counter }: { counter: Counter }) {
+      if (!bumped.done) {
+        bumped.done = true;
+        counter.bump();
+      }
+      return null;
+    }
+    render(
+      <ModelProvider registry={registry}>
+        <BumpsWhileRendering />
+      </ModelProvider>,
+    );
+    expect(screen.getByLabelText('seen')).toHaveTextContent('1');
+  });
+
+  it('asks only for the models it was told to watch', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    class Other extends Counter {}
+    const registry = new ModelRegistry()
+      .provide(Counter, () => new Counter())
+      .provide(Other, () => new Other());
+    function WatchesOther() {
+      const { watch } = useWatch(Counter);
+      return <p>{watch(Other).value}</p>;
+    }
+    expect(() =>
+      render(
+        <ModelProvider registry={registry}>
+          <WatchesOther />
+        </ModelProvider>,
+      ),
+    ).toThrow(/Other cannot be watched here/);
+  });
+
   it('says what is missing without a provider', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => render(<NotListening />)).toThrow(/use ModelProvider/);
