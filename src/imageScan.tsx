@@ -1,16 +1,15 @@
 import FaceIcon from '@mui/icons-material/Face';
 import { Box, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
 import { AccentFab } from './components/AccentFab';
 import { FabRow } from './components/FabRow';
 import { TitleBar } from './components/TitleBar';
 import { FaceAnalysis } from './face_analysis';
 import { Data } from './model/Data';
 import { MesuresData } from './model/mesures_data';
-import type { ImageSize } from './model/types';
 import { usePlatform } from './platform/PlatformServices';
 import { PhotoView } from './scan/PhotoView';
 import { ScanNoFaceDialog } from './scan/ScanNoFaceDialog';
+import { useImageSize } from './scan/useImageSize';
 import { useModels } from './toolkit/ModelProvider';
 import { useNavigator } from './toolkit/PageStack';
 
@@ -19,31 +18,10 @@ export function ImageScan() {
   const models = useModels();
   const navigator = useNavigator();
   const { debugLog } = usePlatform();
-  const [imageSize, setImageSize] = useState<ImageSize | undefined>(undefined);
-  const [failedPath, setFailedPath] = useState<string | undefined>(undefined);
-  // the photo whose size imageSize holds; a later build with the same photo resolves nothing
-  const sizedPath = useRef<string | undefined>(undefined);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const { imageSize, failedPath, _getImageSize, failedToLoad } = useImageSize();
 
   const data = models.get(Data);
   const path = data.imageFileList?.[0]?.path;
-
-  /**
-   * The size comes from the same image loading that shows the background: the photo is
-   * decoded once, with its EXIF orientation, and the first frame of an animation gives it.
-   */
-  const _getImageSize = (image: HTMLImageElement, loadedPath: string) => {
-    // a size that arrives after the page is gone is dropped
-    if (!live.current || sizedPath.current === loadedPath) return;
-    sizedPath.current = loadedPath;
-    setImageSize({ width: image.naturalWidth, height: image.naturalHeight });
-  };
 
   const _showMessage = () => navigator.push(<ScanNoFaceDialog />, 'dialog');
 
@@ -83,7 +61,7 @@ export function ImageScan() {
             path={path}
             failed={failedPath === path}
             onLoad={(image) => _getImageSize(image, path)}
-            onError={() => live.current && setFailedPath(path)}
+            onError={() => failedToLoad(path)}
             imageSize={imageSize}
             faces={imageSize ? data.faces : undefined}
           />
