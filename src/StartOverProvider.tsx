@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { useModels } from './toolkit/ModelProvider';
-import { useNavigator } from './toolkit/PageStack';
+import { useNavigator } from './toolkit/stackEntry';
 import { newImagetoScan } from './utils';
 
 /** Makes a fresh application root; the root sets it, so that no screen need import the root. */

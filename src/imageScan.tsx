@@ -11,7 +11,7 @@ import { PhotoView } from './scan/PhotoView';
 import { ScanNoFaceDialog } from './scan/ScanNoFaceDialog';
 import { useImageSize } from './scan/useImageSize';
 import { useModels } from './toolkit/ModelProvider';
-import { useNavigator } from './toolkit/PageStack';
+import { useNavigator } from './toolkit/stackEntry';
 
 /** The scan screen: the photo over the whole body, with the first face drawn on it. */
 export function ImageScan() {

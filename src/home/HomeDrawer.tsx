@@ -12,7 +12,7 @@ import {
   Typography,
 } from '@mui/material';
 import type { ReactElement } from 'react';
-import { useLayer } from '../toolkit/PageStack';
+import { useLayer } from '../toolkit/stackEntry';
 
 function Tile({
   icon,

@@ -5,7 +5,7 @@ import {
   DialogContentText,
   DialogTitle,
 } from '@mui/material';
-import { useStackEntry } from '../toolkit/PageStack';
+import { useStackEntry } from '../toolkit/stackEntry';
 import { StackDialog } from '../toolkit/StackDialog';
 
 /** Opened when a scan got no face list; "Validate" only closes it. */

@@ -10,7 +10,7 @@ import {
 } from '../platform/faceDetection/FaceDetectionService';
 import { usePlatform } from '../platform/PlatformServices';
 import { useModels } from '../toolkit/ModelProvider';
-import { useNavigator } from '../toolkit/PageStack';
+import { useNavigator } from '../toolkit/stackEntry';
 import { newImagetoScan } from '../utils';
 import { HomeNoFaceDialog } from './HomeNoFaceDialog';
 import { PendingCount } from './PendingCount';

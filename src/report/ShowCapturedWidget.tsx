@@ -2,7 +2,7 @@ import { Box, Button } from '@mui/material';
 import { useEffect, useMemo } from 'react';
 import { TitleBar } from '../components/TitleBar';
 import { ACCENT } from '../colours';
-import { useStackEntry } from '../toolkit/PageStack';
+import { useStackEntry } from '../toolkit/stackEntry';
 import { StackDialog } from '../toolkit/StackDialog';
 import { useScreenSize } from '../toolkit/useScreenSize';
 

@@ -3,7 +3,7 @@ import { flushSync } from 'react-dom';
 import { STORE_LINK } from '../config';
 import type { CaptureController } from '../platform/capture/CaptureService';
 import { usePlatform } from '../platform/PlatformServices';
-import { useNavigator } from '../toolkit/PageStack';
+import { useNavigator } from '../toolkit/stackEntry';
 import { captureTimestamp, galleryImageName, shareFileName, shareFilePath } from './captureNames';
 import { ShowCapturedWidget } from './ShowCapturedWidget';
 
