@@ -46,6 +46,10 @@ export function HomeDrawer({
   onCamera: () => void;
 }) {
   const layer = useLayer();
+  const thenClose = (pick: () => void) => () => {
+    pick();
+    onClose();
+  };
   return (
     <Drawer
       open={open}
@@ -73,19 +77,9 @@ export function HomeDrawer({
           <Tile
             icon={<AddPhotoAlternateIcon />}
             title="Image from Gallery"
-            onClick={() => {
-              onGallery();
-              onClose();
-            }}
+            onClick={thenClose(onGallery)}
           />
-          <Tile
-            icon={<PhotoCameraIcon />}
-            title="Use your Camera"
-            onClick={() => {
-              onCamera();
-              onClose();
-            }}
-          />
+          <Tile icon={<PhotoCameraIcon />} title="Use your Camera" onClick={thenClose(onCamera)} />
           <Tile icon={<CloseIcon />} title="Close" onClick={onClose} />
         </List>
       </Box>
