@@ -216,6 +216,23 @@ describe('home screen', () => {
     expect(screen.queryByText('photo_unreadable')).toBeNull();
   });
 
+  it("shows the waiting text at every rebuild until that build's own recovery completes", async () => {
+    const platform = createFakePlatform();
+    platform.imagePicker.picks = [photo];
+    renderApp(platform);
+    await recovered();
+    platform.imagePicker.holdRecoveries();
+    // the pick notifies Data, which the screen listens to since its body was made
+    fireEvent.click(screen.getByRole('button', { name: 'Gallery' }));
+    expect(await screen.findByText('You have not yet picked an image..')).toBeVisible();
+    expect(platform.imagePicker.recoveries).toBe(2);
+    expect(screen.queryByRole('img', { name: 'Picked image' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Scann' })).toBeVisible();
+    act(() => platform.imagePicker.releaseRecoveries());
+    expect(await screen.findByRole('img', { name: 'Picked image' })).toBeVisible();
+    expect(platform.imagePicker.recoveries).toBe(2);
+  });
+
   it('shows the preview content after a failed recovery', async () => {
     const platform = createFakePlatform();
     platform.imagePicker.lost = [new Error('storage unavailable')];
