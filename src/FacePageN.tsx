@@ -20,7 +20,8 @@ const freshHome = () => <FacePageN />;
 /** The home screen: pick a photo, see it, scan it. */
 export function FacePageN() {
   const models = useModels();
-  // a build is a render that a notification of Data made, once the screen listens to it
+  // builds: the first render, then every rebuild a notification of Data makes once the
+  // screen listens to it
   const watching = useWatch(Data);
   const { watch, build } = watching;
   const { imagePicker } = usePlatform();
