@@ -35,6 +35,24 @@ describe('Data', () => {
     data.setFaces(undefined);
     expect(data.faces).toBeUndefined();
   });
+
+  it("counts another photo's faces as absent", () => {
+    const data = new Data();
+    const faces: never[] = [];
+    data.setImageFile({ path: 'a.jpg' });
+    data.setFaces(faces);
+    expect(data.facesOfPickedPhoto()).toBe(faces);
+    // a new pick of the same file is a new path in the browser; here the path decides
+    data.setImageFile({ path: 'b.jpg' });
+    expect(data.faces).toBe(faces);
+    expect(data.facesOfPickedPhoto()).toBeUndefined();
+    data.setFaces(faces, { path: 'a.jpg' });
+    expect(data.facesOfPickedPhoto()).toBeUndefined();
+    data.setFaces(faces, { path: 'b.jpg' });
+    expect(data.facesOfPickedPhoto()).toBe(faces);
+    data.setImageFile(undefined);
+    expect(data.facesOfPickedPhoto()).toBeUndefined();
+  });
 });
 
 describe('MesuresData', () => {
