@@ -18,10 +18,9 @@ export function ImageScan() {
   const models = useModels();
   const navigator = useNavigator();
   const { debugLog } = usePlatform();
-  const { imageSize, failedPath, _getImageSize, failedToLoad } = useImageSize();
-
   const data = models.get(Data);
   const path = data.imageFileList?.[0]?.path;
+  const { imageSize, failedPath, _getImageSize, failedToLoad } = useImageSize(path);
 
   const _showMessage = () => navigator.push(<ScanNoFaceDialog />, 'dialog');
 

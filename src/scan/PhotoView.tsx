@@ -1,7 +1,9 @@
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import { Box, Typography } from '@mui/material';
-import { useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { DetectedFace, ImageSize } from '../model/types';
+import { usePlatform } from '../platform/PlatformServices';
+import { useEntryVisibility } from '../toolkit/stackEntry';
 import { useElementSize } from '../toolkit/useElementSize';
 import { FaceOverlay } from './FaceOverlay';
 
@@ -9,7 +11,8 @@ const SCANNING_GREEN = '#4CAF50';
 
 /**
  * The photo over the whole body, cover-fitted, and over it "Scanning..." until both its size
- * and the face list are known, then the face overlay.
+ * and the face list are known, then the face overlay. While the page rests it shows neither
+ * (a page brought back loads its photo again, then shows the overlay over it).
  */
 export function PhotoView({
   path,
@@ -28,9 +31,18 @@ export function PhotoView({
 }) {
   const body = useRef<HTMLDivElement>(null);
   const area = useElementSize(body);
+  const { photos } = usePlatform();
+  // readable for as long as this page may show it again
+  useEffect(() => photos.hold(path), [photos, path]);
+  const { isResting } = useEntryVisibility();
+  // brought back from a rest: nothing over the photo until it has loaded again
+  const [reloading, setReloading] = useState(false);
+  if (isResting && !reloading) setReloading(true);
+  const settled = () => setReloading(false);
+
   return (
     <Box ref={body} sx={{ position: 'absolute', inset: 0 }}>
-      {failed ? (
+      {isResting ? null : failed ? (
         <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
           <BrokenImageIcon sx={{ fontSize: 64 }} aria-label="The photo could not be shown" />
         </Box>
@@ -39,8 +51,16 @@ export function PhotoView({
           component="img"
           src={path}
           alt="The photo being scanned"
-          onLoad={(event) => onLoad(event.currentTarget)}
-          onError={onError}
+          // never a frame that leaves the photo out to decode it later
+          decoding="sync"
+          onLoad={(event) => {
+            settled();
+            onLoad(event.currentTarget);
+          }}
+          onError={() => {
+            settled();
+            onError();
+          }}
           sx={{
             position: 'absolute',
             inset: 0,
@@ -51,7 +71,7 @@ export function PhotoView({
           }}
         />
       )}
-      {imageSize && faces ? (
+      {isResting || (reloading && !failed) ? null : imageSize && faces ? (
         area && <FaceOverlay area={area} imageSize={imageSize} faces={faces} />
       ) : (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
