@@ -4,6 +4,7 @@ import { ImageScan } from './imageScan';
 import { Data } from './model/Data';
 import { MesuresData } from './model/mesures_data';
 import type { DetectedFace } from './model/types';
+import { createFakePlatform } from './platform/FakePlatform';
 import { resizeElement } from './setupTests';
 import { faceWithContour, renderScreen, rgbOf, stackKinds, topPage } from './test-utils';
 
@@ -62,6 +63,32 @@ describe('scan screen', () => {
     expect(
       screen.getByRole('img', { name: 'The outline of the face found on the photo' }),
     ).toBeVisible();
+  });
+
+  it('opens on a photo decoded ahead with the overlay at once, sized by that decode', () => {
+    const platform = createFakePlatform();
+    platform.photos.decodeAhead(photo.path);
+    platform.photos.sizes.set(photo.path, { width: 800, height: 600 });
+    renderScreen(<ImageScan />, platform, models({ faces: [faceWithContour()] }));
+    expect(screen.queryByText('Scanning...')).toBeNull();
+    const image = screen.getByRole('img', { name: 'The photo being scanned' });
+    act(() => resizeElement(image.parentElement!, 400, 700));
+    // 800 × 600 covers 400 × 700 at 7/6, centred
+    const overlay = screen.getByTestId('face-overlay');
+    expect(parseFloat(overlay.style.left)).toBeCloseTo(-800 / 3, 3);
+    expect(parseFloat(overlay.style.height)).toBeCloseTo(700, 3);
+    // the photo's own load later changes nothing
+    fireEvent.load(image);
+    expect(screen.getByTestId('face-overlay')).toBe(overlay);
+  });
+
+  it('waits for its own load of a photo whose decode ahead is not done', () => {
+    const platform = createFakePlatform();
+    platform.photos.decodeAhead(photo.path);
+    renderScreen(<ImageScan />, platform, models({ faces: [faceWithContour()] }));
+    expect(screen.getByText('Scanning...')).toBeVisible();
+    photoLoads(800, 600);
+    expect(screen.getByTestId('face-overlay')).toBeVisible();
   });
 
   it('keeps "Scanning..." while the face list is absent', () => {

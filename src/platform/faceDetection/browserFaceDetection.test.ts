@@ -152,6 +152,19 @@ describe('worker face detection', () => {
     await expect(again).resolves.toEqual([]);
   });
 
+  it('forgets the photo ahead when it is dropped, not when another photo is', async () => {
+    const detection = service();
+    detection.detectAhead(image, SCAN_DETECTOR_OPTIONS);
+    const worker = FakeWorker.started[0]!;
+    worker.reply({ type: 'faces', id: worker.requests[0]!.id, faces: [] });
+    detection.dropAhead(detectionImageFromPath('blob:other'));
+    await detection.createDetector(SCAN_DETECTOR_OPTIONS).processImage(image);
+    expect(worker.requests).toHaveLength(1);
+    detection.dropAhead(image);
+    void detection.createDetector(SCAN_DETECTOR_OPTIONS).processImage(image);
+    expect(worker.requests).toHaveLength(2);
+  });
+
   it('tells its listeners where the model stands, and loads it afresh on a retry', async () => {
     const detection = service();
     const seen: string[] = [];
