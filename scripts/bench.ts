@@ -9,6 +9,7 @@ import path from 'node:path';
 import { CHROMIUM_FLAGS, chromiumPath, facePhoto, scratchDir } from '../e2e/paths.ts';
 import { derivePhoto, openHarness } from '../e2e/photos.ts';
 import { pickFromGallery } from '../e2e/steps.ts';
+import { benchReady, printReady } from './readyBench.ts';
 import {
   APP_PORT,
   HARNESS_PORT,
@@ -208,6 +209,11 @@ async function main() {
       });
     }
     await scanPage.close();
+    const ready = await benchReady(
+      browser,
+      photos,
+      photos.find(([name]) => name === '4032 × 3024')![1],
+    );
     const preview = median(await showToPreview(browser, 5));
     const built = sizes();
 
@@ -226,6 +232,7 @@ async function main() {
     ]);
     console.log('"Show" to the preview on screen at DPR 2.625, median of 5');
     console.table([{ showToPreviewMs: +preview.toFixed(0) }]);
+    printReady(ready);
     console.log('Sizes of the build (bytes)');
     console.table([built]);
     const out = path.join(ROOT, 'bench-results');
@@ -238,6 +245,7 @@ async function main() {
           detection: rows,
           coldStart: cold,
           showToPreviewMs: preview,
+          ready,
           sizes: built,
         },
         null,

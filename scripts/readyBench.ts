@@ -3,7 +3,7 @@
  * with the outline drawn, against the same photo's decode in the same page; and the tab's
  * memory over twenty rounds that end in "Return".
  */
-import { chromium, devices, type Browser, type Page } from '@playwright/test';
+import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/paths.ts';
 import { pickFromGallery } from '../e2e/steps.ts';
@@ -141,35 +141,103 @@ export async function scannRows(browser: Browser, photos: [string, string][]): P
   return rows;
 }
 
-/** Proportional set size in MB, as /proc reads it: shared pages split among their users. */
+/** Proportional set size in MB, from /proc: every page the process maps, shared ones split. */
 function pssMb(pid: number): number {
   try {
     const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
-    const kb = Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0);
-    return kb / 1024;
+    return Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0) / 1024;
   } catch {
     return 0; // the process has ended
   }
 }
 
+/**
+ * Each process's private memory footprint in MB, as Chromium counts it for its task manager,
+ * from a memory dump of its own memory instrumentation.
+ */
+async function privateFootprints(browserCdp: CDPSession): Promise<Map<number, number>> {
+  interface TraceEvent {
+    readonly ph: string;
+    readonly pid: number;
+    readonly args?: { dumps?: { process_totals?: { private_footprint_bytes?: string } } };
+  }
+  const events: TraceEvent[] = [];
+  const collect = ({ value }: { value: object[] }) => void events.push(...(value as TraceEvent[]));
+  browserCdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise((done) => browserCdp.once('Tracing.tracingComplete', done));
+  await browserCdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: ['disabled-by-default-memory-infra'],
+      memoryDumpConfig: { triggers: [] },
+    } as never,
+    transferMode: 'ReportEvents',
+  });
+  await browserCdp.send('Tracing.requestMemoryDump', {
+    deterministic: true,
+    levelOfDetail: 'background',
+  });
+  await browserCdp.send('Tracing.end');
+  await complete;
+  browserCdp.off('Tracing.dataCollected', collect);
+  const footprints = new Map<number, number>();
+  for (const event of events) {
+    const bytes = event.args?.dumps?.process_totals?.private_footprint_bytes;
+    if (event.ph === 'v' && bytes) footprints.set(event.pid, parseInt(bytes, 16) / 1048576);
+  }
+  return footprints;
+}
+
 export interface MemoryRow {
-  readonly round: number;
+  readonly round: number | string;
+  /** The tab's renderer, the one that did the most work: private footprint and PSS. */
+  readonly tabFootprintMb: number;
+  readonly tabPssMb: number;
   /** Every process of the browser, which holds this one tab. */
-  readonly browserMb: number;
-  /** The tab's renderer: the one that did the most work. */
-  readonly rendererMb: number;
-  readonly gpuMb: number;
+  readonly browserFootprintMb: number;
+  readonly browserPssMb: number;
   readonly stackedPages: number;
 }
 
-/** Twenty rounds of pick, "Scann", "Face reading!", "Return", in a browser of their own. */
+async function readMemory(
+  page: Page,
+  pageCdp: CDPSession,
+  browserCdp: CDPSession,
+  round: MemoryRow['round'],
+): Promise<MemoryRow> {
+  await pageCdp.send('HeapProfiler.collectGarbage');
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  const { processInfo } = (await browserCdp.send('SystemInfo.getProcessInfo')) as {
+    processInfo: { type: string; id: number; cpuTime: number }[];
+  };
+  const tab = processInfo
+    .filter((process) => process.type === 'renderer')
+    .sort((a, b) => b.cpuTime - a.cpuTime)[0]!.id;
+  const footprints = await privateFootprints(browserCdp);
+  const sum = (values: Iterable<number>) => [...values].reduce((total, value) => total + value, 0);
+  const mb = (value: number) => +value.toFixed(1);
+  return {
+    round,
+    tabFootprintMb: mb(footprints.get(tab) ?? NaN),
+    tabPssMb: mb(pssMb(tab)),
+    browserFootprintMb: mb(sum(footprints.values())),
+    browserPssMb: mb(sum(processInfo.map((process) => pssMb(process.id)))),
+    stackedPages: await page.locator('[data-stack-entry="page"]').count(),
+  };
+}
+
+/**
+ * Twenty rounds of pick, "Scann", "Face reading!", "Return", in a browser of its own; then a
+ * memory-pressure signal, after which the browser lets go of the caches it may purge.
+ */
 export async function memoryRounds(file: string): Promise<MemoryRow[]> {
   const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_FLAGS });
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'] });
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    const system = await browser.newBrowserCDPSession();
+    const pageCdp = await context.newCDPSession(page);
+    const browserCdp = await browser.newBrowserCDPSession();
     await openApp(page);
     const rows: MemoryRow[] = [];
     for (let round = 1; round <= ROUNDS; round++) {
@@ -180,27 +248,13 @@ export async function memoryRounds(file: string): Promise<MemoryRow[]> {
       await page.getByRole('article').filter({ visible: true }).first().waitFor();
       await visible(page, 'Return').click();
       await page.getByText('(the image should contain a face)').filter({ visible: true }).waitFor();
-      // let the last page settle and its frames go out before the count
+      // the last page has slid in and its frames have gone out
       await page.waitForTimeout(500);
-      await cdp.send('HeapProfiler.collectGarbage');
-      await page.evaluate(
-        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-      );
-      const { processInfo } = (await system.send('SystemInfo.getProcessInfo')) as {
-        processInfo: { type: string; id: number; cpuTime: number }[];
-      };
-      const renderer = processInfo
-        .filter((p) => p.type === 'renderer')
-        .sort((a, b) => b.cpuTime - a.cpuTime)[0];
-      const gpu = processInfo.filter((p) => p.type === 'GPU');
-      rows.push({
-        round,
-        browserMb: +processInfo.reduce((sum, p) => sum + pssMb(p.id), 0).toFixed(1),
-        rendererMb: +(renderer ? pssMb(renderer.id) : 0).toFixed(1),
-        gpuMb: +gpu.reduce((sum, p) => sum + pssMb(p.id), 0).toFixed(1),
-        stackedPages: await page.locator('[data-stack-entry="page"]').count(),
-      });
+      rows.push(await readMemory(page, pageCdp, browserCdp, round));
     }
+    await browserCdp.send('Memory.simulatePressureNotification', { level: 'critical' });
+    await page.waitForTimeout(1000);
+    rows.push(await readMemory(page, pageCdp, browserCdp, `${ROUNDS}, pressed`));
     return rows;
   } finally {
     await browser.close();
@@ -210,8 +264,13 @@ export async function memoryRounds(file: string): Promise<MemoryRow[]> {
 export interface ReadyResults {
   readonly scann: ScannRow[];
   readonly memory: MemoryRow[];
-  /** Round 20's memory less round 2's, in MB. */
-  readonly growth: { readonly browserMb: number; readonly rendererMb: number };
+  /** Round 20 less round 2, in MB. */
+  readonly growth: {
+    readonly tabFootprintMb: number;
+    readonly tabPssMb: number;
+    readonly browserFootprintMb: number;
+    readonly browserPssMb: number;
+  };
 }
 
 /** `photos`: [name, file] pairs; `twelveMp`: the file the memory rounds pick. */
@@ -222,28 +281,30 @@ export async function benchReady(
 ): Promise<ReadyResults> {
   const scann = await scannRows(browser, photos);
   const memory = await memoryRounds(twelveMp);
+  return { scann, memory, growth: growth(memory) };
+}
+
+function growth(memory: MemoryRow[]): ReadyResults['growth'] {
   const second = memory[1]!;
-  const last = memory.at(-1)!;
+  const last = memory[ROUNDS - 1]!;
+  const less = (key: keyof ReadyResults['growth']) => +(last[key] - second[key]).toFixed(1);
   return {
-    scann,
-    memory,
-    growth: {
-      browserMb: +(last.browserMb - second.browserMb).toFixed(1),
-      rendererMb: +(last.rendererMb - second.rendererMb).toFixed(1),
-    },
+    tabFootprintMb: less('tabFootprintMb'),
+    tabPssMb: less('tabPssMb'),
+    browserFootprintMb: less('browserFootprintMb'),
+    browserPssMb: less('browserPssMb'),
   };
 }
 
-export function printReady(results: ReadyResults): void {
+export function printReady({ scann, memory, growth }: ReadyResults): void {
   console.log(
-    `"Scann" → first frame with the outline drawn, after a ${LOOK_MS} ms look and at once (medians of ${RUNS}), against the photo's decode (createImageBitmap) in the same page`,
+    `"Scann" → the first frame with the outline drawn, after a ${LOOK_MS} ms look and at once (medians of ${RUNS}), against the photo's decode (createImageBitmap) in the same page`,
   );
-  console.table(results.scann);
+  console.table(scann);
   console.log(
-    `Memory after each round of pick → "Scann" → "Face reading!" → "Return", after a forced garbage collection (MB, proportional set size from /proc)`,
+    'Memory after each round of pick → "Scann" → "Face reading!" → "Return", a garbage collection forced before each reading (MB): the private footprint from Chromium\'s memory dump, the proportional set size from /proc; last, after a memory-pressure signal',
   );
-  console.table(results.memory);
-  console.log(
-    `Round ${ROUNDS} less round 2: browser ${results.growth.browserMb} MB, tab's renderer ${results.growth.rendererMb} MB`,
-  );
+  console.table(memory);
+  console.log(`Round ${ROUNDS} less round 2 (MB)`);
+  console.table([growth]);
 }
