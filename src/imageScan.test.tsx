@@ -82,6 +82,22 @@ describe('scan screen', () => {
     expect(screen.getByTestId('face-overlay')).toBe(overlay);
   });
 
+  it('takes the size of a photo the page has loaded already before the first frame', () => {
+    const prototype = HTMLImageElement.prototype;
+    const spies = [
+      vi.spyOn(prototype, 'complete', 'get').mockReturnValue(true),
+      vi.spyOn(prototype, 'naturalWidth', 'get').mockReturnValue(800),
+      vi.spyOn(prototype, 'naturalHeight', 'get').mockReturnValue(600),
+    ];
+    try {
+      renderScreen(<ImageScan />, undefined, models({ faces: [faceWithContour()] }));
+      expect(screen.queryByText('Scanning...')).toBeNull();
+      expect(screen.getByTestId('face-overlay')).toBeVisible();
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+  });
+
   it('waits for its own load of a photo whose decode ahead is not done', () => {
     const platform = createFakePlatform();
     platform.photos.decodeAhead(photo.path);

@@ -1,6 +1,6 @@
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import { Box, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import type { DetectedFace, ImageSize } from '../model/types';
 import { usePlatform } from '../platform/PlatformServices';
 import { useEntryVisibility } from '../toolkit/stackEntry';
@@ -39,6 +39,17 @@ export function PhotoView({
   const [reloading, setReloading] = useState(false);
   if (isResting && !reloading) setReloading(true);
   const settled = () => setReloading(false);
+  const photo = useRef<HTMLImageElement>(null);
+  const loaded = (image: HTMLImageElement) => {
+    settled();
+    onLoad(image);
+  };
+  // a photo the page has loaded already (ahead of the scan, say) is taken before the first frame
+  const loadedAlready = useEffectEvent(() => {
+    const image = photo.current;
+    if (image?.complete && image.naturalWidth > 0) loaded(image);
+  });
+  useLayoutEffect(() => loadedAlready(), [isResting, failed]);
 
   return (
     <Box ref={body} sx={{ position: 'absolute', inset: 0 }}>
@@ -49,14 +60,12 @@ export function PhotoView({
       ) : (
         <Box
           component="img"
+          ref={photo}
           src={path}
           alt="The photo being scanned"
           // never a frame that leaves the photo out to decode it later
           decoding="sync"
-          onLoad={(event) => {
-            settled();
-            onLoad(event.currentTarget);
-          }}
+          onLoad={(event) => loaded(event.currentTarget)}
           onError={() => {
             settled();
             onError();
