@@ -395,14 +395,14 @@ describe('home screen, ahead of "Scann"', () => {
     expect(platform.photos.held).toEqual([photo.path]);
     await pickFromGallery();
     expect(platform.photos.held).toEqual([second.path]);
-    expect(platform.faceDetection.droppedAhead).toEqual([{ path: photo.path }]);
+    expect(platform.faceDetection.droppedAhead).toEqual([photo]);
     expect(platform.photos.dropped).toEqual([photo.path]);
 
     // a cancelled pick
     fireEvent.click(screen.getByRole('button', { name: 'Gallery' }));
     await screen.findByText(NO_PHOTO);
     expect(platform.photos.held).toEqual([]);
-    expect(platform.faceDetection.droppedAhead).toEqual([{ path: photo.path }, second]);
+    expect(platform.faceDetection.droppedAhead).toEqual([photo, second]);
     expect(platform.photos.dropped).toEqual([photo.path, second.path]);
   });
 
