@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { modelAssets } from './build/modelAssets.ts';
+import { wasmOnlyHuman } from './build/wasmOnlyHuman.ts';
 
 const BACKGROUND = '#0A0E21';
 
@@ -10,6 +11,7 @@ export default defineConfig({
   plugins: [
     react(),
     modelAssets(),
+    wasmOnlyHuman(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -47,7 +49,7 @@ export default defineConfig({
       },
     }),
   ],
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [wasmOnlyHuman()] },
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
   test: {
     environment: 'jsdom',
