@@ -2,7 +2,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { modelAssets } from './build/modelAssets.ts';
+import { faceModelManifest, modelAssets } from './build/modelAssets.ts';
 import { wasmOnlyHuman } from './build/wasmOnlyHuman.ts';
 
 const BACKGROUND = '#0A0E21';
@@ -11,6 +11,7 @@ export default defineConfig({
   plugins: [
     react(),
     modelAssets(),
+    faceModelManifest(),
     wasmOnlyHuman(),
     VitePWA({
       registerType: 'autoUpdate',
@@ -49,7 +50,7 @@ export default defineConfig({
       },
     }),
   ],
-  worker: { format: 'es', plugins: () => [wasmOnlyHuman()] },
+  worker: { format: 'es', plugins: () => [wasmOnlyHuman(), faceModelManifest()] },
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
   test: {
     environment: 'jsdom',

@@ -1,13 +1,13 @@
 import path from 'node:path';
 import { defineConfig } from 'vite';
-import { modelAssets } from '../../build/modelAssets.ts';
+import { faceModelManifest, modelAssets } from '../../build/modelAssets.ts';
 import { wasmOnlyHuman } from '../../build/wasmOnlyHuman.ts';
 
 /** A page that runs the real face detection service alone, for the detection tests. */
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [modelAssets()],
-  worker: { format: 'es', plugins: () => [wasmOnlyHuman()] },
+  plugins: [modelAssets(), faceModelManifest(), wasmOnlyHuman()],
+  worker: { format: 'es', plugins: () => [wasmOnlyHuman(), faceModelManifest()] },
   build: { outDir: path.join(import.meta.dirname, '../../.tmp/harness'), emptyOutDir: true },
   logLevel: 'warn',
 });
