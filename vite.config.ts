@@ -2,17 +2,15 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { faceModelManifest, modelAssets } from './build/modelAssets.ts';
-import { wasmOnlyHuman } from './build/wasmOnlyHuman.ts';
+import { WASM_PLAIN, faceDetectorBuild } from './build/modelAssets.ts';
 
 const BACKGROUND = '#0A0E21';
+const faceDetector = faceDetectorBuild();
 
 export default defineConfig({
   plugins: [
     react(),
-    modelAssets(),
-    faceModelManifest(),
-    wasmOnlyHuman(),
+    ...faceDetector.plugins,
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -41,7 +39,17 @@ export default defineConfig({
       workbox: {
         // the app, its latin fonts and the face model: after one visit all of it works offline
         globPatterns: ['**/*.{js,css,html,png,svg,woff2,json,bin,wasm}'],
-        globIgnores: ['**/*.woff'],
+        // the runtime without SIMD is kept only where it is used (browsers from before 2023)
+        globIgnores: ['**/*.woff', `**/${WASM_PLAIN}`],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.endsWith(`/${WASM_PLAIN}`),
+            handler: 'CacheFirst',
+            options: { cacheName: 'face-model-runtime' },
+          },
+        ],
+        // their names hold their content's hash: the copies the page fetched serve the cache
+        dontCacheBustURLsMatching: /^(assets|models\/[0-9a-f]+|wasm\/[0-9a-f]+)\//,
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
@@ -50,7 +58,7 @@ export default defineConfig({
       },
     }),
   ],
-  worker: { format: 'es', plugins: () => [wasmOnlyHuman(), faceModelManifest()] },
+  worker: { format: 'es', plugins: faceDetector.workerPlugins },
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
   test: {
     environment: 'jsdom',

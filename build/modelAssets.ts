@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { toHalfPrecision } from './halfPrecision.ts';
+import { wasmOnlyHuman } from './wasmOnlyHuman.ts';
 
 const require = createRequire(import.meta.url);
 // the package's exports hide package.json; its main entry lies in dist/
@@ -17,26 +18,33 @@ const MODELS = ['blazeface', 'facemesh'];
 export const WASM_SIMD = 'tfjs-backend-wasm-simd.wasm';
 export const WASM_PLAIN = 'tfjs-backend-wasm.wasm';
 
-let model: ReadonlyMap<string, Uint8Array<ArrayBuffer>> | undefined;
+export interface ModelOptions {
+  /** 32-bit float weights stored as 16-bit floats (the default); false keeps the package's. */
+  readonly halfPrecision?: boolean;
+}
+
+type Bytes = Uint8Array<ArrayBuffer>;
+const models = new Map<boolean, ReadonlyMap<string, Bytes>>();
 
 /**
  * The face model's files by name, as the app and the reader load them: the package's own, with
  * the weights stored at half precision.
  */
-export function faceModel(): ReadonlyMap<string, Uint8Array<ArrayBuffer>> {
-  if (!model) {
-    const files = new Map<string, Uint8Array<ArrayBuffer>>();
+export function faceModel({ halfPrecision = true }: ModelOptions = {}): ReadonlyMap<string, Bytes> {
+  let files = models.get(halfPrecision);
+  if (!files) {
+    const read = new Map<string, Bytes>();
     for (const name of MODELS) {
-      const half = toHalfPrecision(
-        readFileSync(path.join(humanModels, `${name}.json`)),
-        readFileSync(path.join(humanModels, `${name}.bin`)),
-      );
-      files.set(`${name}.json`, half.json);
-      files.set(`${name}.bin`, half.weights);
+      const json = new Uint8Array(readFileSync(path.join(humanModels, `${name}.json`)));
+      const weights = new Uint8Array(readFileSync(path.join(humanModels, `${name}.bin`)));
+      const stored = halfPrecision ? toHalfPrecision(json, weights) : { json, weights };
+      read.set(`${name}.json`, stored.json);
+      read.set(`${name}.bin`, stored.weights);
     }
-    model = files;
+    files = read;
+    models.set(halfPrecision, files);
   }
-  return model;
+  return files;
 }
 
 const digest = (bytes: Uint8Array, encoding: 'hex' | 'base64') =>
@@ -56,29 +64,24 @@ export interface ModelAssets {
   readonly files: ReadonlyMap<string, Uint8Array>;
 }
 
-let assets: ModelAssets | undefined;
-
 /** The files the face detector fetches at run time, as the build serves them. */
-export function modelAssetFiles(): ModelAssets {
-  if (!assets) {
-    const wasm = new Map(
-      [WASM_SIMD, WASM_PLAIN].map((name) => [name, readFileSync(path.join(wasmDist, name))]),
-    );
-    const modelDir = folder('models', faceModel());
-    const wasmDir = folder('wasm', wasm);
-    const files = new Map<string, Uint8Array>();
-    for (const [name, bytes] of faceModel()) files.set(modelDir + name, bytes);
-    for (const [name, bytes] of wasm) files.set(wasmDir + name, bytes);
-    assets = { modelDir, wasmDir, files };
-  }
-  return assets;
+export function modelAssetFiles(options: ModelOptions = {}): ModelAssets {
+  const wasm = new Map(
+    [WASM_SIMD, WASM_PLAIN].map((name) => [name, readFileSync(path.join(wasmDist, name))]),
+  );
+  const model = faceModel(options);
+  const modelDir = folder('models', model);
+  const wasmDir = folder('wasm', wasm);
+  const files = new Map<string, Uint8Array>();
+  for (const [name, bytes] of model) files.set(modelDir + name, bytes);
+  for (const [name, bytes] of wasm) files.set(wasmDir + name, bytes);
+  return { modelDir, wasmDir, files };
 }
 
 const VIRTUAL = 'virtual:face-model';
 
 /** What the worker knows of the model's files before it asks for them. */
-function manifestModule(): string {
-  const { modelDir, wasmDir, files } = modelAssetFiles();
+function manifestModule({ modelDir, wasmDir, files }: ModelAssets): string {
   const entry = (file: string) => {
     const bytes = files.get(file)!;
     return { path: file, bytes: bytes.length, sha256: digest(bytes, 'base64') };
@@ -95,6 +98,15 @@ function manifestModule(): string {
   ].join('\n');
 }
 
+/** The worker's `virtual:face-model`: the paths, sizes and digests of the model's files. */
+function faceModelManifest(assets: ModelAssets): Plugin {
+  return {
+    name: 'face-model-manifest',
+    resolveId: (id) => (id === VIRTUAL ? `\0${VIRTUAL}` : null),
+    load: (id) => (id === `\0${VIRTUAL}` ? manifestModule(assets) : null),
+  };
+}
+
 const contentType = (file: string) =>
   file.endsWith('.json')
     ? 'application/json'
@@ -102,17 +114,8 @@ const contentType = (file: string) =>
       ? 'application/wasm'
       : 'application/octet-stream';
 
-/** The worker's `virtual:face-model`: the paths, sizes and digests of the model's files. */
-export function faceModelManifest(): Plugin {
-  return {
-    name: 'face-model-manifest',
-    resolveId: (id) => (id === VIRTUAL ? `\0${VIRTUAL}` : null),
-    load: (id) => (id === `\0${VIRTUAL}` ? manifestModule() : null),
-  };
-}
-
 /** Serves the model and wasm files from our own origin: in dev from memory, in the build as assets. */
-export function modelAssets(): Plugin {
+function serveModelAssets({ files }: ModelAssets): Plugin {
   let base = '/';
   return {
     name: 'model-assets',
@@ -122,17 +125,26 @@ export function modelAssets(): Plugin {
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const url = (req.url ?? '').split('?')[0] ?? '';
-        const file = url.startsWith(base) ? url.slice(base.length) : '';
-        const bytes = modelAssetFiles().files.get(file);
+        const bytes = url.startsWith(base) ? files.get(url.slice(base.length)) : undefined;
         if (!bytes) return next();
-        res.setHeader('Content-Type', contentType(file));
+        res.setHeader('Content-Type', contentType(url));
         res.end(bytes);
       });
     },
     generateBundle() {
-      for (const [fileName, source] of modelAssetFiles().files) {
-        this.emitFile({ type: 'asset', fileName, source });
-      }
+      for (const [fileName, source] of files) this.emitFile({ type: 'asset', fileName, source });
     },
+  };
+}
+
+/**
+ * What a build with the face detector needs: the plugins of the page (in dev they serve the
+ * worker too) and those of the worker's own bundle.
+ */
+export function faceDetectorBuild(options: ModelOptions = {}) {
+  const assets = modelAssetFiles(options);
+  return {
+    plugins: [serveModelAssets(assets), faceModelManifest(assets), wasmOnlyHuman()],
+    workerPlugins: () => [wasmOnlyHuman(), faceModelManifest(assets)],
   };
 }
