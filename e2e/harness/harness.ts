@@ -1,10 +1,19 @@
 import {
   SCAN_DETECTOR_OPTIONS,
   detectionImageFromPath,
+  type FaceModelState,
 } from '../../src/platform/faceDetection/FaceDetectionService';
 import { createBrowserFaceDetection } from '../../src/platform/faceDetection/browserFaceDetection';
 
-const service = createBrowserFaceDetection();
+// a test may shorten the service's waits: ?timeoutMs=…&stallMs=…
+const params = new URLSearchParams(location.search);
+const setting = (name: string) => (params.has(name) ? Number(params.get(name)) : undefined);
+const service = createBrowserFaceDetection({
+  timeoutMs: setting('timeoutMs'),
+  stallMs: setting('stallMs'),
+});
+const modelStates: FaceModelState[] = [service.getModelState()];
+service.subscribeModelState(() => modelStates.push(service.getModelState()));
 service.warmUp();
 
 /** The harness's whole surface: detect on the photo at a URL of this page. */
@@ -21,4 +30,9 @@ async function detect(url: string) {
   }
 }
 
-Object.assign(window, { detect });
+/** And the model's side: every state it went through, and a retry. */
+Object.assign(window, {
+  detect,
+  modelStates: () => modelStates,
+  retryModel: () => service.retryModel(),
+});
