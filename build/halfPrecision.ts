@@ -59,15 +59,20 @@ export function toHalfPrecision(json: Uint8Array, weights: Uint8Array) {
   if (model.weightsManifest.length !== 1 || model.weightsManifest[0]!.paths.length !== 1) {
     throw new Error('expected a model with one weights file');
   }
-  const specs = model.weightsManifest[0]!.weights;
-  const parts: Uint8Array[] = [];
-  let offset = 0;
-  for (const spec of specs) {
+  const specs = model.weightsManifest[0]!.weights.map((spec) => {
     const count = spec.shape.reduce((product, side) => product * side, 1);
     const stored = spec.quantization?.dtype ?? spec.dtype;
     const bytesPerValue = BYTES_PER_VALUE[stored];
     if (bytesPerValue === undefined) throw new Error(`unknown weight type ${stored}`);
-    const size = count * bytesPerValue;
+    return { spec, count, size: count * bytesPerValue };
+  });
+  const expected = specs.reduce((sum, { size }) => sum + size, 0);
+  if (expected !== weights.length) {
+    throw new Error(`the weights file holds ${weights.length} bytes, its manifest ${expected}`);
+  }
+  const parts: Uint8Array[] = [];
+  let offset = 0;
+  for (const { spec, count, size } of specs) {
     const bytes = weights.subarray(offset, offset + size);
     offset += size;
     if (spec.dtype !== 'float32' || spec.quantization) {
@@ -82,9 +87,6 @@ export function toHalfPrecision(json: Uint8Array, weights: Uint8Array) {
     }
     spec.quantization = { dtype: 'float16', original_dtype: 'float32' };
     parts.push(half);
-  }
-  if (offset !== weights.length) {
-    throw new Error(`the weights file holds ${weights.length} bytes, its manifest ${offset}`);
   }
   const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
   let at = 0;
