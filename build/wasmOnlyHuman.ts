@@ -32,6 +32,9 @@ export function wasmOnlyHuman(): Plugin {
   return {
     name: 'wasm-only-human',
     enforce: 'pre',
+    // the dev server keeps the library's own bundle: its dependency optimizer cannot see past
+    // this plugin, and would serve TensorFlow.js's CommonJS parts as they are
+    apply: 'build',
     resolveId(id, importer) {
       if (id === '@vladmandic/human') return path.join(humanDist, 'human.esm-nobundle.js');
       const fromTfjs = importer?.includes(`${path.sep}@tensorflow${path.sep}`) ?? false;
