@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { toHalfPrecision } from './halfPrecision.ts';
+import { onceEachNotice } from './onceEachNotice.ts';
 import { wasmOnlyHuman } from './wasmOnlyHuman.ts';
 
 const require = createRequire(import.meta.url);
@@ -145,6 +146,6 @@ export function faceDetectorBuild(options: ModelOptions = {}) {
   const assets = modelAssetFiles(options);
   return {
     plugins: [serveModelAssets(assets), faceModelManifest(assets), wasmOnlyHuman()],
-    workerPlugins: () => [wasmOnlyHuman(), faceModelManifest(assets)],
+    workerPlugins: () => [wasmOnlyHuman(), faceModelManifest(assets), onceEachNotice()],
   };
 }
