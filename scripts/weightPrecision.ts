@@ -19,16 +19,10 @@ import { serveStatic } from './staticHost.ts';
 
 const PROJECT_PHOTOS = ['obama.jpg', 'biden.jpg', 'two_people.jpg', '2008_002506.jpg', 'dogs.jpg'];
 const LANDMARKS_DIR = process.env.LANDMARKS_DIR ?? path.join(ROOT, '../shared/landmarks');
-const MEASURES = [
-  'upperHeight',
-  'middleHeight',
-  'lowerHeight',
-  'widthRatio',
-  'eyesRatio',
-  'noseRatio',
-  'upperLipRatio',
-  'lowerLipRatio',
-];
+// the eight measures are the fields of a fresh MesuresData that start null, in the list's order
+const MEASURES = Object.entries(new MesuresData())
+  .filter(([, value]) => value === null)
+  .map(([name]) => name);
 
 /** Every photo to compare on, by a name of its own, with its file. */
 function photos(): Map<string, string> {

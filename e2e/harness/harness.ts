@@ -16,7 +16,7 @@ const modelStates: FaceModelState[] = [service.getModelState()];
 service.subscribeModelState(() => modelStates.push(service.getModelState()));
 service.warmUp();
 
-/** The harness's whole surface: detect on the photo at a URL of this page. */
+/** Detects on the photo at a URL of this page. */
 async function detect(url: string) {
   const blob = await (await fetch(url)).blob();
   const path = URL.createObjectURL(blob);
@@ -30,7 +30,7 @@ async function detect(url: string) {
   }
 }
 
-/** And the model's side: every state it went through, and a retry. */
+// the harness's whole surface: detection, every state the model went through, and a retry
 Object.assign(window, {
   detect,
   modelStates: () => modelStates,
