@@ -53,6 +53,9 @@ async function detectAll(
     });
     await page.goto(`${host.origin}/`);
     await page.waitForFunction(() => 'detect' in window);
+    // the first detection after the model loads may put a point a pixel off from the later
+    // ones: compare warm detections only
+    await detectOnHarness(page, `/faces/${files.keys().next().value}`);
     const found = new Map<string, DetectedFace[]>();
     for (const name of files.keys()) {
       const outcome = await detectOnHarness(page, `/faces/${name}`);
