@@ -16,23 +16,32 @@ const modelStates: FaceModelState[] = [service.getModelState()];
 service.subscribeModelState(() => modelStates.push(service.getModelState()));
 service.warmUp();
 
-/** Detects on the photo at a URL of this page. */
-async function detect(url: string) {
-  const blob = await (await fetch(url)).blob();
-  const path = URL.createObjectURL(blob);
+/** The service's answer for a photo path of this page, an object URL say; a failure as its text. */
+async function detectPath(path: string) {
   try {
     const detector = service.createDetector(SCAN_DETECTOR_OPTIONS);
     return { faces: await detector.processImage(detectionImageFromPath(path)) };
   } catch (error) {
     return { error: String(error) };
+  }
+}
+
+/** Detects on the photo at a URL of this page. */
+async function detect(url: string) {
+  const blob = await (await fetch(url)).blob();
+  const path = URL.createObjectURL(blob);
+  try {
+    return await detectPath(path);
   } finally {
     URL.revokeObjectURL(path);
   }
 }
 
-// the harness's whole surface: detection, every state the model went through, and a retry
+// the harness's whole surface: detection at a URL or a path, every state the model went
+// through, and a retry
 Object.assign(window, {
   detect,
+  detectPath,
   modelStates: () => modelStates,
   retryModel: () => service.retryModel(),
 });
