@@ -8,6 +8,7 @@ import {
   type FaceModelState,
 } from './FaceDetectionService';
 import { MODEL_LONG_SIDE } from './shared/findFaces';
+import { OFFLINE, modelNotLoaded } from './shared/modelNotLoaded';
 import type { DetectRequest, WorkerReply } from './shared/protocol';
 
 /**
@@ -23,8 +24,6 @@ export const MODEL_STALL_TIMEOUT_MS = 30_000;
 export class DetectionTimeoutError extends Error {
   override name = 'DetectionTimeoutError';
 }
-
-const NOT_LOADED = 'The face model could not be loaded';
 
 interface Pending {
   resolve(faces: DetectedFace[]): void;
@@ -80,14 +79,14 @@ export function createBrowserFaceDetection({
   };
 
   // until a retry, every detection fails at once with the same words
-  const modelFailed = (message: string) => {
-    stopWorker(new FaceModelError(message));
-    setModelState({ kind: 'failed', message });
+  const modelFailed = (error: FaceModelError) => {
+    stopWorker(error);
+    setModelState({ kind: 'failed', message: error.message });
   };
 
   const watchForStall = () => {
     if (stall) clearTimeout(stall);
-    stall = setTimeout(() => modelFailed(`${NOT_LOADED}: its files stopped arriving.`), stallMs);
+    stall = setTimeout(() => modelFailed(modelNotLoaded('its files stopped arriving.')), stallMs);
   };
 
   const startTimer = (id: number, request: Pending) => {
@@ -122,7 +121,7 @@ export function createBrowserFaceDetection({
         return;
       }
       if (reply.type === 'error' && reply.id === null) {
-        modelFailed(reply.message);
+        modelFailed(new FaceModelError(reply.message));
         return;
       }
       const id = reply.id;
@@ -139,11 +138,7 @@ export function createBrowserFaceDetection({
       if (!current()) return;
       if (modelState.kind !== 'ready') {
         const offline = navigator.onLine === false;
-        modelFailed(
-          offline
-            ? `${NOT_LOADED}: this device is offline, and the model is not saved on it yet.`
-            : `${NOT_LOADED}: the face detector did not start.`,
-        );
+        modelFailed(modelNotLoaded(offline ? OFFLINE : 'the face detector did not start.'));
         return;
       }
       stopWorker(new FaceModelError('The face detector stopped; it is starting again.'));

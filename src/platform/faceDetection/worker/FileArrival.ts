@@ -1,17 +1,13 @@
 import type { ModelFile } from 'virtual:face-model';
 import { FaceModelError } from '../FaceDetectionService';
-
-const NOT_LOADED = 'The face model could not be loaded';
+import { OFFLINE, modelNotLoaded } from '../shared/modelNotLoaded';
 
 const fileName = (file: ModelFile) => file.path.slice(file.path.lastIndexOf('/') + 1);
 
-function networkFailure(): FaceModelError {
-  return new FaceModelError(
-    navigator.onLine === false
-      ? `${NOT_LOADED}: this device is offline, and the model is not saved on it yet.`
-      : `${NOT_LOADED}: the network failed while its files were arriving.`,
+const networkFailure = () =>
+  modelNotLoaded(
+    navigator.onLine === false ? OFFLINE : 'the network failed while its files were arriving.',
   );
-}
 
 async function sha256(chunks: readonly Uint8Array[]): Promise<string> {
   const whole = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
@@ -48,8 +44,7 @@ export class FileArrival {
   }
 
   private async receive(onBytes: (count: number) => void): Promise<void> {
-    const damaged = () =>
-      new FaceModelError(`${NOT_LOADED}: its file ${fileName(this.file)} arrived damaged.`);
+    const damaged = () => modelNotLoaded(`its file ${fileName(this.file)} arrived damaged.`);
     try {
       let response: Response;
       try {
@@ -58,8 +53,8 @@ export class FileArrival {
         throw networkFailure();
       }
       if (!response.ok || !response.body) {
-        throw new FaceModelError(
-          `${NOT_LOADED}: the server did not send its file ${fileName(this.file)} (HTTP ${response.status}).`,
+        throw modelNotLoaded(
+          `the server did not send its file ${fileName(this.file)} (HTTP ${response.status}).`,
         );
       }
       const reader = response.body.getReader();
@@ -83,8 +78,7 @@ export class FileArrival {
       }
       this.complete = true;
     } catch (error) {
-      this.failure =
-        error instanceof FaceModelError ? error : new FaceModelError(`${NOT_LOADED}: ${error}`);
+      this.failure = error instanceof FaceModelError ? error : modelNotLoaded(String(error));
       throw this.failure;
     } finally {
       this.wake();

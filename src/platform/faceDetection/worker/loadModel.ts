@@ -3,6 +3,7 @@ import { Human } from '@vladmandic/human';
 import { MODEL_DIR, MODEL_FILES, WASM_DIR, WASM_FILES } from 'virtual:face-model';
 import { FaceModelError } from '../FaceDetectionService';
 import { humanConfig } from '../shared/humanConfig';
+import { modelNotLoaded } from '../shared/modelNotLoaded';
 import { FileArrival } from './FileArrival';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -14,7 +15,6 @@ export interface ModelProgress {
 
 /** The models the library must report loaded: the face detector and the face mesh. */
 const MODELS = ['blazeface', 'facemesh'];
-const NOT_LOADED = 'The face model could not be loaded';
 /** Progress is told at every hundredth of the whole, not at every network chunk. */
 const PROGRESS_STEPS = 100;
 
@@ -95,7 +95,7 @@ async function load(
     );
   } catch (error) {
     if (error instanceof FaceModelError) throw error;
-    throw new FaceModelError(`${NOT_LOADED}: ${error instanceof Error ? error.message : error}`);
+    throw modelNotLoaded(error instanceof Error ? error.message : String(error));
   }
   // the library logs a model it could not read and goes on without it
   const loaded = new Set(
@@ -106,8 +106,7 @@ async function load(
   );
   const missing = MODELS.filter((name) => !loaded.has(name));
   if (missing.length > 0 || human.tf.getBackend() !== 'wasm') {
-    throw new FaceModelError(
-      `${NOT_LOADED}: the detector could not start (${missing.length > 0 ? `${missing.join(' and ')} not read` : 'no WebAssembly runtime'}).`,
-    );
+    const why = missing.length > 0 ? `${missing.join(' and ')} not read` : 'no WebAssembly runtime';
+    throw modelNotLoaded(`the detector could not start (${why}).`);
   }
 }
