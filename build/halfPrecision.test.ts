@@ -72,6 +72,23 @@ describe('half precision', () => {
     expect([...(await read.halves!.data())]).toEqual([1]);
   });
 
+  it('hands a model without 32-bit float weights back as it is', () => {
+    const model = {
+      weightsManifest: [
+        {
+          paths: ['m.bin'],
+          weights: [
+            { name: 'h', shape: [2], dtype: 'float32', quantization: { dtype: 'float16' } },
+            { name: 'i', shape: [1], dtype: 'int32' },
+          ],
+        },
+      ],
+    };
+    const json = new TextEncoder().encode(JSON.stringify(model, null, 1));
+    const weights = new Uint8Array(8);
+    expect(toHalfPrecision(json, weights)).toEqual({ json, weights });
+  });
+
   it('refuses a weights file that does not match its manifest', () => {
     const model = {
       weightsManifest: [

@@ -10,6 +10,8 @@ interface ModelJson {
   [key: string]: unknown;
 }
 
+type Bytes = Uint8Array<ArrayBuffer>;
+
 const BYTES_PER_VALUE: Record<string, number> = {
   float32: 4,
   int32: 4,
@@ -54,7 +56,7 @@ export function float16Bits(value: number): number {
  * The model with its 32-bit float weights stored as 16-bit floats, which TensorFlow.js expands
  * back to 32 bits as it loads them. Weights already quantized, and integer ones, stay as they are.
  */
-export function toHalfPrecision(json: Uint8Array, weights: Uint8Array) {
+export function toHalfPrecision(json: Bytes, weights: Bytes): { json: Bytes; weights: Bytes } {
   const model = JSON.parse(new TextDecoder().decode(json)) as ModelJson;
   if (model.weightsManifest.length !== 1 || model.weightsManifest[0]!.paths.length !== 1) {
     throw new Error('expected a model with one weights file');
@@ -70,6 +72,8 @@ export function toHalfPrecision(json: Uint8Array, weights: Uint8Array) {
   if (expected !== weights.length) {
     throw new Error(`the weights file holds ${weights.length} bytes, its manifest ${expected}`);
   }
+  const converted = specs.filter(({ spec }) => spec.dtype === 'float32' && !spec.quantization);
+  if (converted.length === 0) return { json, weights };
   const parts: Uint8Array[] = [];
   let offset = 0;
   for (const { spec, count, size } of specs) {
