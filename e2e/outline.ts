@@ -125,3 +125,36 @@ export async function expectOutlineOnFace(
   };
   expect((await overlayPixels(page, [between]))[0]).toBeLessThan(100);
 }
+
+/** No outline where the photo, as shown, has this face's eye corners, nose wings and mouth corners. */
+export async function expectNoOutlineOnFace(
+  page: Page,
+  face: DetectedFace,
+  width: number,
+  height: number,
+) {
+  const indices = [64, 72, 128, 130, 117, 125];
+  const { points } = await onScreen(
+    page,
+    width,
+    height,
+    indices.map((index) => face.contourPoints![index]!),
+  );
+  expect(Math.max(...(await overlayPixels(page, points)))).toBeLessThan(100);
+}
+
+/** The face's box as the photo shows it on the page. */
+export async function boxOnScreen(page: Page, face: DetectedFace, width: number, height: number) {
+  const { box } = face;
+  const { points } = await onScreen(page, width, height, [
+    { x: box.left, y: box.top },
+    { x: box.right, y: box.bottom },
+  ]);
+  const [topLeft, bottomRight] = points as [FacePoint, FacePoint];
+  return {
+    x: topLeft.x,
+    y: topLeft.y,
+    width: bottomRight.x - topLeft.x,
+    height: bottomRight.y - topLeft.y,
+  };
+}
