@@ -75,7 +75,7 @@ describe('explainCard', () => {
       'Very above 0.3, Normal above 0.2, Under at 0.2 or below.',
     ],
   ])('%s', (_, list, index, measure, thresholds) => {
-    expect(explainCard(cards(list)[index]!)).toEqual({ measure, thresholds });
+    expect(explainCard(cards(list)[index]!)).toBe(`${measure} ${thresholds}`);
   });
 
   it.each<[number, string]>([

@@ -15,7 +15,7 @@ export function formatMeasure(value: number, thresholds: readonly Threshold[]): 
 }
 
 /** In plain words, the value a card was read from and the thresholds of its levels. */
-export function explainCard(card: CardReading): { measure: string; thresholds: string } {
+export function explainCard(card: CardReading): string {
   const { value, thresholds } = card;
   const measure =
     value === null || Number.isNaN(value)
@@ -27,5 +27,5 @@ export function explainCard(card: CardReading): { measure: string; thresholds: s
       ? `${level} at ${thresholds[index - 1]?.above} or below`
       : `${level} above ${above}`,
   );
-  return { measure, thresholds: `${levels.join(', ')}.` };
+  return `${measure} ${levels.join(', ')}.`;
 }
