@@ -12,7 +12,7 @@ interface Row {
 
 interface Trait {
   readonly heading: string;
-  /** The value decided on, in plain words: what it measures, and what it is a part of. */
+  /** The value decided on, in plain words: what it measures, and what it is measured against. */
   readonly measure: string;
   readonly unit: string;
   /** Tested from the top; the last row, whose `above` is null, takes the rest and NaN. */
