@@ -5,14 +5,22 @@ import type { DetectedFace, ImageSize } from '../model/types';
 import { usePlatform } from '../platform/PlatformServices';
 import { useEntryVisibility } from '../toolkit/stackEntry';
 import { useElementSize } from '../toolkit/useElementSize';
+import { FaceButtons } from './FaceButtons';
+import { FaceChoiceHint } from './FaceChoiceHint';
 import { FaceOverlay } from './FaceOverlay';
+import { framePhoto, type Insets } from './framePhoto';
 
 const SCANNING_GREEN = '#4CAF50';
 
+/** A face stays clear of the floating button at the bottom, and of the hint at the top. */
+const insets = (hint: boolean): Insets => ({ top: hint ? 56 : 8, right: 8, bottom: 80, left: 8 });
+
 /**
- * The photo over the whole body, cover-fitted, and over it "Scanning..." until both its size
- * and the face list are known, then the face overlay. While the page rests it shows neither
- * (a page brought back loads its photo again, then shows the overlay over it).
+ * The photo over the whole body, covering it, and over it "Scanning..." until both its size
+ * and the face list are known, then the face overlay. The crop keeps the face being read in
+ * view; with several faces the photo can be moved, so that each face can be reached. While
+ * the page rests it holds neither photo nor overlay; brought back, it loads the photo again
+ * and then shows the overlay over it.
  */
 export function PhotoView({
   path,
@@ -21,6 +29,7 @@ export function PhotoView({
   onError,
   imageSize,
   faces,
+  onChooseFace,
 }: {
   path: string;
   failed: boolean;
@@ -28,17 +37,20 @@ export function PhotoView({
   onError: () => void;
   imageSize: ImageSize | undefined;
   faces: DetectedFace[] | undefined;
+  onChooseFace: (face: DetectedFace) => void;
 }) {
   const body = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
   const area = useElementSize(body);
   const { photos } = usePlatform();
   // readable for as long as this page may show it again
   useEffect(() => photos.hold(path), [photos, path]);
   const { isResting } = useEntryVisibility();
-  // brought back from a rest: nothing over the photo until it has loaded again
   const [reloading, setReloading] = useState(false);
   if (isResting && !reloading) setReloading(true);
   const settled = () => setReloading(false);
+  // nothing over a photo brought back from a rest until it has loaded again
+  const overlaid = !isResting && (!reloading || failed);
   const photo = useRef<HTMLImageElement>(null);
   const loaded = (image: HTMLImageElement) => {
     settled();
@@ -50,39 +62,90 @@ export function PhotoView({
     if (image?.complete && image.naturalWidth > 0) loaded(image);
   });
   useLayoutEffect(() => loadedAlready(), [isResting, failed]);
+  const drawn = imageSize !== undefined && faces !== undefined;
+  const several = drawn && faces.length > 1;
+  const read = faces?.[0];
+  const frame =
+    area && imageSize
+      ? framePhoto(
+          area,
+          imageSize,
+          read?.box,
+          faces?.map((face) => face.box) ?? [],
+          insets(several),
+        )
+      : undefined;
+
+  // the crop follows the face read and the body's size; a move by the user stays till then
+  const [left, top] = frame ? [frame.left, frame.top] : [undefined, undefined];
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element || left === undefined || top === undefined) return;
+    element.scrollLeft = -left;
+    element.scrollTop = -top;
+  }, [left, top, read]);
 
   return (
     <Box ref={body} sx={{ position: 'absolute', inset: 0 }}>
-      {isResting ? null : failed ? (
-        <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-          <BrokenImageIcon sx={{ fontSize: 64 }} aria-label="The photo could not be shown" />
-        </Box>
-      ) : (
+      <Box
+        ref={scroller}
+        data-testid="photo-frame"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          overflow: several ? 'auto' : 'hidden',
+          overscrollBehavior: 'contain',
+          scrollbarWidth: 'none',
+          '&::-webkit-scrollbar': { display: 'none' },
+        }}
+      >
         <Box
-          component="img"
-          ref={photo}
-          src={path}
-          alt="The photo being scanned"
-          // never a frame that leaves the photo out to decode it later
-          decoding="sync"
-          onLoad={(event) => loaded(event.currentTarget)}
-          onError={() => {
-            settled();
-            onError();
-          }}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            objectPosition: 'center',
-          }}
-        />
-      )}
-      {isResting || (reloading && !failed) ? null : imageSize && faces ? (
-        area && <FaceOverlay area={area} imageSize={imageSize} faces={faces} />
-      ) : (
+          sx={{ position: 'relative' }}
+          style={
+            frame
+              ? { width: frame.right - frame.left, height: frame.bottom - frame.top }
+              : { width: '100%', height: '100%' }
+          }
+        >
+          {isResting ? null : failed ? (
+            <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+              <BrokenImageIcon sx={{ fontSize: 64 }} aria-label="The photo could not be shown" />
+            </Box>
+          ) : (
+            <Box
+              component="img"
+              ref={photo}
+              src={path}
+              alt="The photo being scanned"
+              // never a frame that leaves the photo out to decode it later
+              decoding="sync"
+              onLoad={(event) => loaded(event.currentTarget)}
+              onError={() => {
+                settled();
+                onError();
+              }}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                width: '100%',
+                height: '100%',
+                objectFit: 'cover',
+                objectPosition: 'center',
+              }}
+            />
+          )}
+          {overlaid && drawn && frame && <FaceOverlay imageSize={imageSize} faces={faces} />}
+          {overlaid && several && frame && (
+            <FaceButtons
+              faces={faces}
+              scale={(frame.right - frame.left) / imageSize.width}
+              onChoose={onChooseFace}
+            />
+          )}
+        </Box>
+      </Box>
+      {overlaid && several && <FaceChoiceHint count={faces.length} />}
+      {!isResting && !drawn && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
           <Typography sx={{ color: SCANNING_GREEN, fontSize: 30 }} role="status">
             Scanning...
