@@ -1,38 +1,46 @@
 /// <reference lib="webworker" />
-import { modelCopySize } from '../shared/findFaces';
 import { HEADER_BYTES, readJpegHeader } from '../shared/imageHeader';
+import {
+  decodeEighths,
+  modelCopySize,
+  orientCopy,
+  shrinkToModelCopy,
+  type ModelCopy,
+  type Pixels,
+} from '../shared/modelCopy';
 
-export interface ModelCopy {
-  /** The photo as shown, at most `longSide` pixels long. */
-  readonly copy: OffscreenCanvas;
+export interface DecodedForModel {
+  /** The photo as shown, shrunk for the model. */
+  readonly copy: ModelCopy;
   /** The photo's own size as shown, in pixels. */
   readonly width: number;
   readonly height: number;
 }
 
-const canDecodeScaled = typeof ImageDecoder === 'function';
+const canDecodeScaled = typeof ImageDecoder === 'function' && typeof VideoFrame === 'function';
 
-function drawn(source: CanvasImageSource, width: number, height: number): OffscreenCanvas {
-  const copy = new OffscreenCanvas(width, height);
-  copy.getContext('2d')!.drawImage(source, 0, 0, width, height);
-  return copy;
+/** The pixels of a decoded frame as stored (not turned), without the browser's resampling. */
+async function framePixels(frame: VideoFrame): Promise<Pixels> {
+  const rect = frame.visibleRect!;
+  const bgr = frame.format === 'BGRA' || frame.format === 'BGRX';
+  const rgb = frame.format === 'RGBA' || frame.format === 'RGBX';
+  const data = new Uint8Array(rect.width * rect.height * 4);
+  // a frame in another layout (planes of YUV) is converted on the way out
+  await frame.copyTo(data, { rect, format: rgb || bgr ? frame.format! : 'RGBA' });
+  return { width: rect.width, height: rect.height, channels: 4, bgr, data };
 }
 
 /**
- * A JPEG decoder told the size we need decodes at 1/8, 2/8 … of the full size, a fraction of
- * the cost of a full decode (20 ms against 57 ms for 12 MP here). Null where that cannot be done.
+ * A JPEG decoder told a smaller size decodes at 1/8, 2/8 … of the full size, a fraction of the
+ * cost of a full decode. Null where that cannot be done or buys nothing.
  */
-async function decodeScaled(blob: Blob, longSide: number): Promise<ModelCopy | null> {
+async function decodeScaled(blob: Blob, longSide: number): Promise<DecodedForModel | null> {
   if (!canDecodeScaled || !(await ImageDecoder.isTypeSupported('image/jpeg'))) return null;
   const header = readJpegHeader(await blob.slice(0, HEADER_BYTES).arrayBuffer());
   if (!header) return null;
-  const { storedWidth, storedHeight, width, height } = header;
-  const target = modelCopySize(width, height, longSide);
-  // the smallest eighth whose long side still reaches the target's
-  const eighths = Math.min(
-    8,
-    Math.ceil((8 * Math.max(target.width, target.height)) / Math.max(width, height)),
-  );
+  const { storedWidth, storedHeight, width, height, orientation } = header;
+  const eighths = decodeEighths(storedWidth, storedHeight, longSide);
+  if (eighths === 8) return null;
   const decoder = new ImageDecoder({
     data: blob.stream(),
     type: 'image/jpeg',
@@ -42,10 +50,15 @@ async function decodeScaled(blob: Blob, longSide: number): Promise<ModelCopy | n
   try {
     const { image } = await decoder.decode();
     try {
-      // a browser that does not carry the EXIF turn on the frame: take the full decode
-      if (header.orientation !== 1 && !('rotation' in image)) return null;
-      if (image.displayWidth >= image.displayHeight !== width >= height) return null;
-      return { copy: drawn(image, target.width, target.height), width, height };
+      const pixels = await framePixels(image);
+      // a decoder that ignored the size asked for, or turned the picture itself
+      if (pixels.width !== Math.ceil((storedWidth * eighths) / 8)) return null;
+      const stored = modelCopySize(storedWidth, storedHeight, longSide);
+      return {
+        copy: orientCopy(shrinkToModelCopy(pixels, stored.width, stored.height), orientation),
+        width,
+        height,
+      };
     } finally {
       image.close();
     }
@@ -57,18 +70,32 @@ async function decodeScaled(blob: Blob, longSide: number): Promise<ModelCopy | n
 }
 
 /** The browser applies the EXIF orientation, so points are those of the photo as shown. */
-export async function decodeForModel(blob: Blob, longSide: number): Promise<ModelCopy> {
-  const scaled = await decodeScaled(blob, longSide);
-  if (scaled) return scaled;
+async function decodeFull(blob: Blob, longSide: number): Promise<DecodedForModel> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(blob);
   } catch {
     throw new Error('the photo could not be decoded');
   }
-  const { width, height } = bitmap;
-  const target = modelCopySize(width, height, longSide);
-  const copy = drawn(bitmap, target.width, target.height);
-  bitmap.close();
-  return { copy, width, height };
+  try {
+    const { width, height } = bitmap;
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d', { willReadFrequently: true })!;
+    context.drawImage(bitmap, 0, 0);
+    const pixels: Pixels = {
+      width,
+      height,
+      channels: 4,
+      data: context.getImageData(0, 0, width, height).data,
+    };
+    const target = modelCopySize(width, height, longSide);
+    return { copy: shrinkToModelCopy(pixels, target.width, target.height), width, height };
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** The photo as shown, shrunk for the model by the same arithmetic as every other front end. */
+export async function decodeForModel(blob: Blob, longSide: number): Promise<DecodedForModel> {
+  return (await decodeScaled(blob, longSide)) ?? decodeFull(blob, longSide);
 }

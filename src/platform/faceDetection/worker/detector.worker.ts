@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import { Human } from '@vladmandic/human';
 import type { DetectedFace } from '../../../model/types';
-import { CROP_SIDE, findFaces } from '../shared/findFaces';
+import { findFaces } from '../shared/findFaces';
 import { humanConfig } from '../shared/humanConfig';
 import type { DetectRequest, WorkerReply } from '../shared/protocol';
 import { decodeForModel } from './decodeForModel';
@@ -42,17 +42,10 @@ async function detect(request: DetectRequest): Promise<DetectedFace[]> {
   return findFaces({
     human,
     copy,
-    copyWidth: copy.width,
-    copyHeight: copy.height,
     photoWidth: width,
     photoHeight: height,
     contours: request.contours,
     minFaceSize: request.minFaceSize,
-    async crop({ x, y, side }) {
-      const crop = new OffscreenCanvas(CROP_SIDE, CROP_SIDE);
-      crop.getContext('2d')!.drawImage(copy, x, y, side, side, 0, 0, CROP_SIDE, CROP_SIDE);
-      return crop;
-    },
   });
 }
 
