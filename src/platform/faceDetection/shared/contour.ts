@@ -28,7 +28,7 @@ export const MESH_TO_CONTOUR: readonly number[] = [
   // lower lip, lower edge, right to left
   375, 321, 405, 314, 17, 84, 181, 91, 146,
   // nose bridge (between the eyes, tip), nose bottom (left wing, under the tip, right wing)
-  168, 1, 240, 2, 460,
+  168, 4, 240, 2, 460,
 ];
 
 export const OUTLINE_POINT_COUNT = 36;

@@ -1,20 +1,16 @@
 import type { FaceResult, Human, Tensor } from '@vladmandic/human';
-import type { DetectedFace, FaceBox, FacePoint } from '../../../model/types';
+import type { DetectedFace, FaceBox } from '../../../model/types';
 import { contourFromMesh, meshContour, outlineBox } from './contour';
+import { FITTED_BOX_FACTOR } from './contourOffsets';
 import type { ModelCopy } from './modelCopy';
-import { sampleSquare } from './sampleSquare';
-import {
-  SECOND_LOOK,
-  lookAgain,
-  meshesIn,
-  type LookSettings,
-  type LookedMesh,
-  type Mesh,
-} from './secondLook';
-import type { Square } from './sampleSquare';
+import { sampleSquare, type Square } from './sampleSquare';
+import { lookAgain, meshesIn, type LookSettings, type LookedMesh } from './secondLook';
 
 /** Long side of the copy the model sees; 640 keeps faces of a tenth of the width well above its crop. */
 export const MODEL_LONG_SIDE = { fast: 640, accurate: 1280 } as const;
+
+/** The second look as the app and the reader take it; npm run fit-landmarks compares choices. */
+export const SECOND_LOOK: LookSettings = { boxFactor: FITTED_BOX_FACTOR, passes: 2, readPasses: 2 };
 
 /**
  * A candidate this sure of itself is a face without a second look (portraits score 0.88–0.97,
@@ -28,10 +24,12 @@ const SURE_BOX_SCORE = 0.85;
 const CROP_SIDE = 256;
 const CROP_MIN_BOX_SCORE = 0.8;
 /**
- * Candidates this much below the smallest face size are not worth a second look; the rest are
- * kept or dropped on the box that the second look gives.
+ * Candidates this much below the smallest face size are not worth the mesh's looks; the rest
+ * are kept or dropped on the box that the looks end with.
  */
 const SIZE_MARGIN = 0.8;
+/** A first look this unsure that its square holds a face drops the candidate, as the library does. */
+const MIN_MESH_SCORE = 0.2;
 
 export interface FaceSearch {
   readonly human: Human;
@@ -50,49 +48,31 @@ interface Tf {
   dispose(tensors: Tensor | Tensor[]): void;
 }
 
-function copyTensor(human: Human, copy: ModelCopy): Tensor {
-  return (human.tf as Tf).tensor4d(copy.data, [1, copy.height, copy.width, 3]);
-}
-
-async function detect(human: Human, image: Tensor, mesh: boolean) {
+async function detect(human: Human, pixels: Float32Array, side: [number, number]) {
+  const tf = human.tf as Tf;
+  const image = tf.tensor4d(pixels, [1, side[1], side[0], 3]);
   try {
     // the per-call settings stay in the library's config: every call names the mesh setting
-    return await human.detect(image, { face: { mesh: { enabled: mesh } } });
+    return await human.detect(image, { face: { mesh: { enabled: false } } });
   } finally {
-    (human.tf as Tf).dispose(image);
+    tf.dispose(image);
   }
 }
 
 /** The best detector score on a square three times the face's size around its centre. */
 async function cropScore(search: FaceSearch, box: FaceBox): Promise<number> {
-  const side = 3 * Math.max(box.right - box.left, box.bottom - box.top);
-  const square = {
+  const square: Square = {
     centreX: (box.left + box.right) / 2,
     centreY: (box.top + box.bottom) / 2,
-    side,
+    side: 3 * Math.max(box.right - box.left, box.bottom - box.top),
     angle: 0,
   };
-  const crop = (search.human.tf as Tf).tensor4d(sampleSquare(search.copy, square, CROP_SIDE, 1), [
-    1,
-    CROP_SIDE,
-    CROP_SIDE,
-    3,
-  ]);
-  const result = await detect(search.human, crop, false);
+  const crop = sampleSquare(search.copy, square, CROP_SIDE, 1);
+  const result = await detect(search.human, crop, [CROP_SIDE, CROP_SIDE]);
   return Math.max(0, ...result.face.map((face) => face.boxScore));
 }
 
-const toMesh = (mesh: readonly (readonly (number | undefined)[])[]): Mesh =>
-  mesh.map(([x, y]) => ({ x: x!, y: y! }));
-
-/** A face found on the copy: its mesh after the second look, in copy pixels. */
-export interface FoundMesh {
-  readonly mesh: Mesh;
-  readonly boxScore: number;
-  readonly meshScore: number;
-}
-
-/** Where the detector saw a face: its square (enlarged, made square), turned by its eyes. */
+/** Where the detector saw a face: its enlarged square box, turned by the eyes it found. */
 function detectorSquare(found: FaceResult, copy: ModelCopy): Square {
   const [x, y, w, h] = found.boxRaw;
   const [leftEye, rightEye] = found.mesh;
@@ -106,66 +86,76 @@ function detectorSquare(found: FaceResult, copy: ModelCopy): Square {
   };
 }
 
+const outlineWidth = ({ mesh }: LookedMesh) => {
+  const box = outlineBox(meshContour(mesh));
+  return { box, width: box.right - box.left };
+};
+
 /**
- * The faces on the copy in the model's order: candidates big and sure enough, each looked at
- * again by the mesh model on a square built from its own mesh.
+ * The candidates on the copy in the detector's order, each with the mesh of a first look at
+ * the detector's square: those big enough, and those sure enough or confirmed by a look at a
+ * crop around them.
  */
-export async function findMeshes(
-  search: FaceSearch,
-  look: LookSettings & { seed?: 'mesh' | 'detector' } = SECOND_LOOK,
-): Promise<FoundMesh[]> {
+export async function firstLooks(search: FaceSearch): Promise<LookedMesh[]> {
   const { human, copy } = search;
-  const fromDetector = look.seed === 'detector';
-  const result = await detect(human, copyTensor(human, copy), !fromDetector);
-  const first: LookedMesh[] = fromDetector
-    ? await meshesIn(
-        human,
-        copy,
-        result.face.map((found) => detectorSquare(found, copy)),
-      )
-    : result.face.map((found) => ({ mesh: toMesh(found.mesh), score: found.faceScore }));
-  const candidates: { looked: LookedMesh; boxScore: number }[] = [];
   const smallest = SIZE_MARGIN * search.minFaceSize * copy.width;
-  for (const [i, found] of result.face.entries()) {
-    const looked = first[i]!;
-    if (looked.mesh.length < 468) continue;
-    const box = outlineBox(meshContour(looked.mesh));
-    if (box.right - box.left < smallest) continue;
+  const result = await detect(human, copy.data, [copy.width, copy.height]);
+  // the detector's square is larger than the face it holds
+  const candidates = result.face
+    .map((found) => ({ found, square: detectorSquare(found, copy) }))
+    .filter(({ square }) => square.side >= smallest);
+  const looked = await meshesIn(
+    human,
+    copy,
+    candidates.map(({ square }) => square),
+  );
+  const kept: LookedMesh[] = [];
+  for (const [i, { found }] of candidates.entries()) {
+    const { box, width } = outlineWidth(looked[i]!);
+    if (width < smallest || looked[i]!.score <= MIN_MESH_SCORE) continue;
     if (found.boxScore < SURE_BOX_SCORE && (await cropScore(search, box)) < CROP_MIN_BOX_SCORE) {
       continue;
     }
-    candidates.push({ looked, boxScore: found.boxScore });
+    kept.push(looked[i]!);
   }
-  const looked = await lookAgain(
-    human,
-    copy,
-    candidates.map(({ looked }) => looked),
-    fromDetector ? { ...look, passes: look.passes - 1 } : look,
-  );
-  return looked.map(({ mesh, score }, i) => ({
-    mesh,
-    boxScore: candidates[i]!.boxScore,
-    meshScore: score,
-  }));
+  return kept;
 }
 
 const area = ({ box }: DetectedFace) => (box.right - box.left) * (box.bottom - box.top);
 
 /** The largest face first, so that a group photo is read by its main subject; ties from the left. */
-export function largestFirst(faces: readonly DetectedFace[]): DetectedFace[] {
+export function largestFirst<T extends DetectedFace>(faces: readonly T[]): T[] {
   return [...faces].sort((a, b) => area(b) - area(a) || a.box.left - b.box.left);
 }
 
 /** The faces of the photo at least the smallest size, in photo pixels, largest first. */
-export async function findFaces(search: FaceSearch): Promise<DetectedFace[]> {
-  const scaleX = search.photoWidth / search.copy.width;
-  const scaleY = search.photoHeight / search.copy.height;
-  const faces: DetectedFace[] = [];
-  for (const { mesh } of await findMeshes(search)) {
-    const contourPoints: FacePoint[] = contourFromMesh(mesh, scaleX, scaleY);
-    const box = outlineBox(contourPoints);
-    if (box.right - box.left < search.minFaceSize * search.photoWidth) continue;
-    faces.push(search.contours ? { box, contourPoints } : { box });
+export async function findFaces(
+  search: FaceSearch,
+  look: LookSettings = SECOND_LOOK,
+): Promise<DetectedFace[]> {
+  const { human, copy } = search;
+  const scaleX = search.photoWidth / copy.width;
+  const scaleY = search.photoHeight / copy.height;
+  const inPhoto = (looked: LookedMesh) => {
+    const contourPoints = contourFromMesh(looked.mesh, scaleX, scaleY);
+    return { looked, box: outlineBox(contourPoints), contourPoints };
+  };
+  const bigEnough = ({ box }: DetectedFace) =>
+    box.right - box.left >= search.minFaceSize * search.photoWidth;
+  const looked = await lookAgain(
+    human,
+    copy,
+    await firstLooks(search),
+    look.boxFactor,
+    look.passes,
+  );
+  const faces = largestFirst(looked.map(inPhoto).filter(bigEnough));
+  const read = faces[0];
+  if (read) {
+    const [again] = await lookAgain(human, copy, [read.looked], look.boxFactor, look.readPasses);
+    faces[0] = inPhoto(again!);
   }
-  return largestFirst(faces);
+  return largestFirst(faces.filter(bigEnough)).map(({ box, contourPoints }) =>
+    search.contours ? { box, contourPoints } : { box },
+  );
 }

@@ -10,14 +10,18 @@ export type Mesh = readonly FacePoint[];
 export const OUTER_EYE_CORNERS = [33, 263] as const;
 const MESH_VERTICES = 468;
 
-/** How the mesh is looked at again: the square's side over the mesh's extent, and how often. */
+/** How the mesh looks again: the square's side over the mesh's extent, and how many times. */
 export interface LookSettings {
   readonly boxFactor: number;
+  /** Looks at every face after the first, which starts from the detector's square. */
   readonly passes: number;
+  /**
+   * More looks at the face that is read. Each look halves how much the answer depends on where
+   * the one before put its square, so that the same pixels give the same measures to a few
+   * hundredths of a percent however they were decoded.
+   */
+  readonly readPasses: number;
 }
-
-/** Chosen on the faces with reference points (npm run fit-landmarks compares the choices). */
-export const SECOND_LOOK: LookSettings = { boxFactor: 1.5, passes: 2 };
 
 /** The square around a mesh, along the face's own axes, turned so that its eye line is level. */
 export function lookSquare(mesh: Mesh, boxFactor: number): Square {
@@ -99,21 +103,22 @@ export async function meshesIn(
 }
 
 /**
- * Looks at each face again on a square built from its own mesh, `passes` times, each pass
+ * Looks at each face again on a square built from its own mesh, `passes` times, each look
  * starting from the last. All faces go in one batch.
  */
 export async function lookAgain(
   human: Human,
   copy: ModelCopy,
   meshes: readonly LookedMesh[],
-  settings: LookSettings = SECOND_LOOK,
+  boxFactor: number,
+  passes: number,
 ): Promise<LookedMesh[]> {
   let looked = [...meshes];
-  for (let pass = 0; pass < settings.passes; pass++) {
+  for (let pass = 0; pass < passes; pass++) {
     looked = await meshesIn(
       human,
       copy,
-      looked.map(({ mesh }) => lookSquare(mesh, settings.boxFactor)),
+      looked.map(({ mesh }) => lookSquare(mesh, boxFactor)),
     );
   }
   return looked;
