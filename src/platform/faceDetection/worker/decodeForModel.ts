@@ -18,6 +18,9 @@ export interface DecodedForModel {
 }
 
 const canDecodeScaled = typeof ImageDecoder === 'function' && typeof VideoFrame === 'function';
+const canDecodeJpeg = canDecodeScaled
+  ? ImageDecoder.isTypeSupported('image/jpeg')
+  : Promise.resolve(false);
 
 /** The pixels of a decoded frame as stored (not turned), without the browser's resampling. */
 async function framePixels(frame: VideoFrame): Promise<Pixels> {
@@ -35,7 +38,7 @@ async function framePixels(frame: VideoFrame): Promise<Pixels> {
  * cost of a full decode. Null where that cannot be done or buys nothing.
  */
 async function decodeScaled(blob: Blob, longSide: number): Promise<DecodedForModel | null> {
-  if (!canDecodeScaled || !(await ImageDecoder.isTypeSupported('image/jpeg'))) return null;
+  if (!(await canDecodeJpeg)) return null;
   const header = readJpegHeader(await blob.slice(0, HEADER_BYTES).arrayBuffer());
   if (!header) return null;
   const { storedWidth, storedHeight, width, height, orientation } = header;
