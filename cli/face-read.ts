@@ -82,14 +82,18 @@ export async function decodeFile(file: string): Promise<DecodedPhoto> {
 }
 
 /** The faces of a decoded photo, as the app's detection service answers them. */
-export function detectFaces(human: HumanClass, photo: DecodedPhoto): Promise<DetectedFace[]> {
+export function detectFaces(
+  human: HumanClass,
+  photo: DecodedPhoto,
+  minFaceSize = SCAN_DETECTOR_OPTIONS.minFaceSize,
+): Promise<DetectedFace[]> {
   return findFaces({
     human,
     copy: photo.copy,
     photoWidth: photo.width,
     photoHeight: photo.height,
     contours: SCAN_DETECTOR_OPTIONS.enableContours,
-    minFaceSize: SCAN_DETECTOR_OPTIONS.minFaceSize,
+    minFaceSize,
   });
 }
 
