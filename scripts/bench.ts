@@ -9,6 +9,7 @@ import path from 'node:path';
 import { CHROMIUM_FLAGS, chromiumPath, facePhoto, scratchDir } from '../e2e/paths.ts';
 import { derivePhoto, openHarness } from '../e2e/photos.ts';
 import { pickFromGallery } from '../e2e/steps.ts';
+import { benchReader } from './benchReader.ts';
 import {
   APP_PORT,
   HARNESS_PORT,
@@ -210,6 +211,7 @@ async function main() {
     await scanPage.close();
     const preview = median(await showToPreview(browser, 5));
     const built = sizes();
+    const reader = await benchReader();
 
     console.log(
       `\nWarm medians of ${WARM_RUNS} (detection = the whole service call, decode included); Scann → overlay: median of 5`,
@@ -228,6 +230,8 @@ async function main() {
     console.table([{ showToPreviewMs: +preview.toFixed(0) }]);
     console.log('Sizes of the build (bytes)');
     console.table([built]);
+    console.log('The command-line reader, a whole process each (start-up included)');
+    console.table(reader);
     const out = path.join(ROOT, 'bench-results');
     mkdirSync(out, { recursive: true });
     writeFileSync(
@@ -239,6 +243,7 @@ async function main() {
           coldStart: cold,
           showToPreviewMs: preview,
           sizes: built,
+          reader,
         },
         null,
         2,
