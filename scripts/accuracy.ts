@@ -9,10 +9,9 @@
 import { chromium, type Page } from '@playwright/test';
 import { copyFileSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import sharp from 'sharp';
 import { decodeFile, detectFaces, loadHuman } from '../cli/face-read.ts';
 import { CHROMIUM_FLAGS, chromiumPath, facePhoto, scratchDir } from '../e2e/paths.ts';
-import { detectOnHarness, openHarness } from '../e2e/photos.ts';
+import { detectOnHarness, openHarness, samePixelCopies } from '../e2e/photos.ts';
 import { MesuresData } from '../src/model/mesures_data.ts';
 import type { DetectedFace } from '../src/model/types.ts';
 import {
@@ -209,37 +208,10 @@ async function groupPhoto(page: Page) {
   );
 }
 
-/** Copies of one photo holding the same pixels: baseline and progressive JPEG, PNG, WebP. */
-async function encodings(): Promise<string[]> {
-  const dir = scratchDir();
-  // phone-sized, so that the app's JPEG decoder takes its scaled path
-  const pixels = await sharp(facePhoto('obama.jpg'))
-    .resize(4032, 5037)
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  const raw = { raw: pixels.info };
-  // the same quality gives the same coefficients, stored in one scan or in several
-  const baseline = path.join(dir, 'same-pixels.jpg');
-  await sharp(pixels.data, raw).jpeg({ quality: 92 }).toFile(baseline);
-  await sharp(pixels.data, raw)
-    .jpeg({ quality: 92, progressive: true })
-    .toFile(path.join(dir, 'same-pixels-progressive.jpg'));
-  // and the pixels those decode to, stored without loss
-  const decoded = await sharp(baseline).raw().toBuffer({ resolveWithObject: true });
-  const lossless = { raw: decoded.info };
-  await sharp(decoded.data, lossless)
-    .png({ compressionLevel: 1 })
-    .toFile(path.join(dir, 'same-pixels.png'));
-  await sharp(decoded.data, lossless)
-    .webp({ lossless: true, effort: 0 })
-    .toFile(path.join(dir, 'same-pixels.webp'));
-  return ['same-pixels.jpg', 'same-pixels-progressive.jpg', 'same-pixels.png', 'same-pixels.webp'];
-}
-
 async function sameReading(page: Page, human: Awaited<ReturnType<typeof loadHuman>>) {
   const dir = scratchDir();
   for (const photo of PROJECT_PHOTOS) copyFileSync(facePhoto(photo), path.join(dir, photo));
-  const copies = await encodings();
+  const copies = await samePixelCopies();
   const rows = [];
   const byEncoding: Record<string, { app: number[] | null; reader: number[] | null }> = {};
   for (const file of [...PROJECT_PHOTOS, ...copies]) {
