@@ -3,12 +3,59 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const browserWrappers = {
-  paths: [
-    { name: 'idb-keyval', message: 'Reach storage through platform/.' },
-    { name: '@vladmandic/human', message: 'Reach the face detector through platform/.' },
-  ],
+const browserWrappers = [
+  { name: 'idb-keyval', message: 'Reach storage through platform/.' },
+  { name: '@vladmandic/human', message: 'Reach the face detector through platform/.' },
+];
+
+/**
+ * The layers under src/, and what each may import of ours from outside its own folder
+ * (packages aside). Screens, the rest of src/, may import them all; nothing imports a screen.
+ */
+const LAYERS = {
+  model: {
+    reaches: [],
+    packages: false,
+    message: 'A model imports nothing but model/: no React, MUI, toolkit, platform or screens.',
+  },
+  platform: {
+    reaches: [],
+    typesFrom: ['model'],
+    message: 'The platform imports no screen, no component and no toolkit; of model/, only types.',
+  },
+  toolkit: {
+    reaches: [],
+    message: 'The toolkit imports nothing of ours: no screen, no platform, no model.',
+  },
+  components: {
+    reaches: ['model', 'platform', 'toolkit', 'colours', 'theme'],
+    message: 'A component imports no screen.',
+  },
 };
+
+const oneOf = (names) => `(?:${names.join('|')})(?:/|$)`;
+
+/** The rule's options for the layer's files `depth` folders below src/: `../` that many times reaches src/. */
+function layerImports(layer, depth) {
+  const { reaches, typesFrom = [], packages = true, message } = LAYERS[layer];
+  const toSrc = `^(?:\\.\\./){${depth}}`;
+  const allowed = [layer, ...reaches, ...typesFrom];
+  const patterns = [{ regex: `${toSrc}(?!${oneOf(allowed)})`, message }];
+  if (typesFrom.length > 0) {
+    patterns.push({ regex: `${toSrc}${oneOf(typesFrom)}`, allowTypeImports: true, message });
+  }
+  if (!packages) patterns.push({ regex: '^[^.]', message });
+  return { paths: layer === 'platform' ? [] : browserWrappers, patterns };
+}
+
+const layerBlocks = Object.keys(LAYERS).flatMap((layer) =>
+  [1, 2, 3, 4].map((depth) => ({
+    files: [`src/${layer}/${'*/'.repeat(depth - 1)}*.{ts,tsx}`],
+    // a test may set the whole app up around what it tests
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', layerImports(layer, depth)] },
+  })),
+);
 
 export default tseslint.config(
   { ignores: ['dist', 'cli/dist', 'node_modules', 'test-results', 'playwright-report', '.tmp'] },
@@ -23,7 +70,7 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-non-null-assertion': 'off',
-      'no-restricted-imports': ['error', browserWrappers],
+      'no-restricted-imports': ['error', { paths: browserWrappers }],
     },
   },
   {
@@ -31,8 +78,9 @@ export default tseslint.config(
     files: ['src/platform/**', 'cli/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  ...layerBlocks,
   {
-    files: ['build/**', 'e2e/**', 'scripts/**', 'cli/**', 'bin/**', '*.config.{js,ts}'],
+    files: ['build/**', 'e2e/**', 'scripts/**', 'cli/**', 'bin/**', 'test/**', '*.config.{js,ts}'],
     languageOptions: { globals: { ...globals.node } },
   },
 );

@@ -1,14 +1,20 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { modelAssets } from './build/modelAssets.ts';
+import { THEME_COLOUR } from './src/colours.ts';
 
-const BACKGROUND = '#0A0E21';
+/** index.html names the theme colour; the value comes from its one definition. */
+const themeColourInHtml = (): Plugin => ({
+  name: 'theme-colour-in-html',
+  transformIndexHtml: (html) => html.replaceAll('%THEME_COLOUR%', THEME_COLOUR),
+});
 
 export default defineConfig({
   plugins: [
     react(),
+    themeColourInHtml(),
     modelAssets(),
     VitePWA({
       registerType: 'autoUpdate',
@@ -18,8 +24,8 @@ export default defineConfig({
         short_name: 'Face Scanner',
         description: 'Face reading on your device: find the face, measure it, read it.',
         lang: 'en-US',
-        theme_color: BACKGROUND,
-        background_color: BACKGROUND,
+        theme_color: THEME_COLOUR,
+        background_color: THEME_COLOUR,
         display: 'standalone',
         orientation: 'portrait',
         start_url: '.',
@@ -53,6 +59,6 @@ export default defineConfig({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['src/setupTests.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'cli/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'cli/**/*.test.ts', 'test/**/*.test.ts'],
   },
 });

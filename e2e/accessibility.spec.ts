@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import path from 'node:path';
 import { facePhoto, scratchDir } from './paths.ts';
-import { pickFromGallery, settled } from './steps.ts';
+import { openWithPhoto, pickFromGallery, readFace, scan, settled } from './steps.ts';
 
 /** No axe violations on what shows now; a screenshot of it for a person to look at. */
 async function check(page: Page, name: string) {
@@ -27,11 +27,9 @@ test('every screen and dialog of the road passes axe', async ({ page }) => {
   await pickFromGallery(page, facePhoto('obama.jpg'));
   await expect(page.getByRole('img', { name: 'Picked image' })).toBeVisible();
   await check(page, '3-home-photo');
-  await page.getByRole('button', { name: 'Scann' }).click();
-  await expect(page.getByTestId('face-overlay')).toBeVisible({ timeout: 60_000 });
+  await scan(page);
   await check(page, '4-scan');
-  await page.getByRole('button', { name: 'Face reading!' }).click();
-  await expect(page.getByRole('article')).toHaveCount(8);
+  await readFace(page);
   await check(page, '5-report');
   await page.getByRole('button', { name: 'Show' }).click();
   await expect(page.getByRole('dialog', { name: 'Captured widget screenshot' })).toBeVisible();
@@ -39,10 +37,8 @@ test('every screen and dialog of the road passes axe', async ({ page }) => {
 });
 
 test('the no-face dialogs pass axe', async ({ page }) => {
-  await page.goto('/');
-  await pickFromGallery(page, facePhoto('dogs.jpg'));
-  await page.getByRole('button', { name: 'Scann' }).click();
-  await expect(page.getByTestId('face-overlay')).toBeVisible({ timeout: 60_000 });
+  await openWithPhoto(page, 'dogs.jpg');
+  await scan(page);
   await check(page, '7-scan-no-face');
   await page.getByRole('button', { name: 'Face reading!' }).click();
   await expect(page.getByRole('dialog', { name: 'AlertDialog no face detected' })).toBeVisible();
@@ -50,8 +46,7 @@ test('the no-face dialogs pass axe', async ({ page }) => {
 });
 
 test('works with a keyboard, and focus goes into a dialog and back', async ({ page }) => {
-  await page.goto('/');
-  await pickFromGallery(page, facePhoto('obama.jpg'));
+  await openWithPhoto(page, 'obama.jpg');
   const scann = page.getByRole('button', { name: 'Scann' });
   await scann.focus();
   await page.keyboard.press('Enter');
@@ -78,8 +73,8 @@ test.describe('with reduced motion', () => {
   test.use({ reducedMotion: 'reduce' });
 
   test('pages and the theme do not animate', async ({ page }) => {
-    await page.goto('/');
-    await pickFromGallery(page, facePhoto('obama.jpg'));
+    await openWithPhoto(page, 'obama.jpg');
+    // not the whole scan step: the look must come before a page could have slid into place
     await page.getByRole('button', { name: 'Scann' }).click();
     await expect(page.getByRole('heading', { name: 'Picture Scanning' })).toBeVisible({
       timeout: 60_000,

@@ -132,14 +132,15 @@ test.describe('face detection service', () => {
       const outcome = await detect(page, `/faces/derived/${name}`);
       expect(outcome.error, name).toMatch(/photo/);
     }
-    const missing = await page.evaluate(async () => {
-      const url = URL.createObjectURL(new Blob(['x']));
-      URL.revokeObjectURL(url);
-      return (window as unknown as { detect(u: string): Promise<DetectionOutcome> })
-        .detect(url)
-        .catch((e: unknown) => ({ error: String(e) }));
-    });
-    expect(missing.error).toBeTruthy();
+    // a photo whose file is gone: an object URL this page never made (one it let go of may
+    // still be read for a moment in the worker)
+    const missing = await page.evaluate(() =>
+      (window as unknown as { detectPath(p: string): Promise<DetectionOutcome> }).detectPath(
+        `blob:${location.origin}/00000000-0000-4000-8000-000000000000`,
+      ),
+    );
+    // the worker cannot read it: the service fails, in the browser's own words
+    expect(missing).toEqual({ error: 'TypeError: Failed to fetch' });
     const after = await detect(page, '/faces/obama.jpg');
     expect(after.faces).toHaveLength(1);
   });
@@ -165,8 +166,8 @@ test.describe('face detection service', () => {
         }),
     );
     const outcome = await detect(page, url);
-    expect(outcome.error ?? outcome.faces).toBeTruthy();
-    if (outcome.faces) expect(outcome.faces).toEqual([]);
+    // a grey picture: read to its end, and no face in it
+    expect(outcome).toEqual({ faces: [] });
     // the page kept running its timers while the worker decoded
     expect(await ticks).toBeGreaterThan(5);
   });

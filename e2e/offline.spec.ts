@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { E2E_APP_PORT, facePhoto } from './paths.ts';
-import { pickFromGallery } from './steps.ts';
+import { pickFromGallery, readFace, scan } from './steps.ts';
 
 const dist = path.join(import.meta.dirname, '../dist');
 
@@ -57,10 +57,8 @@ test.describe('offline', () => {
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Face Scanner' })).toBeVisible();
     await pickFromGallery(page, facePhoto('obama.jpg'));
-    await page.getByRole('button', { name: 'Scann' }).click();
-    await expect(page.getByTestId('face-overlay')).toBeVisible({ timeout: 60_000 });
-    await page.getByRole('button', { name: 'Face reading!' }).click();
-    await expect(page.getByRole('article')).toHaveCount(8);
+    await scan(page);
+    await readFace(page);
     await expect(page.getByRole('article').first()).toHaveAccessibleName('SENTIMENTS RESULT');
     expect([...hosts]).toEqual([`127.0.0.1:${E2E_APP_PORT}`]);
   });

@@ -6,7 +6,7 @@ import type { DetectedFace } from '../src/model/types.ts';
 import { facePhoto, scratchDir } from './paths.ts';
 
 /** Serves the shared photos and the derived ones under /faces/ of the page's origin. */
-export async function servePhotos(page: Page): Promise<void> {
+async function servePhotos(page: Page): Promise<void> {
   await page.route('**/faces/**', (route) => {
     const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/faces/')[1]!);
     const file = name.startsWith('derived/')

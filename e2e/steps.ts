@@ -7,23 +7,38 @@ export async function pickFromGallery(page: Page, photo: string): Promise<void> 
   await (await chooser).setFiles(photo);
 }
 
-/** From a fresh start to the scan screen with its overlay drawn and the page settled. */
-export async function scanPhoto(page: Page, photo: string): Promise<void> {
+/** A fresh start, and one of the test photos picked from the gallery. */
+export async function openWithPhoto(page: Page, photo: string): Promise<void> {
   await page.goto('/');
   await pickFromGallery(page, facePhoto(photo));
+}
+
+/** "Scann", until the scan screen shows its overlay. */
+export async function scan(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Scann' }).click();
   await expect(page.getByRole('heading', { name: 'Picture Scanning' })).toBeVisible({
     timeout: 60_000,
   });
   await expect(page.getByTestId('face-overlay')).toBeVisible({ timeout: 30_000 });
+}
+
+/** "Face reading!", until the report shows its eight cards. */
+export async function readFace(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Face reading!' }).click();
+  await expect(page.getByRole('article')).toHaveCount(8);
+}
+
+/** From a fresh start to the scan screen with its overlay drawn and the page settled. */
+export async function scanPhoto(page: Page, photo: string): Promise<void> {
+  await openWithPhoto(page, photo);
+  await scan(page);
   await settled(page);
 }
 
 /** On to the report of the photo's first face. */
 export async function openReport(page: Page, photo = 'obama.jpg'): Promise<void> {
   await scanPhoto(page, photo);
-  await page.getByRole('button', { name: 'Face reading!' }).click();
-  await expect(page.getByRole('article')).toHaveCount(8);
+  await readFace(page);
   await settled(page);
 }
 

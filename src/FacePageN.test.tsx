@@ -3,8 +3,14 @@ import { Data } from './model/Data';
 import { MesuresData } from './model/mesures_data';
 import type { DetectedFace } from './model/types';
 import { SCAN_DETECTOR_OPTIONS } from './platform/faceDetection/FaceDetectionService';
-import { createFakePlatform } from './platform/fakePlatform';
-import { faceWithContour, renderApp, stackKinds, topPage as topPageElement } from './test-utils';
+import { createFakePlatform } from './platform/FakePlatform';
+import {
+  faceWithContour,
+  renderApp,
+  rgbOf,
+  stackKinds,
+  topPage as topPageElement,
+} from './test-utils';
 
 const NO_PHOTO = /You have not yet picked an image\s*\(the image should contain a face\)/;
 const photo = { path: 'blob:photo-1' };
@@ -210,6 +216,23 @@ describe('home screen', () => {
     expect(screen.queryByText('photo_unreadable')).toBeNull();
   });
 
+  it("shows the waiting text at every rebuild until that build's own recovery completes", async () => {
+    const platform = createFakePlatform();
+    platform.imagePicker.picks = [photo];
+    renderApp(platform);
+    await recovered();
+    platform.imagePicker.holdRecoveries();
+    // the pick notifies Data, which the screen listens to since its body was made
+    fireEvent.click(screen.getByRole('button', { name: 'Gallery' }));
+    expect(await screen.findByText('You have not yet picked an image..')).toBeVisible();
+    expect(platform.imagePicker.recoveries).toBe(2);
+    expect(screen.queryByRole('img', { name: 'Picked image' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Scann' })).toBeVisible();
+    act(() => platform.imagePicker.releaseRecoveries());
+    expect(await screen.findByRole('img', { name: 'Picked image' })).toBeVisible();
+    expect(platform.imagePicker.recoveries).toBe(2);
+  });
+
   it('shows the preview content after a failed recovery', async () => {
     const platform = createFakePlatform();
     platform.imagePicker.lost = [new Error('storage unavailable')];
@@ -261,5 +284,77 @@ describe('home screen', () => {
     await screen.findByText(NO_PHOTO);
     unmount();
     expect(platform.faceDetection.closedCount).toBe(1);
+  });
+});
+
+describe('home screen texts, tooltips and colours', () => {
+  /** The screen with a photo recovered, so that all three buttons show. */
+  async function withPhoto() {
+    const platform = createFakePlatform();
+    platform.imagePicker.lost = [{ kind: 'file', file: photo }];
+    renderApp(platform);
+    await screen.findByRole('img', { name: 'Picked image' });
+  }
+
+  it.each([
+    ['Gallery', 'Pick Image from gallery', 'image0'],
+    ['Camera', 'Take a Photo', 'image2'],
+    ['Scann', 'Scann', 'image1'],
+  ])('shows "%s", tooltip "%s", tag %s, in white on the accent', async (label, tooltip, tag) => {
+    await withPhoto();
+    const button = screen.getByRole('button', { name: label });
+    expect(button).toHaveAccessibleDescription(tooltip);
+    expect(button).toHaveAttribute('data-hero-tag', tag);
+    expect(getComputedStyle(button).backgroundColor).toBe(rgbOf(0xffea1556));
+    expect(getComputedStyle(button).color).toBe(rgbOf(0xffffffff));
+  });
+
+  it('holds the buttons in the order Gallery, Camera, Scann', async () => {
+    await withPhoto();
+    const labels = screen.getAllByRole('button', { name: /^(Gallery|Camera|Scann)$/ });
+    expect(labels.map((button) => button.textContent)).toEqual(['Gallery', 'Camera', 'Scann']);
+  });
+
+  /** The body text that reads exactly so, line breaks included. */
+  const bodyText = (text: string) => (_: string, element: Element | null) =>
+    element?.tagName === 'P' && element.textContent === text;
+
+  it.each([
+    ['the waiting text', 'You have not yet picked an image..', false],
+    [
+      'the no-photo text',
+      'You have not yet picked an image\n(the image should contain a face)',
+      true,
+    ],
+  ])('shows %s centred, at 20 in normal weight', async (_, text, afterRecovery) => {
+    renderApp();
+    if (afterRecovery) await recovered();
+    const shown = screen.getByText(bodyText(text));
+    expect(getComputedStyle(shown)).toMatchObject({
+      fontSize: '20px',
+      fontWeight: '400',
+      textAlign: 'center',
+    });
+  });
+
+  it('titles the screen and its drawer as they are written', async () => {
+    renderApp();
+    await recovered();
+    expect(screen.getByRole('heading', { name: 'Face Scanner' })).toBeVisible();
+    fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
+    const menu = await screen.findByRole('navigation');
+    const header = within(menu).getByText(
+      'Use this app to have an idea about your face or your friends faces using your/their face photo',
+    );
+    expect(getComputedStyle(header)).toMatchObject({
+      fontSize: '20px',
+      fontWeight: '700',
+      textAlign: 'center',
+    });
+    expect(
+      within(menu)
+        .getAllByRole('button')
+        .map((tile) => tile.textContent),
+    ).toEqual(['Image from Gallery', 'Use your Camera', 'Close']);
   });
 });

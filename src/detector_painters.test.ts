@@ -1,7 +1,15 @@
 import { FaceDetectorPainter, SEGMENTS } from './detector_painters';
 import type { DetectedFace } from './model/types';
-import { faceWithContour } from './test-utils';
-import { RecordingCanvas } from './toolkit/painting';
+import { RecordingCanvas, faceWithContour } from './test-utils';
+
+/** The outline's 40 segments, in drawing order, as the test's own table. */
+// prettier-ignore
+const PAIRS: [number, number][] = [
+  [0, 4], [0, 55], [4, 7], [4, 55], [4, 51], [7, 11], [7, 51], [7, 130], [51, 55], [55, 72],
+  [72, 127], [72, 130], [130, 127], [117, 130], [11, 117], [11, 15], [15, 18], [18, 21], [21, 121], [15, 121],
+  [21, 25], [25, 125], [125, 128], [128, 127], [128, 29], [25, 29], [29, 32], [32, 0], [0, 45], [32, 41],
+  [41, 29], [41, 45], [45, 64], [45, 32], [64, 128], [64, 127], [125, 93], [93, 117], [117, 121], [121, 125],
+];
 
 const WHITE = { color: 0xffffffff, style: 'stroke', strokeWidth: 2 };
 const GREEN = { color: 0xff4caf50, style: 'stroke', strokeWidth: 3 };
@@ -13,10 +21,10 @@ function paint(painter: FaceDetectorPainter, width = 400, height = 700) {
 }
 
 describe('FaceDetectorPainter', () => {
-  it('has 40 segments over 23 points of the contour', () => {
-    expect(SEGMENTS).toHaveLength(40);
-    expect(new Set(SEGMENTS.flat()).size).toBe(23);
-    expect(Math.max(...SEGMENTS.flat())).toBe(130);
+  it('has the 40 segments over 23 points of the contour', () => {
+    expect(SEGMENTS).toEqual(PAIRS);
+    expect(new Set(PAIRS.flat()).size).toBe(23);
+    expect(Math.max(...PAIRS.flat())).toBe(130);
   });
 
   it('draws the 40 segments in table order, then the box, by separate factors', () => {
@@ -30,7 +38,7 @@ describe('FaceDetectorPainter', () => {
     const sx = 0.5;
     const sy = 700 / 600;
     calls.slice(0, 40).forEach((call, k) => {
-      const [a, b] = SEGMENTS[k]!;
+      const [a, b] = PAIRS[k]!;
       const p = withPoint.contourPoints!;
       expect(call).toEqual({
         op: 'line',
@@ -66,7 +74,7 @@ describe('FaceDetectorPainter', () => {
     const lines = paint(new FaceDetectorPainter({ width: 400, height: 700 }, [short])).filter(
       (c) => c.op === 'line',
     );
-    expect(lines).toHaveLength(SEGMENTS.filter(([a, b]) => a < 60 && b < 60).length);
+    expect(lines).toHaveLength(PAIRS.filter(([a, b]) => a < 60 && b < 60).length);
     const none = paint(new FaceDetectorPainter({ width: 400, height: 700 }, [{ box: short.box }]));
     expect(none).toEqual([expect.objectContaining({ op: 'rect' })]);
   });

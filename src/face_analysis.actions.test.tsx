@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { captureTimestamp } from './capture_names';
 import { STORE_LINK } from './config';
 import { FaceAnalysis } from './face_analysis';
 import { FAKE_PNG } from './platform/capture/FakeCapture';
-import { createFakePlatform } from './platform/fakePlatform';
+import { createFakePlatform } from './platform/FakePlatform';
+import { captureTimestamp } from './report/captureNames';
 import { renderScreen, stackKinds } from './test-utils';
 
 const MEASURES = [10, 10, 10, 1.9, 0.22, 0.1, 0.05, 0.09];
@@ -83,6 +83,18 @@ describe('report capture, save and share', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(platform.permissions.requests).toEqual([]);
     expect(platform.gallery.saved).toEqual([]);
+  });
+
+  it('"Show" still saves when the storage permission cannot be asked for', async () => {
+    const { platform } = report((p) => (p.permissions.failure = new Error('cannot ask')));
+    press('Show');
+    await waitFor(() => expect(platform.gallery.saved).toHaveLength(1));
+    expect(platform.permissions.requests).toEqual([['storage']]);
+    expect(platform.gallery.saved[0]!.name).toBe(
+      `screenshot_${captureTimestamp(platform.system.time)}`,
+    );
+    expect(platform.system.uncaught).toEqual([]);
+    expect(platform.debugLog.lines).toEqual([]);
   });
 
   it('lets a failing gallery save go uncaught, showing nothing', async () => {

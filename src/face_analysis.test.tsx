@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createModels } from './AppRoot';
-import { FaceAnalysis, LEVEL_COLOURS, NOT_MEASURED_COLOUR } from './face_analysis';
+import { FaceAnalysis } from './face_analysis';
 import { Data } from './model/Data';
 import { MesuresData } from './model/mesures_data';
 import type { Measure } from './model/types';
-import { renderScreen, stackKinds, topPage } from './test-utils';
-import { cssColor } from './toolkit/painting';
+import { LEVEL_COLOURS, NOT_MEASURED_COLOUR } from './report/levelColours';
+import { renderScreen, rgbOf, stackKinds, topPage } from './test-utils';
 
 const HEADINGS = [
   'SENTIMENTS RESULT',
@@ -19,11 +19,7 @@ const HEADINGS = [
 ];
 
 const background = (element: HTMLElement) => getComputedStyle(element).backgroundColor;
-const rgb = (argb: number) => {
-  const probe = document.createElement('div');
-  probe.style.backgroundColor = cssColor(argb);
-  return probe.style.backgroundColor;
-};
+const rgb = rgbOf;
 
 describe('report screen', () => {
   it('shows eight cards in order under the centred title, then an empty item 80 high', () => {
@@ -99,5 +95,50 @@ describe('report screen', () => {
     expect(models.get(Data).faces).toBeUndefined();
     expect(models.get(MesuresData).boxTop).toBeUndefined();
     expect(models.get(MesuresData).contourPoints).toBeUndefined();
+  });
+});
+
+describe('report screen texts, tooltips and colours', () => {
+  const MEASURES = [10, 10, 10, 1.9, 0.22, 0.1, 0.05, 0.09];
+
+  it('titles the screen "FACE READING ANALYSIS", centred', () => {
+    renderScreen(<FaceAnalysis mesures={MEASURES} />);
+    const title = screen.getByRole('heading', { name: 'FACE READING ANALYSIS' });
+    expect(getComputedStyle(title).textAlign).toBe('center');
+  });
+
+  it.each([
+    ['Show', 'share reading'],
+    ['share', 'share reading'],
+    ['Return', 'Face reading app'],
+  ])('shows "%s", tooltip "%s", in white on the accent', (label, tooltip) => {
+    renderScreen(<FaceAnalysis mesures={MEASURES} />);
+    const button = screen.getByRole('button', { name: label });
+    expect(button).toHaveAccessibleDescription(tooltip);
+    expect(getComputedStyle(button).backgroundColor).toBe(rgbOf(0xffea1556));
+    expect(getComputedStyle(button).color).toBe(rgbOf(0xffffffff));
+  });
+
+  it('heads the eight cards in capitals, bold at 20', () => {
+    renderScreen(<FaceAnalysis mesures={MEASURES} />);
+    const headings = screen.getAllByRole('heading', { level: 2 });
+    expect(headings.map((heading) => heading.textContent)).toEqual(HEADINGS);
+    for (const heading of headings) {
+      expect(getComputedStyle(heading)).toMatchObject({ fontSize: '20px', fontWeight: '700' });
+    }
+  });
+
+  it.each([
+    ['Very', 0xff94c947, [10, 10, 10, 1.9, 0.3, 0.3, 0.2, 0.2]],
+    ['Normal', 0xffffab40, [2.5, 2.5, 5, 1.7, 0.22, 0.2, 0.09, 0.09]],
+    ['Under', 0xff33b1e4, [0, 0, 0, 1.5, 0.1, 0.2, 0.05, 0.05]],
+  ])('colours a card at level %s with %s', (level, colour, mesures) => {
+    renderScreen(<FaceAnalysis mesures={mesures} />);
+    // the sentiments card reads the middle share; competence, the width ratio
+    for (const name of ['SENTIMENTS RESULT', 'COMPETENCE RESULT']) {
+      const card = screen.getByRole('article', { name });
+      expect(card).toHaveTextContent(`Level: ${level}.`);
+      expect(background(card)).toBe(rgbOf(colour));
+    }
   });
 });

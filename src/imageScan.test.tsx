@@ -5,7 +5,7 @@ import { Data } from './model/Data';
 import { MesuresData } from './model/mesures_data';
 import type { DetectedFace } from './model/types';
 import { resizeElement } from './setupTests';
-import { faceWithContour, renderScreen, stackKinds, topPage } from './test-utils';
+import { faceWithContour, renderScreen, rgbOf, stackKinds, topPage } from './test-utils';
 
 const photo = { path: 'blob:photo-1' };
 
@@ -90,11 +90,39 @@ describe('scan screen', () => {
     for (const [side, value] of Object.entries(rect)) {
       expect(parseFloat(overlay.style.getPropertyValue(side))).toBeCloseTo(value, 3);
     }
-    // the same uniform scale as the background's cover fit: (200, 300) lands where the photo shows it
-    if (size.width === 800) {
-      const scale = 700 / 600;
-      expect(rect.left + 200 * scale).toBeCloseTo(-33.33, 2);
-      expect(rect.top + 300 * scale).toBeCloseTo(350, 6);
+  });
+
+  it('draws a contour point where the cover-fitted photo shows that pixel', () => {
+    // the 2D context records where each line starts, in the drawing area's logical pixels
+    const starts: [number, number][] = [];
+    const recording = new Proxy(
+      {},
+      {
+        get: (_, name) =>
+          name === 'moveTo' ? (x: number, y: number) => starts.push([x, y]) : () => undefined,
+        set: () => true,
+      },
+    );
+    const getContext = vi
+      .spyOn(HTMLCanvasElement.prototype, 'getContext')
+      .mockImplementation((() => recording) as unknown as HTMLCanvasElement['getContext']);
+    try {
+      const face = faceWithContour();
+      // contour point 0 starts the first segment
+      const contourPoints = face.contourPoints!.map((p, i) => (i === 0 ? { x: 200, y: 300 } : p));
+      renderScreen(<ImageScan />, undefined, models({ faces: [{ ...face, contourPoints }] }));
+      photoLoads(800, 600);
+      const overlay = screen.getByTestId('face-overlay');
+      const size = (side: string) => parseFloat(overlay.style.getPropertyValue(side));
+      starts.length = 0;
+      act(() => resizeElement(overlay.querySelector('canvas')!, size('width'), size('height')));
+      const [x, y] = starts[0]!;
+      // on the background, 800 × 600 covers 400 × 700 at 7/6, shifted left by 800/3:
+      // photo pixel (200, 300) shows at (-33.3, 350) of the body
+      expect(size('left') + x).toBeCloseTo(-100 / 3, 6);
+      expect(size('top') + y).toBeCloseTo(350, 6);
+    } finally {
+      getContext.mockRestore();
     }
   });
 
@@ -183,5 +211,29 @@ describe('scan screen', () => {
     fireEvent.error(screen.getByRole('img', { name: 'The photo being scanned' }));
     expect(screen.getByLabelText('The photo could not be shown')).toBeVisible();
     expect(screen.getByText('Scanning...')).toBeVisible();
+  });
+});
+
+describe('scan screen texts, tooltips and colours', () => {
+  it('titles the screen "Picture Scanning"', () => {
+    renderScreen(<ImageScan />, undefined, models({ faces: [faceWithContour()] }));
+    expect(screen.getByRole('heading', { name: 'Picture Scanning' })).toBeVisible();
+  });
+
+  it('shows "Face reading!", tooltip "Analyse personality", in white on the accent', () => {
+    renderScreen(<ImageScan />, undefined, models({ faces: [faceWithContour()] }));
+    const button = screen.getByRole('button', { name: 'Face reading!' });
+    expect(button).toHaveAccessibleDescription('Analyse personality');
+    expect(getComputedStyle(button).backgroundColor).toBe(rgbOf(0xffea1556));
+    expect(getComputedStyle(button).color).toBe(rgbOf(0xffffffff));
+  });
+
+  it('shows "Scanning..." in green 0xFF4CAF50 at 30', () => {
+    renderScreen(<ImageScan />, undefined, models({ faces: [faceWithContour()] }));
+    const scanning = screen.getByText('Scanning...');
+    expect(getComputedStyle(scanning)).toMatchObject({
+      color: rgbOf(0xff4caf50),
+      fontSize: '30px',
+    });
   });
 });

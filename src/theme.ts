@@ -1,14 +1,11 @@
 import { createTheme } from '@mui/material';
-
-/** 0xFFEA1556: floating buttons and the preview's "Close". */
-export const ACCENT = '#EA1556';
-const BACKGROUND = '#0A0E21';
+import { THEME_COLOUR } from './colours';
 
 export const appTheme = createTheme({
   palette: {
     mode: 'dark',
-    primary: { main: BACKGROUND },
-    background: { default: BACKGROUND },
+    primary: { main: THEME_COLOUR },
+    background: { default: THEME_COLOUR },
   },
   components: {
     MuiCssBaseline: {

@@ -2,9 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 /** The project's test photos; FACES_DIR points at another folder of photos with the same names. */
-export const PHOTOS_DIR = path.resolve(
-  process.env.FACES_DIR ?? path.join(import.meta.dirname, 'photos'),
-);
+const PHOTOS_DIR = path.resolve(process.env.FACES_DIR ?? path.join(import.meta.dirname, 'photos'));
 
 /** The path of a test photo; a missing one fails the caller, naming the file. */
 export function testPhoto(name: string): string {

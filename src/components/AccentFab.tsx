@@ -1,6 +1,6 @@
 import { Fab, Tooltip } from '@mui/material';
 import type { ReactElement } from 'react';
-import { ACCENT } from '../theme';
+import { ACCENT } from '../colours';
 
 /** An extended floating button on the accent colour, with its icon, label and tooltip. */
 export function AccentFab({

@@ -1,5 +1,3 @@
-import { createModels } from '../AppRoot';
-import { newImagetoScan } from '../utils';
 import { Data } from './Data';
 import { MesuresData } from './mesures_data';
 
@@ -37,6 +35,24 @@ describe('Data', () => {
     data.setFaces(undefined);
     expect(data.faces).toBeUndefined();
   });
+
+  it("counts another photo's faces as absent", () => {
+    const data = new Data();
+    const faces: never[] = [];
+    data.setImageFile({ path: 'a.jpg' });
+    data.setFaces(faces);
+    expect(data.facesOfPickedPhoto()).toBe(faces);
+    // a new pick of the same file is a new path in the browser; here the path decides
+    data.setImageFile({ path: 'b.jpg' });
+    expect(data.faces).toBe(faces);
+    expect(data.facesOfPickedPhoto()).toBeUndefined();
+    data.setFaces(faces, { path: 'a.jpg' });
+    expect(data.facesOfPickedPhoto()).toBeUndefined();
+    data.setFaces(faces, { path: 'b.jpg' });
+    expect(data.facesOfPickedPhoto()).toBe(faces);
+    data.setImageFile(undefined);
+    expect(data.facesOfPickedPhoto()).toBeUndefined();
+  });
 });
 
 describe('MesuresData', () => {
@@ -54,31 +70,5 @@ describe('MesuresData', () => {
     mesures.boxTop = 3;
     mesures.contourPoints = [{ x: 1, y: 2 }];
     expect(listener).not.toHaveBeenCalled();
-  });
-});
-
-describe('newImagetoScan', () => {
-  it('notifies three times in order and clears all but the measures', () => {
-    const models = createModels();
-    const data = models.get(Data);
-    const mesures = models.get(MesuresData);
-    data.setImageFile({ path: 'a.jpg' });
-    data.setFaces([]);
-    mesures.boxTop = 1;
-    mesures.boxLeft = 2;
-    mesures.upperHeight = 42;
-    const order: string[] = [];
-    data.subscribe(() => order.push(`data:${String(data.imageFileList)},${String(data.faces)}`));
-    mesures.subscribe(() => order.push(`mesures:${String(mesures.contourPoints)}`));
-
-    newImagetoScan(models);
-
-    expect(order).toEqual(['data:undefined,', 'data:undefined,undefined', 'mesures:undefined']);
-    expect([mesures.boxTop, mesures.boxLeft, mesures.contourPoints]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-    ]);
-    expect(mesures.upperHeight).toBe(42);
   });
 });

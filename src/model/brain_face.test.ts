@@ -280,7 +280,6 @@ describe('BrainFace', () => {
       measures[index] = value;
       const brain = reading(measures);
       expect(texts(brain)).toEqual(expected);
-      expect(texts(brain)).toEqual(expected);
     });
 
     it('reads an absent value as not measured', () => {

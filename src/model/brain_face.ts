@@ -10,7 +10,7 @@ interface Row {
   readonly sentence: string;
 }
 
-export interface Trait {
+interface Trait {
   readonly heading: string;
   /** Tested from the top; the last row, whose `above` is null, takes the rest and NaN. */
   readonly rows: readonly Row[];
@@ -23,7 +23,7 @@ const row = (above: number | null, level: TraitLevel, label: string, sentence: s
   sentence,
 });
 
-export const SENTIMENT: Trait = {
+const SENTIMENT: Trait = {
   heading: 'Sentiments result',
   rows: [
     row(
@@ -42,7 +42,7 @@ export const SENTIMENT: Trait = {
   ],
 };
 
-export const CONFIDENCE: Trait = {
+const CONFIDENCE: Trait = {
   heading: 'Mental activity result',
   rows: [
     row(
@@ -61,7 +61,7 @@ export const CONFIDENCE: Trait = {
   ],
 };
 
-export const SPORT: Trait = {
+const SPORT: Trait = {
   heading: 'Sport result',
   rows: [
     row(0.3, 'Very', 'Very sportif', 'Ohh No! You are very sportif than that of a normal person.'),
@@ -70,7 +70,7 @@ export const SPORT: Trait = {
   ],
 };
 
-export const COMPETENCE: Trait = {
+const COMPETENCE: Trait = {
   heading: 'Competence result',
   rows: [
     row(1.85, 'Very', 'Very competent', 'Ohh! You face tells you are very competent.'),
@@ -79,7 +79,7 @@ export const COMPETENCE: Trait = {
   ],
 };
 
-export const FORGIVENESS: Trait = {
+const FORGIVENESS: Trait = {
   heading: 'Forgiveness result',
   rows: [
     row(0.25, 'Very', 'Very tolerant', 'Your eyes tell you are very tolerent'),
@@ -93,7 +93,7 @@ export const FORGIVENESS: Trait = {
   ],
 };
 
-export const SELF_RELIANCE: Trait = {
+const SELF_RELIANCE: Trait = {
   heading: 'Self-reliance result',
   rows: [
     row(0.25, 'Very', 'Very self-reliant', 'Your nose tells your are very self-reliant'),
@@ -101,7 +101,7 @@ export const SELF_RELIANCE: Trait = {
   ],
 };
 
-export const GENEROSITY: Trait = {
+const GENEROSITY: Trait = {
   heading: 'Generosity result',
   rows: [
     row(0.1, 'Very', 'Very geneours', 'Your lower lip says you are very generous'),
@@ -110,7 +110,7 @@ export const GENEROSITY: Trait = {
   ],
 };
 
-export const BREVITY: Trait = {
+const BREVITY: Trait = {
   heading: 'Redundancy & briefty result',
   rows: [
     row(0.1, 'Very', 'Redundant', 'Your lips say you like to explain things very good'),
@@ -281,7 +281,7 @@ export class BrainFace {
 }
 
 /** The eight cards of a reading, in the report's order, with the operations that fill each. */
-export const READING_CARDS = [
+const READING_CARDS = [
   {
     trait: SENTIMENT,
     level: 'getColorSentiment',

@@ -1,4 +1,4 @@
-import { Observable } from '../toolkit/Observable';
+import { Observable } from './Observable';
 import type { FacePoint, MeasureList } from './types';
 
 /** A contour point that the measures need is missing: the contour is too short. */

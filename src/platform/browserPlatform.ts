@@ -1,26 +1,26 @@
-import { domCapture } from './capture/domCapture';
-import { consoleDebugLog } from './debugLog/DebugLog';
-import { privateFileSystem } from './documents/DocumentsDirectory';
+import { browserCapture } from './capture/browserCapture';
+import { browserDebugLog } from './debugLog/browserDebugLog';
+import { browserDocuments } from './documents/browserDocuments';
 import { createBrowserFaceDetection } from './faceDetection/browserFaceDetection';
-import { downloadGallery } from './gallery/GalleryService';
+import { browserGallery } from './gallery/browserGallery';
 import { createBrowserImagePicker } from './imagePicker/browserImagePicker';
 import { browserPhotoSources } from './imagePicker/browserPhotoSources';
 import { idbLostPickStore } from './imagePicker/lostPickStore';
-import { browserPermissions } from './permission/PermissionService';
+import { browserPermissions } from './permission/browserPermissions';
 import type { PlatformServices } from './PlatformServices';
-import { createWebShare } from './share/ShareService';
-import { browserSystem } from './system/System';
+import { createBrowserShare } from './share/browserShare';
+import { browserSystem } from './system/browserSystem';
 
 export function createBrowserPlatform(): PlatformServices {
   return {
     imagePicker: createBrowserImagePicker(idbLostPickStore(), browserPhotoSources),
     faceDetection: createBrowserFaceDetection(),
-    capture: domCapture,
-    gallery: downloadGallery,
-    share: createWebShare(privateFileSystem),
-    documents: privateFileSystem,
+    capture: browserCapture,
+    gallery: browserGallery,
+    share: createBrowserShare(browserDocuments),
+    documents: browserDocuments,
     permissions: browserPermissions,
-    debugLog: consoleDebugLog,
+    debugLog: browserDebugLog,
     system: browserSystem,
   };
 }

@@ -1,13 +1,21 @@
 import { act, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
-import { Observable } from './Observable';
 import { ModelProvider, ModelRegistry, useModel, useModels, useWatch } from './ModelProvider';
 
-class Counter extends Observable {
+/** Provision asks only for listeners and a version: a model of any making serves. */
+class Counter {
   value = 0;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+  getVersion = () => this.version;
   bump() {
     this.value++;
-    this.notifyListeners();
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
   }
 }
 
@@ -28,7 +36,7 @@ function NotListening() {
 }
 
 function WatchesLater({ watchNow }: { watchNow: boolean }) {
-  const watch = useWatch();
+  const { watch } = useWatch(Counter);
   const models = useModels();
   const counter = watchNow ? watch(Counter) : models.get(Counter);
   return <Renders label="watches">{(n) => `${counter.value}/${n}`}</Renders>;
@@ -82,6 +90,72 @@ describe('model provision', () => {
     );
     act(() => registry.get(Counter).bump());
     expect(screen.getByLabelText('watches')).toHaveTextContent('3/5');
+  });
+
+  it('numbers the builds that notifications make, from 1', () => {
+    const registry = new ModelRegistry().provide(Counter, () => new Counter());
+    const builds: number[] = [];
+    function Builds() {
+      const { watch, build } = useWatch(Counter);
+      builds.push(build);
+      return <p>{watch(Counter).value}</p>;
+    }
+    render(
+      <ModelProvider registry={registry}>
+        <Builds />
+      </ModelProvider>,
+    );
+    act(() => registry.get(Counter).bump());
+    act(() => registry.get(Counter).bump());
+    expect(builds).toEqual([1, 2, 3]);
+  });
+
+  it('hears a notification that comes between an ask in the first render and the mount', () => {
+    const registry = new ModelRegistry().provide(Counter, () => new Counter());
+    function BumpsWhileRendering() {
+      const { watch } = useWatch(Counter);
+      const counter = watch(Counter);
+      // a child's render may notify before this component listens
+      return (
+        <>
+          <p aria-label="seen">{counter.value}</p>
+          <Bumper counter={counter} />
+        </>
+      );
+    }
+    const bumped = { done: false };
+    function Bumper({ counter }: { counter: Counter }) {
+      if (!bumped.done) {
+        bumped.done = true;
+        counter.bump();
+      }
+      return null;
+    }
+    render(
+      <ModelProvider registry={registry}>
+        <BumpsWhileRendering />
+      </ModelProvider>,
+    );
+    expect(screen.getByLabelText('seen')).toHaveTextContent('1');
+  });
+
+  it('asks only for the models it was told to watch', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    class Other extends Counter {}
+    const registry = new ModelRegistry()
+      .provide(Counter, () => new Counter())
+      .provide(Other, () => new Other());
+    function WatchesOther() {
+      const { watch } = useWatch(Counter);
+      return <p>{watch(Other).value}</p>;
+    }
+    expect(() =>
+      render(
+        <ModelProvider registry={registry}>
+          <WatchesOther />
+        </ModelProvider>,
+      ),
+    ).toThrow(/Other cannot be watched here/);
   });
 
   it('says what is missing without a provider', () => {

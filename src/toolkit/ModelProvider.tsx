@@ -5,25 +5,31 @@ import {
   useEffect,
   useReducer,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import type { Observable } from './Observable';
 
-export type ModelType<T extends Observable> = abstract new (...args: never[]) => T;
+/** What provision needs of a model: listeners it notifies, and a count of its notifications. */
+export interface Observed {
+  subscribe(listener: () => void): () => void;
+  getVersion(): number;
+}
+
+export type ModelType<T extends Observed> = abstract new (...args: never[]) => T;
 
 /** Holds one instance per model type, each made at its first request and kept for the run. */
 export class ModelRegistry {
-  private readonly factories = new Map<ModelType<Observable>, () => Observable>();
-  private readonly instances = new Map<ModelType<Observable>, Observable>();
+  private readonly factories = new Map<ModelType<Observed>, () => Observed>();
+  private readonly instances = new Map<ModelType<Observed>, Observed>();
 
-  provide<T extends Observable>(type: ModelType<T>, create: () => T): this {
+  provide<T extends Observed>(type: ModelType<T>, create: () => T): this {
     this.factories.set(type, create);
     return this;
   }
 
   /** Asks for the model without listening. */
-  get<T extends Observable>(type: ModelType<T>): T {
+  get<T extends Observed>(type: ModelType<T>): T {
     let instance = this.instances.get(type);
     if (!instance) {
       const create = this.factories.get(type);
@@ -54,40 +60,60 @@ export function useModels(): ModelRegistry {
 }
 
 /** Asks for a model with listening: the component renders again at every notification. */
-export function useModel<T extends Observable>(type: ModelType<T>): T {
+export function useModel<T extends Observed>(type: ModelType<T>): T {
   const model = useModels().get(type);
   useSyncExternalStore(model.subscribe, model.getVersion);
   return model;
 }
 
+/** An ask with listening, from `useWatch`. */
+export type Watch = <T extends Observed>(type: ModelType<T>) => T;
+
+export interface Watching {
+  readonly watch: Watch;
+  /** Which build of the component this is: 1 at first, and new at every rebuild a model made. */
+  readonly build: number;
+}
+
 /**
  * Asking with listening from anywhere in a component's render, conditionally too: from the
  * first ask on, the component is a dependent of that model and renders again at every
- * notification, until it unmounts. Asking makes no render by itself.
+ * notification, until it unmounts. Asking makes no render by itself. The models that may be
+ * asked for are named up front, so that listening starts with the mount, not in a render.
  */
-export function useWatch(): <T extends Observable>(type: ModelType<T>) => T {
+export function useWatch(...types: ModelType<Observed>[]): Watching {
   const registry = useModels();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const subscriptions = useRef(new Map<Observable, () => void>());
-  const mounted = useRef(true);
+  const [watchable] = useState(() => types);
+  const [rebuilds, rebuild] = useReducer((n: number) => n + 1, 0);
+  // each model asked for so far, with its version at the first ask
+  const asked = useRef(new Map<Observed, number>());
+
   useEffect(() => {
-    const held = subscriptions.current;
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      for (const unsubscribe of held.values()) unsubscribe();
-      held.clear();
-    };
-  }, []);
-  return useCallback(
-    <T extends Observable>(type: ModelType<T>): T => {
-      const model = registry.get(type);
-      // an ask that arrives after the component is gone (an async step) only reads
-      if (mounted.current && !subscriptions.current.has(model)) {
-        subscriptions.current.set(model, model.subscribe(rebuild));
+    const models = watchable.map((type) => registry.get(type));
+    const unsubscribes = models.map((model) =>
+      model.subscribe(() => {
+        if (asked.current.has(model)) rebuild();
+      }),
+    );
+    // asked in the first render, and changed before listening began
+    const missed = models.some((model) => {
+      const version = asked.current.get(model);
+      return version !== undefined && version !== model.getVersion();
+    });
+    if (missed) rebuild();
+    return () => unsubscribes.forEach((unsubscribe) => unsubscribe());
+  }, [registry, watchable]);
+
+  const watch = useCallback(
+    <T extends Observed>(type: ModelType<T>): T => {
+      if (!watchable.includes(type)) {
+        throw new Error(`${type.name} cannot be watched here: name it in useWatch`);
       }
+      const model = registry.get(type);
+      if (!asked.current.has(model)) asked.current.set(model, model.getVersion());
       return model;
     },
-    [registry],
+    [registry, watchable],
   );
+  return { watch, build: rebuilds + 1 };
 }

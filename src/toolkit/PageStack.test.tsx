@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { stackKinds } from '../test-utils';
-import { useNavigator, useStackEntry, type Navigator } from './PageStack';
+import { useNavigator, useStackEntry, type Navigator } from './stackEntry';
 import { PageStack } from './PageStack';
 import { StackDialog } from './StackDialog';
 

@@ -1,5 +1,5 @@
 import { Dialog, type DialogProps } from '@mui/material';
-import { useEntryVisibility, useLayer, useStackEntry } from './PageStack';
+import { useEntryVisibility, useLayer, useStackEntry } from './stackEntry';
 
 /**
  * A dialog that is an entry of the page stack: open while the entry lives, mounted in the

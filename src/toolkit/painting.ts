@@ -72,18 +72,3 @@ export function canvas2d(context: CanvasRenderingContext2D): PaintCanvas {
     },
   };
 }
-
-export type DrawCall =
-  | { readonly op: 'line'; readonly from: Offset; readonly to: Offset; readonly paint: Paint }
-  | { readonly op: 'rect'; readonly rect: Rect; readonly paint: Paint };
-
-/** Keeps what was drawn, in order, for tests. */
-export class RecordingCanvas implements PaintCanvas {
-  readonly calls: DrawCall[] = [];
-  drawLine(from: Offset, to: Offset, paint: Paint): void {
-    this.calls.push({ op: 'line', from, to, paint });
-  }
-  drawRect(rect: Rect, paint: Paint): void {
-    this.calls.push({ op: 'rect', rect, paint });
-  }
-}

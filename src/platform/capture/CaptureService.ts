@@ -15,4 +15,3 @@ export interface CaptureService {
 }
 
 export const DEFAULT_CAPTURE_DELAY_MS = 20;
-export const JPEG_QUALITY = 0.92;

@@ -6,8 +6,7 @@ import {
 
 /** PNG and JPEG signatures, enough for a test to tell the two apart. */
 export const FAKE_PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
-export const FAKE_JPEG_OF = (png: Uint8Array) =>
-  new Uint8Array([0xff, 0xd8, 0xff, ...png.slice(8)]);
+const FAKE_JPEG_OF = (png: Uint8Array) => new Uint8Array([0xff, 0xd8, 0xff, ...png.slice(8)]);
 
 export class FakeCapture implements CaptureService {
   readonly delays: number[] = [];

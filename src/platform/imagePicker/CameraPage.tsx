@@ -3,8 +3,8 @@ import CloseIcon from '@mui/icons-material/Close';
 import { Box, CircularProgress, Fab, IconButton, ThemeProvider, createTheme } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { encodeCanvas } from '../system/encodeCanvas';
 
-const JPEG_QUALITY = 0.92;
 const cameraTheme = createTheme({ palette: { mode: 'dark' } });
 
 type Outcome = Blob | null | 'unavailable';
@@ -51,7 +51,7 @@ function CameraPage({ onDone }: { onDone: (outcome: Outcome) => void }) {
     canvas.width = frame.videoWidth;
     canvas.height = frame.videoHeight;
     canvas.getContext('2d')!.drawImage(frame, 0, 0);
-    canvas.toBlob((jpeg) => onDone(jpeg), 'image/jpeg', JPEG_QUALITY);
+    void encodeCanvas(canvas, 'image/jpeg').then(onDone);
   };
 
   return (

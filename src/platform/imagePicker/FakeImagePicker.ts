@@ -13,6 +13,18 @@ export class FakeImagePicker implements ImagePickerService, ImagePicker {
   recoveries = 0;
   picks: (PickedImage | null | Error)[] = [];
   lost: (LostDataResponse | Error)[] = [];
+  private held: (() => void)[] = [];
+  private holding = false;
+
+  /** Keeps every recovery pending until `releaseRecoveries`. */
+  holdRecoveries(): void {
+    this.holding = true;
+  }
+
+  releaseRecoveries(): void {
+    this.holding = false;
+    for (const go of this.held.splice(0)) go();
+  }
 
   createPicker(): ImagePicker {
     return this;
@@ -27,6 +39,7 @@ export class FakeImagePicker implements ImagePickerService, ImagePicker {
 
   async retrieveLostData(): Promise<LostDataResponse> {
     this.recoveries++;
+    if (this.holding) await new Promise<void>((go) => this.held.push(go));
     const answer = this.lost.shift() ?? EMPTY_LOST_DATA;
     if (answer instanceof Error) throw answer;
     return answer;

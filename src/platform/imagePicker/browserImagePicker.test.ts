@@ -1,6 +1,24 @@
 import { createBrowserImagePicker, type PhotoSources } from './browserImagePicker';
 import { PHOTO_UNREADABLE } from './ImagePicker';
-import { memoryLostPickStore } from './lostPickStore';
+import type { LostPickStore } from './lostPickStore';
+
+/** A store in memory, whose value a test reads back. */
+function memoryLostPickStore(initial?: unknown): LostPickStore & { value: unknown } {
+  return {
+    value: initial,
+    keep(photo) {
+      this.value = photo;
+      return Promise.resolve();
+    },
+    forget() {
+      this.value = undefined;
+      return Promise.resolve();
+    },
+    read() {
+      return Promise.resolve(this.value);
+    },
+  };
+}
 
 const photo = new Blob(['jpeg bytes'], { type: 'image/jpeg' });
 

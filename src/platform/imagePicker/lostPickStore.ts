@@ -18,20 +18,3 @@ export function idbLostPickStore(): LostPickStore {
     read: () => get(KEY, store),
   };
 }
-
-export function memoryLostPickStore(initial?: unknown): LostPickStore & { value: unknown } {
-  return {
-    value: initial,
-    keep(photo) {
-      this.value = photo;
-      return Promise.resolve();
-    },
-    forget() {
-      this.value = undefined;
-      return Promise.resolve();
-    },
-    read() {
-      return Promise.resolve(this.value);
-    },
-  };
-}

@@ -1,49 +1,4 @@
-import type { DocumentsDirectory } from '../documents/DocumentsDirectory';
-import { downloadBlob } from '../system/download';
-
 export interface ShareService {
   /** Completes when the platform has taken the request. */
   shareFiles(paths: readonly string[], text: string): Promise<void>;
-}
-
-const TYPES: Record<string, string> = { jpeg: 'image/jpeg', jpg: 'image/jpeg', png: 'image/png' };
-
-/** The type a receiver is told follows from the name's extension. */
-export function mediaTypeOf(name: string): string {
-  return TYPES[name.split('.').pop()?.toLowerCase() ?? ''] ?? 'application/octet-stream';
-}
-
-const canShare = typeof navigator !== 'undefined' && typeof navigator.canShare === 'function';
-
-/** The system share sheet where the browser can hand it files; a download of them otherwise. */
-export function createWebShare(documents: DocumentsDirectory): ShareService {
-  return {
-    async shareFiles(paths, text) {
-      const files = await Promise.all(
-        paths.map(async (path) => {
-          const name = path.split('/').pop()!;
-          return new File([await documents.readFile(path)], name, { type: mediaTypeOf(name) });
-        }),
-      );
-      if (canShare && navigator.canShare({ files })) {
-        try {
-          await navigator.share({ files, text });
-        } catch (error) {
-          // the user closing the sheet is an answer, not a failure
-          if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
-        }
-        return;
-      }
-      for (const file of files) downloadBlob(file, file.name);
-    },
-  };
-}
-
-export class FakeShare implements ShareService {
-  readonly shared: { paths: string[]; text: string }[] = [];
-  failure: Error | null = null;
-  async shareFiles(paths: readonly string[], text: string): Promise<void> {
-    if (this.failure) throw this.failure;
-    this.shared.push({ paths: [...paths], text });
-  }
 }

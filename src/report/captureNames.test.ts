@@ -1,4 +1,4 @@
-import { captureTimestamp, galleryImageName, shareFileName, shareFilePath } from './capture_names';
+import { captureTimestamp, galleryImageName, shareFileName, shareFilePath } from './captureNames';
 
 /** Milliseconds since the epoch of a local time, with microseconds. */
 const local = (ms: number, micros: number) =>

@@ -1,10 +1,10 @@
 import { Box, Button } from '@mui/material';
 import { useEffect, useMemo } from 'react';
-import { TitleBar } from './components/TitleBar';
-import { ACCENT } from './theme';
-import { useStackEntry } from './toolkit/PageStack';
-import { StackDialog } from './toolkit/StackDialog';
-import { useScreenSize } from './toolkit/useScreenSize';
+import { TitleBar } from '../components/TitleBar';
+import { ACCENT } from '../colours';
+import { useStackEntry } from '../toolkit/stackEntry';
+import { StackDialog } from '../toolkit/StackDialog';
+import { useScreenSize } from '../toolkit/useScreenSize';
 
 /** Room the preview leaves below the picture, for the button. */
 const BELOW_PICTURE = 150;

@@ -1,6 +1,6 @@
+import { encodeCanvas } from '../system/encodeCanvas';
 import {
   DEFAULT_CAPTURE_DELAY_MS,
-  JPEG_QUALITY,
   type CaptureController,
   type CaptureService,
 } from './CaptureService';
@@ -20,11 +20,8 @@ async function bytesOf(blob: Blob | null): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-const encode = (canvas: HTMLCanvasElement, type: string, quality?: number) =>
-  new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, quality));
-
 /** Renders the DOM of the area into a canvas, with its scroll position and what is cut by it. */
-export const domCapture = {
+export const browserCapture = {
   createController(): CaptureController {
     let area: HTMLElement | null = null;
     return {
@@ -49,7 +46,7 @@ export const domCapture = {
           backgroundColor: null,
           logging: false,
         });
-        return bytesOf(await encode(canvas, 'image/png'));
+        return bytesOf(await encodeCanvas(canvas, 'image/png'));
       },
     };
   },
@@ -62,6 +59,6 @@ export const domCapture = {
     canvas.height = bitmap.height;
     canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
     bitmap.close();
-    return bytesOf(await encode(canvas, 'image/jpeg', JPEG_QUALITY));
+    return bytesOf(await encodeCanvas(canvas, 'image/jpeg'));
   },
 } satisfies CaptureService;

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Observable } from './Observable';
+import { Observable } from '../model/Observable';
 
 /** How many runs of some work are under way; its own observable, so counting rebuilds no screen. */
 export class PendingCount extends Observable {

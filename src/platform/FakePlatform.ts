@@ -1,14 +1,15 @@
 import { FakeCapture } from './capture/FakeCapture';
-import { FakeDebugLog } from './debugLog/DebugLog';
-import { FakeDocuments } from './documents/DocumentsDirectory';
+import { FakeDebugLog } from './debugLog/FakeDebugLog';
+import { FakeDocuments } from './documents/FakeDocuments';
 import { FakeFaceDetection } from './faceDetection/FakeFaceDetection';
-import { FakeGallery } from './gallery/GalleryService';
+import { FakeGallery } from './gallery/FakeGallery';
 import { FakeImagePicker } from './imagePicker/FakeImagePicker';
-import { FakePermissions } from './permission/PermissionService';
+import { FakePermissions } from './permission/FakePermissions';
 import type { PlatformServices } from './PlatformServices';
-import { FakeShare } from './share/ShareService';
-import { FakeSystem } from './system/System';
+import { FakeShare } from './share/FakeShare';
+import { FakeSystem } from './system/FakeSystem';
 
+/** Every platform service as its fake, for tests to script and to read back. */
 export interface FakePlatform extends PlatformServices {
   readonly imagePicker: FakeImagePicker;
   readonly faceDetection: FakeFaceDetection;

@@ -1,0 +1,18 @@
+import type { DocumentsDirectory } from './DocumentsDirectory';
+
+export class FakeDocuments implements DocumentsDirectory {
+  readonly files = new Map<string, Uint8Array>();
+  failure: Error | null = null;
+  async getPath(): Promise<string> {
+    if (this.failure) throw this.failure;
+    return '/documents';
+  }
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    this.files.set(path, bytes);
+  }
+  async readFile(path: string): Promise<Blob> {
+    const bytes = this.files.get(path);
+    if (!bytes) throw new Error(`no file ${path}`);
+    return new Blob([bytes as Uint8Array<ArrayBuffer>]);
+  }
+}

@@ -1,0 +1,78 @@
+import { Box } from '@mui/material';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  EntryContext,
+  LayerContext,
+  VisibilityContext,
+  type EntryKind,
+  type Navigator,
+  type StackEntry,
+} from './stackEntry';
+
+export interface Entry {
+  readonly id: number;
+  readonly kind: EntryKind;
+  readonly element: ReactNode;
+  readonly settle: (result: unknown) => void;
+  readonly leaveHistory: () => void;
+}
+
+/**
+ * One entry of a page stack, in a layer of its own: shown when it is on top or a page beneath
+ * the dialogs on top, hidden otherwise, and out of reach unless it is on top.
+ */
+export function StackLayer({
+  entry,
+  navigator,
+  shown,
+  top,
+  remove,
+}: {
+  entry: Entry;
+  navigator: Navigator;
+  shown: boolean;
+  top: boolean;
+  remove: (id: number, result: unknown, fromHistory: boolean) => void;
+}) {
+  const [layer, setLayer] = useState<HTMLDivElement | null>(null);
+  const context = useMemo<StackEntry>(
+    () => ({ navigator, close: (result) => remove(entry.id, result, false) }),
+    [navigator, remove, entry.id],
+  );
+  const visibility = useMemo(() => ({ isShown: shown, isTop: top }), [shown, top]);
+  useEffect(() => {
+    // the page beneath must not keep the focus of a control the user can no longer see
+    if (!shown && layer?.contains(document.activeElement)) {
+      (document.activeElement as HTMLElement).blur();
+    }
+  }, [shown, layer]);
+  return (
+    <Box
+      ref={setLayer}
+      data-stack-entry={entry.kind}
+      // only the top entry is for use: a page under a dialog shows, but is out of reach
+      aria-hidden={top ? undefined : true}
+      inert={!top}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        visibility: shown ? 'visible' : 'hidden',
+        bgcolor: entry.kind === 'page' ? 'background.default' : 'transparent',
+        pointerEvents: entry.kind === 'dialog' && !top ? 'none' : undefined,
+        animation:
+          entry.id === 0 || entry.kind === 'dialog' ? undefined : 'page-enter 200ms ease-out',
+        '@keyframes page-enter': {
+          from: { opacity: 0, transform: 'translateY(24px)' },
+          to: { opacity: 1, transform: 'none' },
+        },
+        '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+      }}
+    >
+      <EntryContext.Provider value={context}>
+        <VisibilityContext.Provider value={visibility}>
+          <LayerContext.Provider value={layer}>{entry.element}</LayerContext.Provider>
+        </VisibilityContext.Provider>
+      </EntryContext.Provider>
+    </Box>
+  );
+}

@@ -1,0 +1,124 @@
+// @vitest-environment node
+import { ESLint } from 'eslint';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint({ cwd: path.join(import.meta.dirname, '..') });
+
+/** The lint's import errors for a file of that name holding that code. */
+async function importErrors(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`${code}\n`, { filePath: file });
+  return result!.messages
+    .filter((message) => message.ruleId === 'no-restricted-imports')
+    .map((message) => message.message);
+}
+
+describe('the layers the lint holds', () => {
+  it.each([
+    ['a model that imports React', 'src/model/x.ts', "import { useState } from 'react';"],
+    ['a model that imports MUI', 'src/model/x.ts', "import { Box } from '@mui/material';"],
+    [
+      'a model that imports the toolkit',
+      'src/model/x.ts',
+      "import { ModelRegistry } from '../toolkit/ModelProvider';",
+    ],
+    [
+      'a model that imports the platform',
+      'src/model/x.ts',
+      "import type { DebugLog } from '../platform/debugLog/DebugLog';",
+    ],
+    [
+      'a model that imports a screen',
+      'src/model/x.ts',
+      "import { FacePageN } from '../FacePageN';",
+    ],
+    [
+      'the platform importing a screen',
+      'src/platform/x.ts',
+      "import { FacePageN } from '../FacePageN';",
+    ],
+    [
+      'a service importing a screen part',
+      'src/platform/capture/x.ts',
+      "import { HomeScaffold } from '../../home/HomeScaffold';",
+    ],
+    [
+      'the platform importing a component',
+      'src/platform/share/x.ts',
+      "import { FabRow } from '../../components/FabRow';",
+    ],
+    [
+      'the platform importing the toolkit',
+      'src/platform/x.tsx',
+      "import { useLayer } from '../toolkit/PageStack';",
+    ],
+    [
+      'the platform importing a model value',
+      'src/platform/gallery/x.ts',
+      "import { Data } from '../../model/Data';",
+    ],
+    [
+      'the toolkit importing a model',
+      'src/toolkit/x.ts',
+      "import type { Data } from '../model/Data';",
+    ],
+    [
+      'the toolkit importing the platform',
+      'src/toolkit/x.ts',
+      "import { usePlatform } from '../platform/PlatformServices';",
+    ],
+    [
+      'the toolkit importing a screen',
+      'src/toolkit/x.tsx',
+      "import { ImageScan } from '../imageScan';",
+    ],
+    [
+      'a component importing a screen',
+      'src/components/x.tsx',
+      "import { FaceAnalysis } from '../face_analysis';",
+    ],
+    [
+      'a component importing a screen part',
+      'src/components/x.tsx',
+      "import { TraitCard } from '../report/TraitCard';",
+    ],
+  ])('fails %s', async (_, file, code) => {
+    expect(await importErrors(file, code)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a model importing a model', 'src/model/x.ts', "import { Observable } from './Observable';"],
+    [
+      'a service importing model types',
+      'src/platform/capture/x.ts',
+      "import type { PickedImage } from '../../model/types';",
+    ],
+    [
+      'a service importing another',
+      'src/platform/capture/x.ts',
+      "import { encodeCanvas } from '../system/encodeCanvas';",
+    ],
+    [
+      'the platform importing React',
+      'src/platform/x.tsx',
+      "import { createContext } from 'react';",
+    ],
+    [
+      'the toolkit importing itself and MUI',
+      'src/toolkit/x.tsx',
+      "import { Box } from '@mui/material';\nimport { coverRect } from './coverRect';",
+    ],
+    [
+      'a component importing the toolkit and the colours',
+      'src/components/x.tsx',
+      "import { cssColor } from '../toolkit/painting';\nimport { ACCENT } from '../colours';",
+    ],
+    [
+      'a screen importing every layer',
+      'src/x.tsx',
+      "import { Data } from './model/Data';\nimport { usePlatform } from './platform/PlatformServices';\nimport { FabRow } from './components/FabRow';\nimport { useNavigator } from './toolkit/PageStack';",
+    ],
+  ])('lets %s pass', async (_, file, code) => {
+    expect(await importErrors(file, code)).toEqual([]);
+  });
+});
