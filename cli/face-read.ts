@@ -123,7 +123,8 @@ async function readPhoto(
   return report;
 }
 
-const MEASURE_NAMES = [
+/** The eight measures in their order. */
+export const MEASURE_NAMES = [
   'upperHeight',
   'middleHeight',
   'lowerHeight',
@@ -132,7 +133,7 @@ const MEASURE_NAMES = [
   'noseRatio',
   'upperLipRatio',
   'lowerLipRatio',
-];
+] as const;
 
 function printText(report: PhotoReport) {
   console.log(

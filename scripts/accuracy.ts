@@ -21,7 +21,7 @@ import {
   average,
   faceError,
   isByHand,
-  matchFace,
+  faceOf,
   measureErrors,
   readReferences,
   type MeasureName,
@@ -128,16 +128,7 @@ async function fittingSet(human: Awaited<ReturnType<typeof loadHuman>>) {
     // every face counts here, not only those the app would keep at its smallest size
     const found = await detectFaces(human, await decodeFile(path.join(LANDMARKS_DIR, photo)), 0);
     for (const face of references.filter((f) => f.photo === photo)) {
-      faces.push({
-        face,
-        found:
-          found[
-            matchFace(
-              found.map((f) => f.box),
-              face,
-            )
-          ],
-      });
+      faces.push({ face, found: faceOf(found, face) });
     }
   }
   const { rows, measureRows } = errorRows(faces, (kind) => kind);
@@ -173,16 +164,7 @@ async function groupPhoto(page: Page) {
   const found = outcome.faces ?? [];
   const faces = reference.faces.map(({ points }) => {
     const face: ReferenceFace = { photo: GROUP_PHOTO, placed: 'by a 68-point model', points };
-    return {
-      face,
-      found:
-        found[
-          matchFace(
-            found.map((f) => f.box),
-            face,
-          )
-        ],
-    };
+    return { face, found: faceOf(found, face) };
   });
   console.log(
     `\nThe app's contour on ${GROUP_PHOTO}, per face (mean distance / outer eye-corner distance)`,

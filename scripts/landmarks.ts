@@ -4,8 +4,9 @@
  */
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { MEASURE_NAMES } from '../cli/face-read.ts';
 import { MesuresData } from '../src/model/mesures_data.ts';
-import type { FacePoint, MeasureList } from '../src/model/types.ts';
+import type { FaceBox, FacePoint, MeasureList } from '../src/model/types.ts';
 import { ROOT } from './servers.ts';
 
 export const LANDMARKS_DIR = path.resolve(ROOT, '../shared/landmarks');
@@ -111,17 +112,7 @@ export function faceError(contour: readonly FacePoint[], face: ReferenceFace): F
 }
 
 /** The face measures compared: W and the eight, with the box top shared by both sides. */
-export const MEASURES = [
-  'faceWidth',
-  'upperHeight',
-  'middleHeight',
-  'lowerHeight',
-  'widthRatio',
-  'eyesRatio',
-  'noseRatio',
-  'upperLipRatio',
-  'lowerLipRatio',
-] as const;
+export const MEASURES = ['faceWidth', ...MEASURE_NAMES] as const;
 
 export type MeasureName = (typeof MEASURES)[number];
 
@@ -152,11 +143,18 @@ export function measureErrors(
   ) as Record<MeasureName, number>;
 }
 
+/** The face whose outline box holds the reference's nose tip, nearest its centre. */
+export function faceOf<T extends { box: FaceBox }>(faces: readonly T[], face: ReferenceFace) {
+  return faces[
+    matchFace(
+      faces.map((f) => f.box),
+      face,
+    )
+  ];
+}
+
 /** The index of the face whose outline box holds the reference's nose tip, nearest its centre. */
-export function matchFace(
-  boxes: readonly { left: number; top: number; right: number; bottom: number }[],
-  face: ReferenceFace,
-): number {
+export function matchFace(boxes: readonly FaceBox[], face: ReferenceFace): number {
   const nose = referencePoint(face, 30);
   let best = -1;
   let bestDistance = Infinity;
