@@ -1,5 +1,6 @@
 import sharp, { type Metadata, type OutputInfo } from 'sharp';
 import {
+  FULL_DECODE_PIXELS,
   decodeEighths,
   modelCopySize,
   orientCopy,
@@ -16,8 +17,6 @@ export interface DecodedPhoto {
 
 const READABLE = new Set(['jpeg', 'png', 'webp', 'gif', 'tiff', 'avif']);
 const NOT_A_PHOTO = 'not a photo: only JPEG, PNG, WebP, AVIF, GIF and TIFF files can be read';
-/** Beyond this many pixels a full decode would cost more memory than it is worth. */
-const FULL_DECODE_PIXELS = 40_000_000;
 
 function couldNotDecode(error: unknown): Error {
   const why = error instanceof Error ? error.message.trim().split('\n')[0] : String(error);

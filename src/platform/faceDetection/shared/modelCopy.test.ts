@@ -1,4 +1,11 @@
-import { decodeEighths, orientCopy, shrinkToModelCopy, type Pixels } from './modelCopy';
+import {
+  averageArea,
+  decodeEighths,
+  orientCopy,
+  shrinkToModelCopy,
+  soften,
+  type Pixels,
+} from './modelCopy';
 
 /** A picture whose pixel (x, y) has red x, green y and blue x + y, in the given layout. */
 function picture(width: number, height: number, channels: 1 | 3 | 4, bgr = false): Pixels {
@@ -28,7 +35,7 @@ describe('the model copy', () => {
     ['RGBA', picture(6, 4, 4)],
     ['BGRA', picture(6, 4, 4, true)],
   ])('averages whole blocks of %s pixels', (_, pixels) => {
-    const copy = shrinkToModelCopy(pixels, 3, 2);
+    const copy = averageArea(pixels, 3, 2);
     // the block of (0..1, 0..1): red 0.5, green 0.5, blue 1
     expect(pixel(copy, 0, 0)).toEqual([0.5, 0.5, 1]);
     expect(pixel(copy, 2, 1)).toEqual([4.5, 2.5, 7]);
@@ -36,7 +43,7 @@ describe('the model copy', () => {
 
   it('weighs the pixels a copy pixel covers in part by how much it covers', () => {
     // 3 pixels into 2: the middle one is shared half and half
-    const copy = shrinkToModelCopy(picture(3, 3, 3), 2, 2);
+    const copy = averageArea(picture(3, 3, 3), 2, 2);
     expect(pixel(copy, 0, 0)[0]).toBeCloseTo((0 + 0.5 * 1) / 1.5, 6);
     expect(pixel(copy, 1, 1)[1]).toBeCloseTo((0.5 * 1 + 2) / 1.5, 6);
   });
@@ -46,6 +53,17 @@ describe('the model copy', () => {
     const copy = shrinkToModelCopy(grey, 5, 4);
     expect(new Set(copy.data)).toEqual(new Set([77]));
     expect(copy.data).toHaveLength(5 * 4 * 3);
+  });
+
+  it('softens the shrunk copy by an eighth of each neighbour across and down', () => {
+    const dot = new Float32Array(5 * 5 * 3);
+    dot[(2 * 5 + 2) * 3] = 64;
+    const soft = soften({ width: 5, height: 5, data: dot });
+    const reds = Array.from(soft.data).filter((_, i) => i % 3 === 0);
+    expect(reds.slice(5, 20)).toEqual([0, 1, 6, 1, 0, 0, 6, 36, 6, 0, 0, 1, 6, 1, 0]);
+    // the copy is the softened average
+    const pixels = picture(12, 9, 4);
+    expect(shrinkToModelCopy(pixels, 5, 4)).toEqual(soften(averageArea(pixels, 5, 4)));
   });
 
   it('refuses to enlarge', () => {
@@ -75,13 +93,13 @@ describe('the model copy', () => {
   });
 
   it.each([
-    // a phone photo decodes at half size: twice the copy's 640 is left
-    [4032, 3024, 4],
-    [3024, 4032, 4],
-    [10000, 10000, 2],
-    [20000, 15000, 1],
+    // a phone photo decodes at a quarter: one and a half times the copy's 640 is left
+    [4032, 3024, 2],
+    [3024, 4032, 2],
+    [10000, 10000, 1],
+    [2000, 1500, 4],
     // too small to cut: the full decode
-    [2000, 1500, 8],
+    [1900, 1080, 8],
     [910, 1137, 8],
   ])('decodes a %i × %i JPEG at %i eighths', (width, height, eighths) => {
     expect(decodeEighths(width, height, 640)).toBe(eighths);

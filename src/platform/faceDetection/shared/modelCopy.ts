@@ -14,6 +14,9 @@ export interface ModelCopy {
   readonly data: Float32Array;
 }
 
+/** Beyond this many pixels a photo is shrunk on its way in: its full decode costs too much memory. */
+export const FULL_DECODE_PIXELS = 40_000_000;
+
 /** The size of the model's copy of a photo: at most `longSide` long, never larger than the photo. */
 export function modelCopySize(width: number, height: number, longSide: number) {
   const shrink = Math.min(1, longSide / Math.max(width, height));
@@ -138,11 +141,16 @@ function sumWordRow(
 const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 /**
- * Shrinks decoded pixels to the copy's size by averaging the area each copy pixel covers. Every
- * front end makes its copy this way, so that the same photo gives the model the same picture
- * whatever decoded it, and at whichever of its decoder's scales.
+ * Shrinks decoded pixels to the copy's size, softened. Every front end makes its copy this way,
+ * so that the same photo gives the model the same picture whatever decoded it, and at whichever
+ * of its decoder's scales.
  */
 export function shrinkToModelCopy(pixels: Pixels, width: number, height: number): ModelCopy {
+  return soften(averageArea(pixels, width, height));
+}
+
+/** Shrinks decoded pixels by averaging the area each pixel of the result covers. */
+export function averageArea(pixels: Pixels, width: number, height: number): ModelCopy {
   const { width: inWidth, height: inHeight, channels, data, bgr = false } = pixels;
   if (width > inWidth || height > inHeight || width < 1 || height < 1) {
     throw new RangeError(`cannot shrink ${inWidth} × ${inHeight} pixels to ${width} × ${height}`);
@@ -176,6 +184,40 @@ export function shrinkToModelCopy(pixels: Pixels, width: number, height: number)
       for (let i = 0; i < sum.length; i++) out[at + i] = sum[i]! / area;
       sum.fill(0);
       y++;
+    }
+  }
+  return { width, height, data: out };
+}
+
+/**
+ * Blurs the copy a little: each value takes an eighth of each neighbour's across, then down.
+ * Decoders differ in the finest detail (a JPEG decoded at a fraction of its size most of all);
+ * the mesh follows that detail, and without it the same picture reads alike.
+ */
+const EDGE = 0.125;
+const CENTRE = 1 - 2 * EDGE;
+
+export function soften(copy: ModelCopy): ModelCopy {
+  const { width, height, data } = copy;
+  const across = new Float32Array(data.length);
+  const row = width * 3;
+  for (let y = 0; y < height; y++) {
+    const base = y * row;
+    for (let i = 0; i < row; i++) {
+      const left = i >= 3 ? i - 3 : i;
+      const right = i + 3 < row ? i + 3 : i;
+      across[base + i] =
+        EDGE * data[base + left]! + CENTRE * data[base + i]! + EDGE * data[base + right]!;
+    }
+  }
+  const out = new Float32Array(data.length);
+  for (let y = 0; y < height; y++) {
+    const up = (y > 0 ? y - 1 : y) * row;
+    const down = (y + 1 < height ? y + 1 : y) * row;
+    const base = y * row;
+    for (let i = 0; i < row; i++) {
+      out[base + i] =
+        EDGE * across[up + i]! + CENTRE * across[base + i]! + EDGE * across[down + i]!;
     }
   }
   return { width, height, data: out };
@@ -226,12 +268,12 @@ export function orientCopy(copy: ModelCopy, orientation: number): ModelCopy {
 
 /**
  * A JPEG decoder can decode at n/8 of the full size for a fraction of the cost. The largest cut
- * (to 1/8, 1/4 or 1/2) that still leaves twice the copy's size, where the copy made from it
- * comes within a few tenths of a percent of one made from the full decode; 8 (no cut) when none.
+ * (to 1/8, 1/4 or 1/2) that still leaves one and a half times the copy's size, where the copy
+ * made from it reads within half a percent of one made from the full decode; 8 when none.
  */
 export function decodeEighths(width: number, height: number, longSide: number): number {
   const copy = modelCopySize(width, height, longSide);
-  const needed = 2 * Math.max(copy.width, copy.height);
+  const needed = 1.5 * Math.max(copy.width, copy.height);
   for (const eighths of [1, 2, 4]) {
     if ((Math.max(width, height) * eighths) / 8 >= needed) return eighths;
   }

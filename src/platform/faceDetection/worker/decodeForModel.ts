@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import { HEADER_BYTES, readJpegHeader } from '../shared/imageHeader';
 import {
+  FULL_DECODE_PIXELS,
   decodeEighths,
   modelCopySize,
   orientCopy,
@@ -53,9 +54,11 @@ async function decodeScaled(blob: Blob, longSide: number): Promise<DecodedForMod
   try {
     const { image } = await decoder.decode();
     try {
-      const pixels = await framePixels(image);
       // a decoder that ignored the size asked for, or turned the picture itself
-      if (pixels.width !== Math.ceil((storedWidth * eighths) / 8)) return null;
+      const rect = image.visibleRect;
+      if (rect?.width !== Math.ceil((storedWidth * eighths) / 8)) return null;
+      if (rect.height !== Math.ceil((storedHeight * eighths) / 8)) return null;
+      const pixels = await framePixels(image);
       const stored = modelCopySize(storedWidth, storedHeight, longSide);
       return {
         copy: orientCopy(shrinkToModelCopy(pixels, stored.width, stored.height), orientation),
@@ -82,16 +85,19 @@ async function decodeFull(blob: Blob, longSide: number): Promise<DecodedForModel
   }
   try {
     const { width, height } = bitmap;
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d', { willReadFrequently: true })!;
-    context.drawImage(bitmap, 0, 0);
-    const pixels: Pixels = {
-      width,
-      height,
-      channels: 4,
-      data: context.getImageData(0, 0, width, height).data,
-    };
     const target = modelCopySize(width, height, longSide);
+    // a huge photo is first drawn at four times the copy's size: its own pixels cost too much
+    const drawn =
+      width * height > FULL_DECODE_PIXELS ? modelCopySize(width, height, 4 * longSide) : bitmap;
+    const canvas = new OffscreenCanvas(drawn.width, drawn.height);
+    const context = canvas.getContext('2d', { willReadFrequently: true })!;
+    context.drawImage(bitmap, 0, 0, drawn.width, drawn.height);
+    const pixels: Pixels = {
+      width: drawn.width,
+      height: drawn.height,
+      channels: 4,
+      data: context.getImageData(0, 0, drawn.width, drawn.height).data,
+    };
     return { copy: shrinkToModelCopy(pixels, target.width, target.height), width, height };
   } finally {
     bitmap.close();
