@@ -6,6 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Human as HumanClass } from '@vladmandic/human';
+import { faceModel } from '../build/modelAssets.ts';
 import { BrainFace, readCards } from '../src/model/brain_face.ts';
 import { MesuresData } from '../src/model/mesures_data.ts';
 import type { DetectedFace, MeasureList } from '../src/model/types.ts';
@@ -15,7 +16,7 @@ import { SCAN_DETECTOR_OPTIONS } from '../src/platform/faceDetection/FaceDetecti
 import { decodePhoto, type DecodedPhoto } from './nodeImage.ts';
 
 const USAGE = 'usage: face-read photo.jpg [more photos…] [--json]';
-/** The models are read from the package on disk, through a fetch that never leaves the process. */
+/** The models are the app's own files, read through a fetch that never leaves the process. */
 const MODEL_ORIGIN = 'http://models.invalid/';
 /** Photos decoded ahead of the one being detected: the decoder works while the model runs. */
 const DECODE_AHEAD = 3;
@@ -31,19 +32,20 @@ function packageDirs() {
   return { human, wasm };
 }
 
-function serveModelsFromDisk(modelDir: string) {
+function serveModelsFromDisk() {
   const networkFetch = globalThis.fetch;
   globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = String(input instanceof Request ? input.url : input);
     if (!url.startsWith(MODEL_ORIGIN)) return networkFetch(input, init);
-    return new Response(await readFile(path.join(modelDir, path.basename(new URL(url).pathname))));
+    const bytes = faceModel().get(path.basename(new URL(url).pathname));
+    return bytes ? new Response(bytes) : new Response(null, { status: 404 });
   }) as typeof fetch;
 }
 
 /** The detector with its models loaded, once for every photo of a run. */
 export async function loadHuman(): Promise<HumanClass> {
   const dirs = packageDirs();
-  serveModelsFromDisk(path.join(dirs.human, 'models'));
+  serveModelsFromDisk();
   // the package's export map hides this build; its file is required by its path
   const { Human } = require(path.join(dirs.human, 'dist/human.node-wasm.js')) as {
     Human: typeof HumanClass;
