@@ -2,9 +2,7 @@ import sharp, { type Metadata, type OutputInfo } from 'sharp';
 import {
   FULL_DECODE_PIXELS,
   decodeEighths,
-  modelCopySize,
-  orientCopy,
-  shrinkToModelCopy,
+  copyOfStored,
   type ModelCopy,
 } from '../src/platform/faceDetection/shared/modelCopy.ts';
 
@@ -24,9 +22,9 @@ function couldNotDecode(error: unknown): Error {
 }
 
 /**
- * Decodes a photo into the model's copy as the app does: every pixel of the full decode as
- * stored, averaged down, then turned upright. A very large photo is first shrunk on load to
- * twice the copy's size, as the app's JPEG decoder does.
+ * Decodes a photo into the model's copy as the app does: the stored pixels averaged down, then
+ * turned upright. A large JPEG shrinks on load to the scale the app's decoder picks, and any
+ * other photo too large to hold whole is first resized to it.
  */
 export async function decodePhoto(bytes: Uint8Array, longSide: number): Promise<DecodedPhoto> {
   if (bytes.length === 0) throw new Error('the file is empty');
@@ -45,11 +43,11 @@ export async function decodePhoto(bytes: Uint8Array, longSide: number): Promise<
   const { width: storedWidth, height: storedHeight } = metadata;
   const orientation = metadata.orientation ?? 1;
   const turned = orientation >= 5 && orientation <= 8;
-  const target = modelCopySize(storedWidth, storedHeight, longSide);
   let image = input();
   if (metadata.space === 'cmyk') image = image.toColourspace('srgb');
-  if (storedWidth * storedHeight > FULL_DECODE_PIXELS) {
-    const eighths = decodeEighths(storedWidth, storedHeight, longSide);
+  // a JPEG shrinks on load as the app's decoder shrinks it; anything else too big for memory too
+  const eighths = decodeEighths(storedWidth, storedHeight, longSide);
+  if (eighths < 8 && (format === 'jpeg' || storedWidth * storedHeight > FULL_DECODE_PIXELS)) {
     image = image.resize(
       Math.ceil((storedWidth * eighths) / 8),
       Math.ceil((storedHeight * eighths) / 8),
@@ -63,14 +61,10 @@ export async function decodePhoto(bytes: Uint8Array, longSide: number): Promise<
     throw couldNotDecode(error);
   }
   const { data, info } = decoded;
-  const copy = shrinkToModelCopy(
-    { width: info.width, height: info.height, channels: info.channels, data },
-    target.width,
-    target.height,
-  );
+  const pixels = { width: info.width, height: info.height, channels: info.channels, data };
   return {
     width: turned ? storedHeight : storedWidth,
     height: turned ? storedWidth : storedHeight,
-    copy: orientCopy(copy, orientation),
+    copy: copyOfStored(pixels, storedWidth, storedHeight, orientation, longSide),
   };
 }

@@ -246,6 +246,21 @@ function storedPixel(orientation: number, x: number, y: number, width: number, h
   }
 }
 
+/**
+ * The model's copy from pixels as stored, decoded at any scale: shrunk to the copy of a photo
+ * `storedWidth` × `storedHeight`, then turned upright by its EXIF orientation.
+ */
+export function copyOfStored(
+  pixels: Pixels,
+  storedWidth: number,
+  storedHeight: number,
+  orientation: number,
+  longSide: number,
+): ModelCopy {
+  const target = modelCopySize(storedWidth, storedHeight, longSide);
+  return orientCopy(shrinkToModelCopy(pixels, target.width, target.height), orientation);
+}
+
 /** Turns a copy made from the stored pixels into the picture as shown, by its EXIF orientation. */
 export function orientCopy(copy: ModelCopy, orientation: number): ModelCopy {
   if (orientation < 2 || orientation > 8) return copy;

@@ -3,8 +3,8 @@ import { HEADER_BYTES, readJpegHeader } from '../shared/imageHeader';
 import {
   FULL_DECODE_PIXELS,
   decodeEighths,
+  copyOfStored,
   modelCopySize,
-  orientCopy,
   shrinkToModelCopy,
   type ModelCopy,
   type Pixels,
@@ -59,9 +59,8 @@ async function decodeScaled(blob: Blob, longSide: number): Promise<DecodedForMod
       if (rect?.width !== Math.ceil((storedWidth * eighths) / 8)) return null;
       if (rect.height !== Math.ceil((storedHeight * eighths) / 8)) return null;
       const pixels = await framePixels(image);
-      const stored = modelCopySize(storedWidth, storedHeight, longSide);
       return {
-        copy: orientCopy(shrinkToModelCopy(pixels, stored.width, stored.height), orientation),
+        copy: copyOfStored(pixels, storedWidth, storedHeight, orientation, longSide),
         width,
         height,
       };
