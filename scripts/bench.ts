@@ -10,6 +10,7 @@ import { CHROMIUM_FLAGS, chromiumPath, facePhoto, scratchDir } from '../e2e/path
 import { derivePhoto, openHarness } from '../e2e/photos.ts';
 import { pickFromGallery } from '../e2e/steps.ts';
 import { WASM_SIMD, modelAssetFiles } from '../build/modelAssets.ts';
+import { benchReader } from './benchReader.ts';
 import { modelOnTheNetwork } from './firstVisit.ts';
 import { OVERLAY_TIMER, timeUntil } from './pageTimers.ts';
 import { benchReady, printReady } from './readyBench.ts';
@@ -202,6 +203,7 @@ async function main() {
     );
     const preview = median(await showToPreview(browser, 5));
     const built = sizes();
+    const reader = await benchReader();
 
     console.log(
       `\nWarm medians of ${WARM_RUNS} (detection = the whole service call, decode included); Scann → overlay: median of 5`,
@@ -221,6 +223,8 @@ async function main() {
     printReady(ready);
     console.log('Sizes of the build (bytes)');
     console.table([built]);
+    console.log('The command-line reader, a whole process each (start-up included)');
+    console.table(reader);
     const network = await modelOnTheNetwork(browser);
     const out = path.join(ROOT, 'bench-results');
     mkdirSync(out, { recursive: true });
@@ -234,6 +238,7 @@ async function main() {
           showToPreviewMs: preview,
           ready,
           sizes: built,
+          reader,
           modelOnTheNetwork: network,
         },
         null,
