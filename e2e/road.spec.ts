@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { detectWithService, expectOutlineOnFace } from './outline.ts';
-import { scanPhoto } from './steps.ts';
+import { readFace, scanPhoto } from './steps.ts';
 
 const LEVEL_RGB: Record<string, string> = {
   Very: 'rgb(148, 201, 71)',
@@ -63,4 +63,30 @@ test('draws nothing on a photo without a face and starts over from the dialog', 
   await dialog.getByRole('button', { name: 'Return to choose another image!' }).click();
   await expect(page.getByRole('heading', { name: 'Face Scanner' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Scann' })).toHaveCount(0);
+});
+
+test('brings the scan page back from beneath a fresh start with its photo and outline', async ({
+  page,
+}) => {
+  const [face] = await detectWithService(page, 'obama.jpg');
+  await scanPhoto(page, 'obama.jpg');
+  await readFace(page);
+  await page.getByRole('button', { name: 'Return' }).click();
+  await expect(
+    page.getByText('(the image should contain a face)').filter({ visible: true }),
+  ).toBeVisible();
+  // beneath the fresh home, the scan page holds neither its photo nor its overlay
+  await expect(
+    page.locator('img[alt="The photo being scanned"], [data-testid="face-overlay"] canvas'),
+  ).toHaveCount(0);
+
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'FACE READING ANALYSIS' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Picture Scanning' })).toBeVisible();
+  const photo = page.getByRole('img', { name: 'The photo being scanned' });
+  await expect
+    .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBe(910);
+  await expectOutlineOnFace(page, face!, 910, 1137);
 });

@@ -13,6 +13,7 @@ import { WASM_SIMD, modelAssetFiles } from '../build/modelAssets.ts';
 import { benchReader } from './benchReader.ts';
 import { modelOnTheNetwork } from './firstVisit.ts';
 import { OVERLAY_TIMER, timeUntil } from './pageTimers.ts';
+import { benchReady, printReady } from './readyBench.ts';
 import {
   APP_PORT,
   HARNESS_PORT,
@@ -195,6 +196,11 @@ async function main() {
       });
     }
     await scanPage.close();
+    const ready = await benchReady(
+      browser,
+      photos,
+      photos.find(([name]) => name === '4032 × 3024')![1],
+    );
     const preview = median(await showToPreview(browser, 5));
     const built = sizes();
     const reader = await benchReader();
@@ -214,6 +220,7 @@ async function main() {
     ]);
     console.log('"Show" to the preview on screen at DPR 2.625, median of 5');
     console.table([{ showToPreviewMs: +preview.toFixed(0) }]);
+    printReady(ready);
     console.log('Sizes of the build (bytes)');
     console.table([built]);
     console.log('The command-line reader, a whole process each (start-up included)');
@@ -229,6 +236,7 @@ async function main() {
           detection: rows,
           coldStart: cold,
           showToPreviewMs: preview,
+          ready,
           sizes: built,
           reader,
           modelOnTheNetwork: network,

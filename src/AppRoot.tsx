@@ -2,6 +2,7 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { Data } from './model/Data';
 import { MesuresData } from './model/mesures_data';
 import { MyApp } from './MyApp';
+import { PhotoLifetime } from './PhotoLifetime';
 import { PlatformProvider, type PlatformServices } from './platform/PlatformServices';
 import { appTheme } from './theme';
 import { ModelProvider, ModelRegistry } from './toolkit/ModelProvider';
@@ -23,6 +24,7 @@ export function AppRoot({
   return (
     <PlatformProvider services={services}>
       <ModelProvider registry={models}>
+        <PhotoLifetime />
         <ThemeProvider theme={appTheme}>
           <CssBaseline />
         </ThemeProvider>

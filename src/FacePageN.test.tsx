@@ -358,3 +358,83 @@ describe('home screen texts, tooltips and colours', () => {
     ).toEqual(['Image from Gallery', 'Use your Camera', 'Close']);
   });
 });
+
+describe('home screen, ahead of "Scann"', () => {
+  const second = { path: 'blob:photo-2' };
+  const scanOptions = (path: string) => ({ image: { path }, options: SCAN_DETECTOR_OPTIONS });
+
+  it('starts detection and decoding ahead for every photo recovered or picked', async () => {
+    const platform = createFakePlatform();
+    platform.imagePicker.lost = [{ kind: 'file', file: photo }];
+    platform.imagePicker.picks = [second, null];
+    renderApp(platform);
+    await screen.findByRole('img', { name: 'Picked image' });
+    expect(platform.faceDetection.aheadOf).toEqual([scanOptions(photo.path)]);
+    expect(platform.photos.decodedAhead).toEqual([photo.path]);
+
+    await pickFromGallery();
+    expect(platform.faceDetection.aheadOf).toEqual([
+      scanOptions(photo.path),
+      scanOptions(second.path),
+    ]);
+    expect(platform.photos.decodedAhead).toEqual([photo.path, second.path]);
+    // nothing ahead of a pick, nor ahead of the scan itself
+    expect(platform.faceDetection.processed).toEqual([]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Camera' }));
+    expect(await screen.findByText(NO_PHOTO)).toBeVisible();
+    expect(platform.faceDetection.aheadOf).toHaveLength(2);
+    expect(platform.photos.decodedAhead).toHaveLength(2);
+  });
+
+  it('lets go of a photo, and of what was done ahead for it, once Data does', async () => {
+    const platform = createFakePlatform();
+    platform.imagePicker.picks = [photo, second, null];
+    renderApp(platform);
+    await pickFromGallery();
+    expect(platform.photos.held).toEqual([photo.path]);
+    await pickFromGallery();
+    expect(platform.photos.held).toEqual([second.path]);
+    expect(platform.faceDetection.droppedAhead).toEqual([photo]);
+    expect(platform.photos.dropped).toEqual([photo.path]);
+
+    // a cancelled pick
+    fireEvent.click(screen.getByRole('button', { name: 'Gallery' }));
+    await screen.findByText(NO_PHOTO);
+    expect(platform.photos.held).toEqual([]);
+    expect(platform.faceDetection.droppedAhead).toEqual([photo, second]);
+    expect(platform.photos.dropped).toEqual([photo.path, second.path]);
+  });
+
+  it('keeps the photo a scan detects on readable until detection is done, a later pick or not', async () => {
+    const platform = createFakePlatform();
+    platform.imagePicker.picks = [photo, second];
+    platform.faceDetection.answer([faceWithContour()]);
+    platform.faceDetection.hold();
+    renderApp(platform);
+    await pickFromGallery();
+    await scan();
+    expect(platform.photos.held).toEqual([photo.path, photo.path]);
+    fireEvent.click(screen.getByRole('button', { name: 'Gallery' }));
+    await waitFor(() => expect(platform.photos.held).toEqual([photo.path, second.path]));
+    act(() => platform.faceDetection.release());
+    expect(await screen.findByRole('heading', { name: 'Picture Scanning' })).toBeVisible();
+    // the scan screen shows the photo picked now, and holds it
+    expect(platform.photos.held).toEqual([second.path, second.path]);
+  });
+
+  it('after "Return", holds only what a page beneath may show again', async () => {
+    const platform = createFakePlatform();
+    platform.imagePicker.picks = [photo];
+    platform.faceDetection.answer([faceWithContour()]);
+    renderApp(platform);
+    await pickFromGallery();
+    await scan();
+    fireEvent.click(await screen.findByRole('button', { name: 'Face reading!' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Return' }));
+    expect(await topPage().findByText(NO_PHOTO)).toBeVisible();
+    expect(platform.photos.held).toEqual([photo.path]);
+    expect(platform.faceDetection.droppedAhead).toEqual([photo]);
+    expect(platform.photos.dropped).toEqual([photo.path]);
+  });
+});

@@ -7,6 +7,7 @@ import { PickedImageItem } from './home/PickedImageItem';
 import { RecoveryBody } from './home/RecoveryBody';
 import { ScanProgress } from './home/ScanProgress';
 import { useLostPickRecovery } from './home/useLostPickRecovery';
+import { usePhotoAhead } from './home/usePhotoAhead';
 import { useScanAction } from './home/useScanAction';
 import { Data } from './model/Data';
 import type { ImageSource } from './platform/imagePicker/ImagePicker';
@@ -26,13 +27,15 @@ export function FacePageN() {
   const { watch, build } = watching;
   const { imagePicker } = usePlatform();
   const [picker] = useState(() => imagePicker.createPicker());
+  const ahead = usePhotoAhead();
   // every build starts its own recovery, and the body waits for that one
-  const { recovery, _getRetrieveErrorWidget } = useLostPickRecovery(picker, watching);
+  const { recovery, _getRetrieveErrorWidget } = useLostPickRecovery(picker, watching, ahead);
   const { scan, scansPending } = useScanAction(freshHome);
 
   const pickImage = async (source: ImageSource) => {
     const picked = await picker.pickImage(source);
     models.get(Data).setImageFile(picked);
+    ahead(picked);
   };
   const _NewpickImageGallery = () => pickImage('gallery');
   const _NewpickImageCamera = () => pickImage('camera');

@@ -27,6 +27,6 @@ export function useStartOver(): () => void {
   const navigator = useNavigator();
   return () => {
     newImagetoScan(models);
-    void navigator.push(freshRoot());
+    void navigator.push(freshRoot(), 'page', { freshStart: true });
   };
 }

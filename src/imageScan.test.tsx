@@ -6,6 +6,7 @@ import { Data } from './model/Data';
 import { MesuresData } from './model/mesures_data';
 import { takeFirstFace } from './model/takeFirstFace';
 import type { DetectedFace } from './model/types';
+import { createFakePlatform } from './platform/FakePlatform';
 import { resizeElement } from './setupTests';
 import { faceWithContour, renderScreen, rgbOf, stackKinds, topPage } from './test-utils';
 
@@ -86,6 +87,51 @@ describe('scan screen', () => {
     expect(
       screen.getByRole('img', { name: 'The outline of the face found on the photo' }),
     ).toBeVisible();
+  });
+
+  it('opens on a photo decoded ahead with the overlay at once, sized by that decode', () => {
+    const platform = createFakePlatform();
+    platform.photos.decodeAhead(photo.path);
+    platform.photos.sizes.set(photo.path, { width: 800, height: 600 });
+    renderScreen(<ImageScan />, platform, models({ faces: [faceWithContour()] }));
+    expect(screen.queryByText('Scanning...')).toBeNull();
+    expect(screen.getByTestId('face-overlay')).toBeInTheDocument();
+    const scroller = screen.getByTestId('photo-frame');
+    act(() => resizeElement(scroller.parentElement!, 400, 700));
+    // 800 × 600 covers 400 × 700 at 7/6
+    const content = scroller.firstElementChild as HTMLElement;
+    expect(parseFloat(content.style.width)).toBeCloseTo(2800 / 3, 3);
+    expect(parseFloat(content.style.height)).toBeCloseTo(700, 3);
+    const overlay = screen.getByTestId('face-overlay');
+    const image = screen.getByRole('img', { name: 'The photo being scanned' });
+    // the photo's own load later changes nothing
+    fireEvent.load(image);
+    expect(screen.getByTestId('face-overlay')).toBe(overlay);
+  });
+
+  it('takes the size of a photo the page has loaded already before the first frame', () => {
+    const prototype = HTMLImageElement.prototype;
+    const spies = [
+      vi.spyOn(prototype, 'complete', 'get').mockReturnValue(true),
+      vi.spyOn(prototype, 'naturalWidth', 'get').mockReturnValue(800),
+      vi.spyOn(prototype, 'naturalHeight', 'get').mockReturnValue(600),
+    ];
+    try {
+      renderScreen(<ImageScan />, undefined, models({ faces: [faceWithContour()] }));
+      expect(screen.queryByText('Scanning...')).toBeNull();
+      expect(screen.getByTestId('face-overlay')).toBeVisible();
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+  });
+
+  it('waits for its own load of a photo whose decode ahead is not done', () => {
+    const platform = createFakePlatform();
+    platform.photos.decodeAhead(photo.path);
+    renderScreen(<ImageScan />, platform, models({ faces: [faceWithContour()] }));
+    expect(screen.getByText('Scanning...')).toBeVisible();
+    photoLoads(800, 600);
+    expect(screen.getByTestId('face-overlay')).toBeVisible();
   });
 
   it('keeps "Scanning..." while the face list is absent', () => {

@@ -19,11 +19,10 @@ export function ImageScan() {
   const models = useModels();
   const navigator = useNavigator();
   const { debugLog } = usePlatform();
-  const { imageSize, failedPath, _getImageSize, failedToLoad } = useImageSize();
   const chooseFace = useFaceChoice();
-
   const data = models.get(Data);
   const path = data.imageFileList?.[0]?.path;
+  const { imageSize, failedPath, _getImageSize, failedToLoad } = useImageSize(path);
 
   const _showMessage = () => navigator.push(<ScanNoFaceDialog />, 'dialog');
 

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Data } from '../model/Data';
+import type { PickedImage } from '../model/types';
 import type { ImagePicker } from '../platform/imagePicker/ImagePicker';
 import type { Watching } from '../toolkit/ModelProvider';
 
@@ -12,7 +13,12 @@ interface Started {
  * The home screen's lost-pick recovery: every build starts one as soon as it is on screen.
  * A recovered file is stored like a pick; an error code waits for the preview that shows it.
  */
-export function useLostPickRecovery(picker: ImagePicker, { watch, build }: Watching) {
+export function useLostPickRecovery(
+  picker: ImagePicker,
+  { watch, build }: Watching,
+  /** Told of a recovered photo once it is stored. */
+  recovered: (photo: PickedImage) => void,
+) {
   const retrieveDataError = useRef<string | undefined>(undefined);
   const [started, setStarted] = useState<Started | null>(null);
 
@@ -21,11 +27,12 @@ export function useLostPickRecovery(picker: ImagePicker, { watch, build }: Watch
     if (response.kind === 'empty') return;
     if (response.kind === 'file') {
       watch(Data).setImageFile(response.file);
+      recovered(response.file);
       return;
     }
     // no rebuild is asked for: the build that follows the completion shows it
     retrieveDataError.current = response.code;
-  }, [picker, watch]);
+  }, [picker, watch, recovered]);
 
   useEffect(() => {
     setStarted({ build, recovery: retrieveLostData() });

@@ -29,7 +29,7 @@ interface ScanState {
 export function useScanAction(freshHome: () => ReactNode) {
   const models = useModels();
   const navigator = useNavigator();
-  const { faceDetection, debugLog } = usePlatform();
+  const { faceDetection, debugLog, photos } = usePlatform();
   const stateRef = useRef<ScanState | null>(null);
   stateRef.current ??= {
     faceDetector: faceDetection.createDetector(DEFAULT_DETECTOR_OPTIONS),
@@ -43,6 +43,8 @@ export function useScanAction(freshHome: () => ReactNode) {
   const _detectFaces = async () => {
     const path = models.get(Data).imageFileList![0]!.path;
     const image = detectionImageFromPath(path);
+    // readable until detection is done with it, even if another pick replaces it meanwhile
+    const release = photos.hold(path);
     try {
       const replaced = state.faceDetector;
       state.faceDetector = faceDetection.createDetector(SCAN_DETECTOR_OPTIONS);
@@ -52,6 +54,8 @@ export function useScanAction(freshHome: () => ReactNode) {
       takeFirstFace(faces, models.get(MesuresData));
     } catch (error) {
       debugLog.print(`error faces here:::\n${String(error)}`);
+    } finally {
+      release();
     }
   };
 
@@ -60,7 +64,7 @@ export function useScanAction(freshHome: () => ReactNode) {
     if (models.get(Data).faces === undefined) {
       newImagetoScan(models);
       void navigator.push(<HomeNoFaceDialog />, 'dialog');
-      void navigator.push(freshHome());
+      void navigator.push(freshHome(), 'page', { freshStart: true });
     } else {
       void navigator.push(<ImageScan />);
     }

@@ -5,6 +5,7 @@ import { FakeFaceDetection } from './faceDetection/FakeFaceDetection';
 import { FakeGallery } from './gallery/FakeGallery';
 import { FakeImagePicker } from './imagePicker/FakeImagePicker';
 import { FakePermissions } from './permission/FakePermissions';
+import { FakePhotos } from './photos/FakePhotos';
 import type { PlatformServices } from './PlatformServices';
 import { FakeShare } from './share/FakeShare';
 import { FakeSystem } from './system/FakeSystem';
@@ -18,6 +19,7 @@ export interface FakePlatform extends PlatformServices {
   readonly share: FakeShare;
   readonly documents: FakeDocuments;
   readonly permissions: FakePermissions;
+  readonly photos: FakePhotos;
   readonly debugLog: FakeDebugLog;
   readonly system: FakeSystem;
 }
@@ -31,6 +33,7 @@ export function createFakePlatform(): FakePlatform {
     share: new FakeShare(),
     documents: new FakeDocuments(),
     permissions: new FakePermissions(),
+    photos: new FakePhotos(),
     debugLog: new FakeDebugLog(),
     system: new FakeSystem(),
   };

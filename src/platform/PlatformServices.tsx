@@ -6,6 +6,7 @@ import type { FaceDetectionService } from './faceDetection/FaceDetectionService'
 import type { GalleryService } from './gallery/GalleryService';
 import type { ImagePickerService } from './imagePicker/ImagePicker';
 import type { PermissionService } from './permission/PermissionService';
+import type { PhotoService } from './photos/PhotoService';
 import type { ShareService } from './share/ShareService';
 import type { System } from './system/System';
 
@@ -17,6 +18,7 @@ export interface PlatformServices {
   readonly share: ShareService;
   readonly documents: DocumentsDirectory;
   readonly permissions: PermissionService;
+  readonly photos: PhotoService;
   readonly debugLog: DebugLog;
   readonly system: System;
 }

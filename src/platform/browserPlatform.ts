@@ -7,19 +7,24 @@ import { createBrowserImagePicker } from './imagePicker/browserImagePicker';
 import { browserPhotoSources } from './imagePicker/browserPhotoSources';
 import { idbLostPickStore } from './imagePicker/lostPickStore';
 import { browserPermissions } from './permission/browserPermissions';
+import { createBrowserPhotos } from './photos/browserPhotos';
 import type { PlatformServices } from './PlatformServices';
 import { createBrowserShare } from './share/browserShare';
 import { browserSystem } from './system/browserSystem';
 
 export function createBrowserPlatform(): PlatformServices {
+  const photos = createBrowserPhotos();
   return {
-    imagePicker: createBrowserImagePicker(idbLostPickStore(), browserPhotoSources),
+    imagePicker: createBrowserImagePicker(idbLostPickStore(), browserPhotoSources, (photo) =>
+      photos.open(photo),
+    ),
     faceDetection: createBrowserFaceDetection(),
     capture: browserCapture,
     gallery: browserGallery,
     share: createBrowserShare(browserDocuments),
     documents: browserDocuments,
     permissions: browserPermissions,
+    photos,
     debugLog: browserDebugLog,
     system: browserSystem,
   };

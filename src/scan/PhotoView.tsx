@@ -1,7 +1,9 @@
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import { Box, Typography } from '@mui/material';
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import type { DetectedFace, ImageSize } from '../model/types';
+import { usePlatform } from '../platform/PlatformServices';
+import { useEntryVisibility } from '../toolkit/stackEntry';
 import { useElementSize } from '../toolkit/useElementSize';
 import { FaceButtons } from './FaceButtons';
 import { FaceChoiceHint } from './FaceChoiceHint';
@@ -16,7 +18,9 @@ const insets = (hint: boolean): Insets => ({ top: hint ? 56 : 8, right: 8, botto
 /**
  * The photo over the whole body, covering it, and over it "Scanning..." until both its size
  * and the face list are known, then the face overlay. The crop keeps the face being read in
- * view; with several faces the photo can be moved, so that each face can be reached.
+ * view; with several faces the photo can be moved, so that each face can be reached. While
+ * the page rests it holds neither photo nor overlay; brought back, it loads the photo again
+ * and then shows the overlay over it.
  */
 export function PhotoView({
   path,
@@ -38,6 +42,26 @@ export function PhotoView({
   const body = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const area = useElementSize(body);
+  const { photos } = usePlatform();
+  // readable for as long as this page may show it again
+  useEffect(() => photos.hold(path), [photos, path]);
+  const { isResting } = useEntryVisibility();
+  const [reloading, setReloading] = useState(false);
+  if (isResting && !reloading) setReloading(true);
+  const settled = () => setReloading(false);
+  // nothing over a photo brought back from a rest until it has loaded again
+  const overlaid = !isResting && (!reloading || failed);
+  const photo = useRef<HTMLImageElement>(null);
+  const loaded = (image: HTMLImageElement) => {
+    settled();
+    onLoad(image);
+  };
+  // a photo the page has loaded already (ahead of the scan, say) is taken before the first frame
+  const loadedAlready = useEffectEvent(() => {
+    const image = photo.current;
+    if (image?.complete && image.naturalWidth > 0) loaded(image);
+  });
+  useLayoutEffect(() => loadedAlready(), [isResting, failed]);
   const drawn = imageSize !== undefined && faces !== undefined;
   const several = drawn && faces.length > 1;
   const read = faces?.[0];
@@ -83,17 +107,23 @@ export function PhotoView({
               : { width: '100%', height: '100%' }
           }
         >
-          {failed ? (
+          {isResting ? null : failed ? (
             <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
               <BrokenImageIcon sx={{ fontSize: 64 }} aria-label="The photo could not be shown" />
             </Box>
           ) : (
             <Box
               component="img"
+              ref={photo}
               src={path}
               alt="The photo being scanned"
-              onLoad={(event) => onLoad(event.currentTarget)}
-              onError={onError}
+              // never a frame that leaves the photo out to decode it later
+              decoding="sync"
+              onLoad={(event) => loaded(event.currentTarget)}
+              onError={() => {
+                settled();
+                onError();
+              }}
               sx={{
                 position: 'absolute',
                 inset: 0,
@@ -104,8 +134,8 @@ export function PhotoView({
               }}
             />
           )}
-          {drawn && frame && <FaceOverlay imageSize={imageSize} faces={faces} />}
-          {several && frame && (
+          {overlaid && drawn && frame && <FaceOverlay imageSize={imageSize} faces={faces} />}
+          {overlaid && several && frame && (
             <FaceButtons
               faces={faces}
               scale={(frame.right - frame.left) / imageSize.width}
@@ -114,8 +144,8 @@ export function PhotoView({
           )}
         </Box>
       </Box>
-      {several && <FaceChoiceHint count={faces.length} />}
-      {!drawn && (
+      {overlaid && several && <FaceChoiceHint count={faces.length} />}
+      {!isResting && !drawn && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
           <Typography sx={{ color: SCANNING_GREEN, fontSize: 30 }} role="status">
             Scanning...

@@ -1,11 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ImageSize } from '../model/types';
+import { usePlatform } from '../platform/PlatformServices';
 
 /**
  * The size of the photo on show, resolved once per photo from the same image loading that
  * shows the background; a photo that fails to load is remembered as such.
  */
-export function useImageSize() {
+export function useImageSize(path: string | undefined) {
+  const { photos } = usePlatform();
   const [imageSize, setImageSize] = useState<ImageSize | undefined>(undefined);
   const [failedPath, setFailedPath] = useState<string | undefined>(undefined);
   // the photo whose size imageSize holds; a later build with the same photo resolves nothing
@@ -17,6 +19,15 @@ export function useImageSize() {
       live.current = false;
     };
   }, []);
+
+  // a photo decoded ahead has its size before the first frame: no "Scanning..." for want of it
+  useLayoutEffect(() => {
+    if (path === undefined || sizedPath.current === path) return;
+    const size = photos.decodedSize(path);
+    if (!size) return;
+    sizedPath.current = path;
+    setImageSize(size);
+  }, [path, photos]);
 
   /** The photo is decoded once, with its EXIF orientation; an animation's first frame gives it. */
   const _getImageSize = (image: HTMLImageElement, loadedPath: string) => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { stackKinds } from '../test-utils';
-import { useNavigator, useStackEntry, type Navigator } from './stackEntry';
+import { useEntryVisibility, useNavigator, useStackEntry, type Navigator } from './stackEntry';
 import { PageStack } from './PageStack';
 import { StackDialog } from './StackDialog';
 
@@ -24,6 +24,16 @@ function Dialog() {
       <button onClick={() => entry.close('done')}>Close dialog</button>
     </StackDialog>
   );
+}
+
+const navigators = new Map<string, Navigator>();
+
+/** A page that says whether it rests; its navigator is kept under its name. */
+function Resting({ name }: { name: string }) {
+  navigator = useNavigator();
+  navigators.set(name, navigator);
+  const { isResting } = useEntryVisibility();
+  return <p>{`${name} ${isResting ? 'rests' : 'awake'}`}</p>;
 }
 
 const back = () => act(() => history.back());
@@ -89,5 +99,49 @@ describe('PageStack', () => {
     await back();
     await waitFor(() => expect(screen.getByRole('button', { name: 'outer 0' })).toBeVisible());
     expect(stackKinds(container)).toEqual(['page']);
+  });
+
+  it('rests the entries beneath a fresh start, and wakes them when it is taken away', async () => {
+    render(<PageStack home={<Resting name="home" />} />);
+    act(() => void navigator.push(<Resting name="scan" />));
+    act(() => void navigator.push(<Dialog />, 'dialog'));
+    expect(screen.getByText('scan awake')).toBeInTheDocument();
+    act(
+      () =>
+        void navigator.push(<PageStack home={<Resting name="fresh home" />} />, 'page', {
+          freshStart: true,
+        }),
+    );
+    // the fresh start itself and what it holds are awake; all beneath it rests
+    expect(screen.getByText('home rests')).toBeInTheDocument();
+    expect(screen.getByText('scan rests')).toBeInTheDocument();
+    expect(screen.getByText('fresh home awake')).toBeVisible();
+    act(() => void navigator.push(<Resting name="second scan" />));
+    act(() => void navigator.push(<Resting name="fresher home" />, 'page', { freshStart: true }));
+    expect(screen.getByText('fresh home rests')).toBeInTheDocument();
+    expect(screen.getByText('second scan rests')).toBeInTheDocument();
+    expect(screen.getByText('fresher home awake')).toBeVisible();
+
+    // back down: what the fresh start covered wakes, still hidden until it is on top
+    await back();
+    await waitFor(() => expect(screen.getByText('second scan awake')).toBeVisible());
+    expect(screen.getByText('fresh home awake')).not.toBeVisible();
+    await back();
+    await waitFor(() => expect(screen.getByText('fresh home awake')).toBeVisible());
+    await back();
+    // under the dialog, it shows again
+    await waitFor(() => expect(screen.getByText('scan awake')).toBeVisible());
+    expect(screen.getByText('home awake')).not.toBeVisible();
+  });
+
+  it('rests a whole stack that lies beneath a fresh start', () => {
+    render(<PageStack home={<Resting name="home" />} />);
+    const outer = navigators.get('home')!;
+    act(() => void outer.push(<PageStack home={<Resting name="inner home" />} />));
+    act(() => void navigators.get('inner home')!.push(<Resting name="inner page" />));
+    act(() => void outer.push(<Resting name="fresh home" />, 'page', { freshStart: true }));
+    expect(screen.getByText('inner home rests')).toBeInTheDocument();
+    expect(screen.getByText('inner page rests')).toBeInTheDocument();
+    expect(screen.getByText('fresh home awake')).toBeVisible();
   });
 });

@@ -2,16 +2,24 @@ import { Box } from '@mui/material';
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { pushBackEntry } from './backStack';
 import { StackLayer, type Entry } from './StackLayer';
-import type { EntryKind, Navigator } from './stackEntry';
+import { useEntryVisibility, type EntryKind, type Navigator, type PushOptions } from './stackEntry';
 
 /**
  * A stack of pages: each stays mounted beneath the top one and keeps its state, those under
- * the top page are hidden; a dialog is an entry too and shows over the page beneath it.
+ * the top page are hidden; a dialog is an entry too and shows over the page beneath it. The
+ * entries beneath a fresh start rest: the user has started over above them.
  */
 export function PageStack({ home }: { home: ReactNode }) {
   const nextId = useRef(1);
   const [entries, setEntries] = useState<readonly Entry[]>(() => [
-    { id: 0, kind: 'page', element: home, settle: () => undefined, leaveHistory: () => undefined },
+    {
+      id: 0,
+      kind: 'page',
+      element: home,
+      freshStart: false,
+      settle: () => undefined,
+      leaveHistory: () => undefined,
+    },
   ]);
   const entriesRef = useRef(entries);
   entriesRef.current = entries;
@@ -26,7 +34,7 @@ export function PageStack({ home }: { home: ReactNode }) {
   }, []);
 
   const push = useCallback(
-    <T,>(element: ReactNode, kind: EntryKind = 'page') =>
+    <T,>(element: ReactNode, kind: EntryKind = 'page', options: PushOptions = {}) =>
       new Promise<T | undefined>((resolve) => {
         const id = nextId.current++;
         const leaveHistory = pushBackEntry(() => remove(id, undefined, true));
@@ -34,6 +42,7 @@ export function PageStack({ home }: { home: ReactNode }) {
           id,
           kind,
           element,
+          freshStart: options.freshStart ?? false,
           settle: (result) => resolve(result as T | undefined),
           leaveHistory,
         };
@@ -54,7 +63,10 @@ export function PageStack({ home }: { home: ReactNode }) {
     [push, remove],
   );
 
+  // a stack inside a resting entry rests whole
+  const enclosingRests = useEntryVisibility().isResting;
   const topPage = entries.findLastIndex((entry) => entry.kind === 'page');
+  const lastFreshStart = entries.findLastIndex((entry) => entry.freshStart);
   return (
     <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       {entries.map((entry, index) => (
@@ -64,6 +76,7 @@ export function PageStack({ home }: { home: ReactNode }) {
           navigator={navigator}
           shown={index >= topPage}
           top={index === entries.length - 1}
+          resting={enclosingRests || index < lastFreshStart}
           remove={remove}
         />
       ))}

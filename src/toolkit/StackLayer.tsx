@@ -13,6 +13,8 @@ export interface Entry {
   readonly id: number;
   readonly kind: EntryKind;
   readonly element: ReactNode;
+  /** The entries beneath it rest while it is on the stack. */
+  readonly freshStart: boolean;
   readonly settle: (result: unknown) => void;
   readonly leaveHistory: () => void;
 }
@@ -26,12 +28,14 @@ export function StackLayer({
   navigator,
   shown,
   top,
+  resting,
   remove,
 }: {
   entry: Entry;
   navigator: Navigator;
   shown: boolean;
   top: boolean;
+  resting: boolean;
   remove: (id: number, result: unknown, fromHistory: boolean) => void;
 }) {
   const [layer, setLayer] = useState<HTMLDivElement | null>(null);
@@ -39,7 +43,10 @@ export function StackLayer({
     () => ({ navigator, close: (result) => remove(entry.id, result, false) }),
     [navigator, remove, entry.id],
   );
-  const visibility = useMemo(() => ({ isShown: shown, isTop: top }), [shown, top]);
+  const visibility = useMemo(
+    () => ({ isShown: shown, isTop: top, isResting: resting }),
+    [shown, top, resting],
+  );
   useEffect(() => {
     // the page beneath must not keep the focus of a control the user can no longer see
     if (!shown && layer?.contains(document.activeElement)) {

@@ -4,9 +4,18 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 export type EntryKind = 'page' | 'dialog';
 
+export interface PushOptions {
+  /** The page starts afresh: the entries beneath it rest until it is taken away. */
+  readonly freshStart?: boolean;
+}
+
 export interface Navigator {
   /** Puts a page or a dialog on top; settles with its result when it is taken away. */
-  push<T = unknown>(element: ReactNode, kind?: EntryKind): Promise<T | undefined>;
+  push<T = unknown>(
+    element: ReactNode,
+    kind?: EntryKind,
+    options?: PushOptions,
+  ): Promise<T | undefined>;
   /** Takes the top entry away (not the home page). */
   pop(result?: unknown): void;
 }
@@ -21,11 +30,20 @@ export interface EntryVisibility {
   /** On top, or a page showing beneath the dialogs on top. */
   readonly isShown: boolean;
   readonly isTop: boolean;
+  /**
+   * Beneath a fresh start, in its own stack or an enclosing one: hidden until the user comes
+   * back down to it, it may give back what is heavy (decoded photos, canvases) meanwhile.
+   */
+  readonly isResting: boolean;
 }
 
 // two contexts, so that a push or a pop renders again only what shows whether it is on top
 export const EntryContext = createContext<StackEntry | null>(null);
-export const VisibilityContext = createContext<EntryVisibility>({ isShown: true, isTop: true });
+export const VisibilityContext = createContext<EntryVisibility>({
+  isShown: true,
+  isTop: true,
+  isResting: false,
+});
 export const LayerContext = createContext<HTMLElement | null>(null);
 
 /** The entry's own layer, where its dialogs and drawers mount; null until it is in the page. */

@@ -75,4 +75,6 @@ export interface FaceDetectionService {
    * with the same options takes this result. Only the newest photo's result is kept.
    */
   detectAhead(image: DetectionImage, options: FaceDetectorOptions): void;
+  /** Forgets what was detected ahead on that photo, if anything: it will not be asked for. */
+  dropAhead(image: DetectionImage): void;
 }

@@ -16,6 +16,7 @@ export class FakeFaceDetection implements FaceDetectionService {
   warmedUp = false;
   retriedCount = 0;
   readonly aheadOf: { image: DetectionImage; options: FaceDetectorOptions }[] = [];
+  readonly droppedAhead: DetectionImage[] = [];
   private modelState: FaceModelState = { kind: 'ready' };
   private readonly modelListeners = new Set<() => void>();
   private answers: Answer[] = [[]];
@@ -79,5 +80,9 @@ export class FakeFaceDetection implements FaceDetectionService {
 
   detectAhead(image: DetectionImage, options: FaceDetectorOptions): void {
     this.aheadOf.push({ image, options });
+  }
+
+  dropAhead(image: DetectionImage): void {
+    this.droppedAhead.push(image);
   }
 }

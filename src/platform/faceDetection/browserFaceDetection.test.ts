@@ -278,6 +278,18 @@ describe('worker face detection', () => {
     await expect(again).resolves.toEqual([]);
   });
 
+  it('forgets the photo ahead when it is dropped, not when another photo is', async () => {
+    const detection = service();
+    detection.detectAhead(image, SCAN_DETECTOR_OPTIONS);
+    worker().answer(0, []);
+    detection.dropAhead(detectionImageFromPath('blob:other'));
+    await scan(detection);
+    expect(worker().requests).toHaveLength(1);
+    detection.dropAhead(image);
+    void scan(detection);
+    expect(worker().requests).toHaveLength(2);
+  });
+
   it('drops a look ahead that the model failed, so that the scan after a retry detects again', async () => {
     const detection = service();
     detection.detectAhead(image, SCAN_DETECTOR_OPTIONS);

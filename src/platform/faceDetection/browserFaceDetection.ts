@@ -64,7 +64,11 @@ export function createBrowserFaceDetection({
   };
   let stall: ReturnType<typeof setTimeout> | null = null;
   // the newest photo detected ahead of its scan, and its result
-  let ahead: { readonly key: string; readonly faces: Promise<DetectedFace[]> } | null = null;
+  let ahead: {
+    readonly key: string;
+    readonly path: string;
+    readonly faces: Promise<DetectedFace[]>;
+  } | null = null;
 
   const stopWorker = (error: Error) => {
     worker?.terminate();
@@ -216,12 +220,15 @@ export function createBrowserFaceDetection({
       const key = keyOf(image, options);
       if (ahead?.key === key) return;
       const faces = detectNow(image, options);
-      const entry = { key, faces };
+      const entry = { key, path: image.path, faces };
       ahead = entry;
       // a failed look ahead is not kept: the scan asks again and hears the failure itself
       faces.catch(() => {
         if (ahead === entry) ahead = null;
       });
+    },
+    dropAhead(image) {
+      if (ahead?.path === image.path) ahead = null;
     },
   };
 }

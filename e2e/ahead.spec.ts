@@ -1,0 +1,94 @@
+import { expect, test, type Page } from '@playwright/test';
+import { facePhoto } from './paths.ts';
+import { derivePhoto } from './photos.ts';
+import { pickFromGallery } from './steps.ts';
+
+/**
+ * Counts, from the start of the page, the messages the page posts to its workers and those it
+ * hears back: after the model is ready, a message to the detection worker is a detection.
+ */
+async function countWorkerMessages(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const counts = { sent: 0, heard: 0 };
+    Object.assign(window, { workerMessages: counts });
+    type Post = (this: Worker, ...args: unknown[]) => void;
+    const prototype = Worker.prototype as unknown as { postMessage: Post };
+    const post = prototype.postMessage;
+    prototype.postMessage = function (...args) {
+      counts.sent++;
+      post.apply(this, args);
+    };
+    const Original = Worker;
+    window.Worker = class extends Original {
+      constructor(...args: ConstructorParameters<typeof Worker>) {
+        super(...args);
+        this.addEventListener('message', () => counts.heard++);
+      }
+    };
+  });
+}
+
+const messages = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { workerMessages: { sent: number; heard: number } }).workerMessages,
+  );
+
+for (const look of ['after a look', 'at once']) {
+  test(`"Scann" ${look} takes the detection that started with the pick`, async ({ page }) => {
+    await countWorkerMessages(page);
+    await page.goto('/');
+    await page.waitForFunction(
+      () => performance.getEntriesByName('face-model-ready').length > 0,
+      null,
+      { timeout: 60_000 },
+    );
+    const before = await messages(page);
+    await pickFromGallery(page, facePhoto('obama.jpg'));
+    await expect.poll(async () => (await messages(page)).sent).toBe(before.sent + 1);
+    // a look: until the worker has answered it
+    if (look === 'after a look') {
+      await expect.poll(async () => (await messages(page)).heard).toBe(before.heard + 1);
+    }
+    await page.getByRole('button', { name: 'Scann' }).click();
+    await expect(page.getByTestId('face-overlay')).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByText('Scanning...')).toHaveCount(0);
+    expect((await messages(page)).sent).toBe(before.sent + 1);
+
+    // back and "Scann" again on the same photo: still nothing detected anew
+    await page.goBack();
+    await page.getByRole('button', { name: 'Scann' }).click();
+    await expect(page.getByTestId('face-overlay')).toBeVisible({ timeout: 60_000 });
+    expect((await messages(page)).sent).toBe(before.sent + 1);
+  });
+}
+
+test('detects each pick ahead, and "Scann" takes the newest', async ({ page }) => {
+  await countWorkerMessages(page);
+  await page.goto('/');
+  // stored a quarter turn left, shown upright by its EXIF orientation
+  const turned = await derivePhoto(page, 'ahead-turned.jpg', {
+    from: 'obama.jpg',
+    width: 1600,
+    height: 1200,
+    orientation6: true,
+  });
+  await page.waitForFunction(
+    () => performance.getEntriesByName('face-model-ready').length > 0,
+    null,
+    { timeout: 60_000 },
+  );
+  const before = await messages(page);
+  await pickFromGallery(page, turned);
+  await expect.poll(async () => (await messages(page)).heard).toBe(before.heard + 1);
+  await page.getByRole('button', { name: 'Scann' }).click();
+  const overlay = page.getByTestId('face-overlay');
+  await expect(overlay).toBeVisible({ timeout: 60_000 });
+  const photo = page.getByRole('img', { name: 'The photo being scanned' });
+  const shown = await photo.evaluate((img: HTMLImageElement) => [
+    img.naturalWidth,
+    img.naturalHeight,
+  ]);
+  expect(shown).toEqual([1600, 1200]);
+  const box = (await overlay.boundingBox())!;
+  expect(box.width / box.height).toBeCloseTo(1600 / 1200, 2);
+});
