@@ -12,6 +12,8 @@ import { Data } from './model/Data';
 import type { ImageSource } from './platform/imagePicker/ImagePicker';
 import { usePlatform } from './platform/PlatformServices';
 import { useModels, useWatch } from './toolkit/ModelProvider';
+import { openPageOn } from './toolkit/openPage';
+import { useNavigator } from './toolkit/stackEntry';
 
 const NO_PHOTO_TEXT = 'You have not yet picked an image\n(the image should contain a face)';
 
@@ -25,7 +27,9 @@ export function FacePageN() {
   const watching = useWatch(Data);
   const { watch, build } = watching;
   const { imagePicker } = usePlatform();
-  const [picker] = useState(() => imagePicker.createPicker());
+  const navigator = useNavigator();
+  // the camera opens as a page of this stack, which Back closes
+  const [picker] = useState(() => imagePicker.createPicker(openPageOn(navigator)));
   // every build starts its own recovery, and the body waits for that one
   const { recovery, _getRetrieveErrorWidget } = useLostPickRecovery(picker, watching);
   const { scan, scansPending } = useScanAction(freshHome);

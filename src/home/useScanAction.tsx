@@ -4,16 +4,18 @@ import { Data } from '../model/Data';
 import { MesuresData } from '../model/mesures_data';
 import {
   DEFAULT_DETECTOR_OPTIONS,
+  FaceModelError,
   SCAN_DETECTOR_OPTIONS,
   detectionImageFromPath,
   type FaceDetector,
 } from '../platform/faceDetection/FaceDetectionService';
 import { usePlatform } from '../platform/PlatformServices';
+import { useNewPhotoReset } from '../StartOverProvider';
 import { useModels } from '../toolkit/ModelProvider';
 import { useNavigator } from '../toolkit/stackEntry';
-import { newImagetoScan } from '../utils';
 import { HomeNoFaceDialog } from './HomeNoFaceDialog';
 import { PendingCount } from './PendingCount';
+import { ResetNotice } from './ResetNotice';
 
 interface ScanState {
   /** The screen's current detector: each detection replaces it with its own. */
@@ -22,13 +24,23 @@ interface ScanState {
 }
 
 /**
+ * How a detection ended: its photo replaced while it ran (nothing kept), the model not
+ * loadable (the photo is not to blame), or anything else, what it stored in the models.
+ */
+type DetectionEnd = 'photo replaced' | 'model failed' | 'done';
+
+const NO_FACE_READ = 'No face could be read from that photo.';
+
+/**
  * "Scann": face detection on the stored photo, then the scan screen; when no face list could
- * be had, the models are reset and a fresh home screen opens over the no-face dialog.
+ * be had for the photo, the models are reset and a fresh home screen opens over the no-face
+ * dialog, saying so. A model that cannot be loaded resets nothing: the home screen says so.
  */
 export function useScanAction(freshHome: () => ReactNode) {
   const models = useModels();
   const navigator = useNavigator();
   const { faceDetection, debugLog } = usePlatform();
+  const reset = useNewPhotoReset();
   const stateRef = useRef<ScanState | null>(null);
   stateRef.current ??= {
     faceDetector: faceDetection.createDetector(DEFAULT_DETECTOR_OPTIONS),
@@ -39,15 +51,19 @@ export function useScanAction(freshHome: () => ReactNode) {
   // the screen closes the detector it holds when it is discarded
   useEffect(() => () => void state.faceDetector.close(), [state]);
 
-  const _detectFaces = async () => {
-    const path = models.get(Data).imageFileList![0]!.path;
-    const image = detectionImageFromPath(path);
+  const _detectFaces = async (): Promise<DetectionEnd> => {
+    const data = models.get(Data);
+    const photo = data.imageFileList![0]!;
+    const image = detectionImageFromPath(photo.path);
+    const replaced = () => data.imageFileList?.[0]?.path !== photo.path;
     try {
-      const replaced = state.faceDetector;
+      const previous = state.faceDetector;
       state.faceDetector = faceDetection.createDetector(SCAN_DETECTOR_OPTIONS);
-      void replaced.close();
+      void previous.close();
       const faces = await state.faceDetector.processImage(image);
-      models.get(Data).setFaces(faces);
+      // the user picked another photo meanwhile: these faces are not its own
+      if (replaced()) return 'photo replaced';
+      data.setFaces(faces, photo);
       const first = faces[0];
       if (!first) throw new RangeError('no face in the face list');
       const contour = first.contourPoints;
@@ -58,18 +74,25 @@ export function useScanAction(freshHome: () => ReactNode) {
       mesures.boxLeft = first.box.left;
     } catch (error) {
       debugLog.print(`error faces here:::\n${String(error)}`);
+      if (replaced()) return 'photo replaced';
+      if (error instanceof FaceModelError) return 'model failed';
     }
+    return 'done';
   };
 
   const scan = async () => {
-    await state.scansPending.around(_detectFaces);
-    if (models.get(Data).faces === undefined) {
-      newImagetoScan(models);
-      void navigator.push(<HomeNoFaceDialog />, 'dialog');
-      void navigator.push(freshHome());
-    } else {
+    const end = await state.scansPending.around(_detectFaces);
+    // the photo that replaced it is on show, with its own "Scann"
+    if (end === 'photo replaced') return;
+    if (models.get(Data).facesOfPickedPhoto() !== undefined) {
       void navigator.push(<ImageScan />);
+      return;
     }
+    // the photo stays, and the home screen offers a retry of the model
+    if (end === 'model failed') return;
+    reset();
+    void navigator.push(<HomeNoFaceDialog />, 'dialog');
+    void navigator.push(<ResetNotice message={NO_FACE_READ}>{freshHome()}</ResetNotice>);
   };
 
   return { scan, scansPending: state.scansPending };

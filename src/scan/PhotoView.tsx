@@ -1,6 +1,6 @@
-import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import { Box, Typography } from '@mui/material';
 import { useRef } from 'react';
+import { UnreadablePhoto } from '../components/UnreadablePhoto';
 import type { DetectedFace, ImageSize } from '../model/types';
 import { useElementSize } from '../toolkit/useElementSize';
 import { FaceOverlay } from './FaceOverlay';
@@ -31,8 +31,9 @@ export function PhotoView({
   return (
     <Box ref={body} sx={{ position: 'absolute', inset: 0 }}>
       {failed ? (
-        <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-          <BrokenImageIcon sx={{ fontSize: 64 }} aria-label="The photo could not be shown" />
+        // above the middle, where "Scanning..." stays
+        <Box sx={{ pt: 6, display: 'grid', placeItems: 'center' }}>
+          <UnreadablePhoto />
         </Box>
       ) : (
         <Box
