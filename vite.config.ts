@@ -2,7 +2,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { devContentSecurityPolicy } from './build/devContentSecurityPolicy.ts';
 import { modelAssets } from './build/modelAssets.ts';
 import { THEME_COLOUR } from './src/colours.ts';
 
@@ -16,7 +15,6 @@ export default defineConfig({
   plugins: [
     react(),
     themeColourInHtml(),
-    devContentSecurityPolicy(),
     modelAssets(),
     VitePWA({
       registerType: 'autoUpdate',

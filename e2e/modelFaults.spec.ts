@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Route } from '@playwright/test';
 import { labelContrast } from './contrast.ts';
 import { breakModel, fileOf, MODEL_FILE } from './faults.ts';
@@ -42,6 +43,8 @@ for (const [fault, answer] of faults) {
     await expect(page.getByRole('button', { name: 'Scann' })).toBeVisible();
     const { ratio, needed } = await labelContrast(alert.getByRole('button', { name: 'Retry' }));
     expect(ratio).toBeGreaterThanOrEqual(needed);
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    expect(violations.map((violation) => violation.id)).toEqual([]);
     // another photo is no cure: the model stays broken until it is loaded afresh
     await pickFromGallery(page, facePhoto('biden.jpg'));
     await page.getByRole('button', { name: 'Scann' }).click();

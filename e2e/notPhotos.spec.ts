@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { NOT_PHOTOS, scratchFile } from './faults.ts';
@@ -21,6 +22,8 @@ for (const { what, file } of NOT_PHOTOS) {
     await expect(
       page.getByText('(the image should contain a face)').filter({ visible: true }),
     ).toBeVisible();
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    expect(violations.map((violation) => violation.id)).toEqual([]);
     await notice.getByRole('button', { name: 'Details' }).click();
     await expect(page.getByRole('dialog', { name: 'AlertDialog face' })).toBeVisible();
     // nothing the file held ran in the app
