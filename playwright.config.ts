@@ -34,7 +34,7 @@ export default defineConfig({
     },
   ],
   projects: [
-    { name: 'app', testIgnore: /detection\.spec/, use: { baseURL: app } },
-    { name: 'detection', testMatch: /detection\.spec/, use: { baseURL: harness } },
+    { name: 'app', testIgnore: /(detection|model)\.spec/, use: { baseURL: app } },
+    { name: 'detection', testMatch: /(detection|model)\.spec/, use: { baseURL: harness } },
   ],
 });

@@ -2,8 +2,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { modelAssets } from './build/modelAssets.ts';
+import { WASM_PLAIN, faceDetectorBuild } from './build/modelAssets.ts';
 import { THEME_COLOUR } from './src/colours.ts';
+
+const faceDetector = faceDetectorBuild();
 
 /** index.html names the theme colour; the value comes from its one definition. */
 const themeColourInHtml = (): Plugin => ({
@@ -15,7 +17,7 @@ export default defineConfig({
   plugins: [
     react(),
     themeColourInHtml(),
-    modelAssets(),
+    ...faceDetector.plugins,
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -44,7 +46,17 @@ export default defineConfig({
       workbox: {
         // the app, its latin fonts and the face model: after one visit all of it works offline
         globPatterns: ['**/*.{js,css,html,png,svg,woff2,json,bin,wasm}'],
-        globIgnores: ['**/*.woff'],
+        // the runtime without SIMD is kept only where it is used (browsers from before 2023)
+        globIgnores: ['**/*.woff', `**/${WASM_PLAIN}`],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.endsWith(`/${WASM_PLAIN}`),
+            handler: 'CacheFirst',
+            options: { cacheName: 'face-model-runtime' },
+          },
+        ],
+        // their names hold their content's hash: the copies the page fetched serve the cache
+        dontCacheBustURLsMatching: /^(assets|models\/[0-9a-f]+|wasm\/[0-9a-f]+)\//,
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
@@ -53,12 +65,17 @@ export default defineConfig({
       },
     }),
   ],
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: faceDetector.workerPlugins },
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
   test: {
     environment: 'jsdom',
     globals: true,
     setupFiles: ['src/setupTests.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'cli/**/*.test.ts', 'test/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'cli/**/*.test.ts',
+      'test/**/*.test.ts',
+      'build/**/*.test.ts',
+    ],
   },
 });

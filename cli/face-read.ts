@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Human as HumanClass } from '@vladmandic/human';
+import { faceModel } from '../build/modelAssets.ts';
 import { BrainFace, readCards } from '../src/model/brain_face.ts';
 import { MesuresData } from '../src/model/mesures_data.ts';
 import type { DetectedFace, MeasureList } from '../src/model/types.ts';
@@ -20,7 +21,7 @@ import { SCAN_DETECTOR_OPTIONS } from '../src/platform/faceDetection/FaceDetecti
 import { decodePhoto } from './nodeImage.ts';
 
 const USAGE = 'usage: face-read photo.jpg [more photos…] [--json]';
-/** The models are read from the package on disk, through a fetch that never leaves the process. */
+/** The models are the app's own files, read through a fetch that never leaves the process. */
 const MODEL_ORIGIN = 'http://models.invalid/';
 
 const require = createRequire(import.meta.url);
@@ -35,8 +36,8 @@ function serveModelsFromDisk() {
   globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = String(input instanceof Request ? input.url : input);
     if (!url.startsWith(MODEL_ORIGIN)) return networkFetch(input, init);
-    const file = path.basename(new URL(url).pathname);
-    return new Response(readFileSync(path.join(humanDir, 'models', file)));
+    const bytes = faceModel().get(path.basename(new URL(url).pathname));
+    return bytes ? new Response(bytes) : new Response(null, { status: 404 });
   }) as typeof fetch;
 }
 

@@ -95,3 +95,40 @@ test.describe('with reduced motion', () => {
     expect(transition.split(',').every((d) => parseFloat(d) < 0.001)).toBe(true);
   });
 });
+
+test('the face choice and a card explained pass axe, and work with a keyboard', async ({
+  page,
+}) => {
+  await openWithPhoto(page, 'two_people.jpg');
+  await scan(page);
+  await expect(page.getByText('2 faces found: tap one to read it')).toBeVisible();
+  await check(page, '9-scan-two-faces');
+  const faceOne = page.getByRole('button', { name: 'Face 1 of 2' });
+  const faceTwo = page.getByRole('button', { name: 'Face 2 of 2' });
+  await faceOne.focus();
+  await page.keyboard.press('Tab');
+  await expect(faceTwo).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(faceTwo).toHaveAttribute('aria-pressed', 'true');
+  await page.keyboard.press('Shift+Tab');
+  await expect(faceOne).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(faceOne).toHaveAttribute('aria-pressed', 'true');
+  await check(page, '10-scan-face-chosen');
+
+  await page.getByRole('button', { name: 'Face reading!' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('article')).toHaveCount(8);
+  const explain = page.getByRole('button', { name: 'How this was read: Forgiveness result' });
+  await explain.focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: 'Forgiveness result' });
+  await expect(dialog).toBeVisible();
+  await expect
+    .poll(() => dialog.evaluate((element) => element.contains(document.activeElement)))
+    .toBe(true);
+  await check(page, '11-card-explained');
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(explain).toBeFocused();
+});

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { WASM_PLAIN, modelAssetFiles } from '../build/modelAssets.ts';
 import { E2E_APP_PORT, facePhoto } from './paths.ts';
 import { pickFromGallery, readFace, scan } from './steps.ts';
 
@@ -21,13 +22,9 @@ test('the build holds the manifest and a service worker that caches the app and 
     ),
   ).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
   const worker = readFileSync(path.join(dist, 'sw.js'), 'utf8');
-  for (const file of [
-    'index.html',
-    'models/facemesh.bin',
-    'models/blazeface.bin',
-    'wasm/tfjs-backend-wasm-simd.wasm',
-    'roboto-latin-400',
-  ]) {
+  const model = [...modelAssetFiles().files.keys()].filter((file) => !file.endsWith(WASM_PLAIN));
+  expect(model).toHaveLength(5);
+  for (const file of ['index.html', ...model, 'roboto-latin-400']) {
     expect(worker, file).toContain(file);
   }
   expect(existsSync(path.join(dist, 'apple-touch-icon.png'))).toBe(true);

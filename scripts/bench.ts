@@ -9,6 +9,9 @@ import path from 'node:path';
 import { CHROMIUM_FLAGS, chromiumPath, facePhoto, scratchDir } from '../e2e/paths.ts';
 import { derivePhoto, openHarness } from '../e2e/photos.ts';
 import { pickFromGallery } from '../e2e/steps.ts';
+import { WASM_SIMD, modelAssetFiles } from '../build/modelAssets.ts';
+import { modelOnTheNetwork } from './firstVisit.ts';
+import { OVERLAY_TIMER, timeUntil } from './pageTimers.ts';
 import {
   APP_PORT,
   HARNESS_PORT,
@@ -43,23 +46,6 @@ async function detectionTime(page: Page, url: string): Promise<{ time: number; f
   }, url);
 }
 
-/**
- * A page script that resolves with the time from the next click to the frame after `ready`, an
- * expression, holds. A string, so that the bundler's helpers do not end up in the page.
- */
-const timeUntil = (ready: string) => `new Promise((resolve) => {
-  let start = 0;
-  document.addEventListener('click', () => (start = performance.now()), { capture: true, once: true });
-  const check = () => {
-    if (start && (${ready})) requestAnimationFrame(() => resolve(performance.now() - start));
-    else requestAnimationFrame(check);
-  };
-  check();
-})`;
-
-const OVERLAY_TIMER = timeUntil(
-  `[...document.querySelectorAll('[data-testid="face-overlay"] canvas')].some((c) => c.width > 0)`,
-);
 const PREVIEW_TIMER = timeUntil(
   `(() => { const image = document.querySelector('img[alt="The captured reading"]'); return image && image.complete && image.naturalWidth > 0; })()`,
 );
@@ -122,17 +108,17 @@ function sizes() {
     assets
       .filter((name) => name.endsWith('.js') && test(name))
       .reduce((sum, name) => sum + gzipSize(path.join(dist, 'assets', name)), 0);
-  const bytes = (folder: string) =>
-    readdirSync(path.join(dist, folder)).reduce(
-      (sum, name) => sum + statSync(path.join(dist, folder, name)).size,
-      0,
-    );
+  const model = modelAssetFiles();
+  const bytes = (files: string[]) =>
+    files.reduce((sum, file) => sum + statSync(path.join(dist, file)).size, 0);
+  const worker = assets.filter((name) => name.startsWith('detector.worker'));
   return {
     appJsGzip: js((name) => !name.startsWith('detector.worker')),
     appJsAtStartGzip: js((name) => name.startsWith('index-')),
+    workerJsBytes: bytes(worker.map((name) => `assets/${name}`)),
     workerJsGzip: js((name) => name.startsWith('detector.worker')),
-    modelBytes: bytes('models'),
-    wasmBytes: statSync(path.join(dist, 'wasm/tfjs-backend-wasm-simd.wasm')).size,
+    modelBytes: bytes([...model.files.keys()].filter((file) => file.startsWith(model.modelDir))),
+    wasmBytes: bytes([model.wasmDir + WASM_SIMD]),
   };
 }
 
@@ -228,6 +214,7 @@ async function main() {
     console.table([{ showToPreviewMs: +preview.toFixed(0) }]);
     console.log('Sizes of the build (bytes)');
     console.table([built]);
+    const network = await modelOnTheNetwork(browser);
     const out = path.join(ROOT, 'bench-results');
     mkdirSync(out, { recursive: true });
     writeFileSync(
@@ -239,6 +226,7 @@ async function main() {
           coldStart: cold,
           showToPreviewMs: preview,
           sizes: built,
+          modelOnTheNetwork: network,
         },
         null,
         2,

@@ -1,7 +1,8 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createModels } from './AppRoot';
 import { FaceAnalysis } from './face_analysis';
 import { Data } from './model/Data';
+import { BrainFace, readCards } from './model/brain_face';
 import { MesuresData } from './model/mesures_data';
 import type { Measure } from './model/types';
 import { LEVEL_COLOURS, NOT_MEASURED_COLOUR } from './report/levelColours';
@@ -70,10 +71,17 @@ describe('report screen', () => {
     );
   });
 
-  it('offers Show, share and Return in that order', () => {
+  it('offers Show, share and Return in that order, after a button over each card', () => {
     renderScreen(<FaceAnalysis mesures={[10, 10, 10, 1.9, 0.22, 0.1, 0.05, 0.09]} />);
-    const names = screen.getAllByRole('button').map((button) => button.textContent);
-    expect(names).toEqual(['Show', 'share', 'Return']);
+    const names = screen
+      .getAllByRole('button')
+      .map((button) => button.textContent || button.getAttribute('aria-label'));
+    const reading = new BrainFace([10, 10, 10, 1.9, 0.22, 0.1, 0.05, 0.09]);
+    reading.initFaceMesures();
+    expect(names.slice(0, 8)).toEqual(
+      readCards(reading).map((card) => `How this was read: ${card.heading}`),
+    );
+    expect(names.slice(8)).toEqual(['Show', 'share', 'Return']);
   });
 
   it('starts over with "Return", the report staying beneath the fresh app', async () => {
@@ -142,5 +150,77 @@ describe('report screen texts, tooltips and colours', () => {
       expect(card).toHaveTextContent(`Level: ${level}.`);
       expect(background(card)).toBe(rgbOf(colour));
     }
+  });
+});
+
+describe('a card explained', () => {
+  const EXPLAINED = [10, 10, 10, 1.9, 0.22, 0.1, 0.05, 0.09];
+  const openForgiveness = () => {
+    fireEvent.click(screen.getByRole('button', { name: 'How this was read: Forgiveness result' }));
+    return screen.getByRole('dialog', { name: 'Forgiveness result' });
+  };
+
+  it('tells the measure and the thresholds of its level in a dialog, outside the captured list', () => {
+    const { container } = renderScreen(<FaceAnalysis mesures={EXPLAINED} />);
+    const before = screen.getAllByRole('article').map((card) => card.outerHTML);
+    const dialog = openForgiveness();
+    expect(dialog).toHaveTextContent(
+      /^Forgiveness resultEye spacing: 0\.22 of the face width\. Very above 0\.25, Normal above 0\.2, Under at 0\.2 or below\.Close$/,
+    );
+    expect(stackKinds(container)).toEqual(['page', 'dialog']);
+    // the report shows beneath it unchanged, and its list, which is captured, holds no part of it
+    const list = screen.getByRole('list', { name: 'Your reading', hidden: true });
+    expect(list.contains(dialog)).toBe(false);
+    expect(
+      within(list)
+        .getAllByRole('article', { hidden: true })
+        .map((card) => card.outerHTML),
+    ).toEqual(before);
+  });
+
+  it.each<[string, (dialog: HTMLElement) => void]>([
+    ['a tap on it', (dialog) => fireEvent.click(within(dialog).getByText(/^Eye spacing/))],
+    [
+      'a tap beside it',
+      () => {
+        const beside = document.querySelector('.MuiDialog-container')!;
+        fireEvent.mouseDown(beside);
+        fireEvent.click(beside);
+      },
+    ],
+    ['Back', () => act(() => history.back())],
+    ['Escape', (dialog) => fireEvent.keyDown(dialog, { key: 'Escape' })],
+    [
+      'its Close button',
+      (dialog) => fireEvent.click(within(dialog).getByRole('button', { name: 'Close' })),
+    ],
+  ])('closes with %s, back to the report', async (_, close) => {
+    const { container } = renderScreen(<FaceAnalysis mesures={EXPLAINED} />);
+    close(openForgiveness());
+    await waitFor(() => expect(stackKinds(container)).toEqual(['page']));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getAllByRole('article')).toHaveLength(8);
+  });
+
+  it('explains each card from its own value', () => {
+    renderScreen(<FaceAnalysis mesures={[6, 3, 1, 1.6, 0.2, 0.25, 0.07, 0.08]} />);
+    const explained = (heading: string) => {
+      fireEvent.click(screen.getByRole('button', { name: `How this was read: ${heading}` }));
+      const text = screen
+        .getByRole('dialog', { name: heading })
+        .querySelector('.MuiDialogContentText-root')!.textContent;
+      fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+      return text;
+    };
+    expect(explained('Sentiments result')).toMatch(
+      /^Brow to nose height: 0\.30 of the face height\./,
+    );
+    expect(explained('Mental activity result')).toMatch(
+      /^Forehead height: 0\.60 of the face height\./,
+    );
+    expect(explained('Generosity result')).toMatch(/^Lower lip height: 0\.08 of the face width\./);
+    expect(explained('Redundancy & briefty result')).toMatch(
+      /^Upper lip height: 0\.07 of the face width\./,
+    );
   });
 });

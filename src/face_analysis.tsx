@@ -8,7 +8,7 @@ import { TitleBar } from './components/TitleBar';
 import { BrainFace, readCards } from './model/brain_face';
 import type { MeasureList } from './model/types';
 import { usePlatform } from './platform/PlatformServices';
-import { TraitCard } from './report/TraitCard';
+import { ExplainedTraitCard } from './report/ExplainedTraitCard';
 import { useCaptureActions } from './report/useCaptureActions';
 import { useStartOver } from './StartOverProvider';
 
@@ -37,7 +37,7 @@ export function FaceAnalysis({ mesures }: { mesures: MeasureList }) {
         >
           {cards.map((card) => (
             <Box role="listitem" key={card.heading}>
-              <TraitCard card={card} />
+              <ExplainedTraitCard card={card} />
             </Box>
           ))}
           <Box role="listitem" aria-hidden sx={{ height: 80 }} />

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { createModels } from './AppRoot';
 import { ImageScan } from './imageScan';
 import { Data } from './model/Data';
 import { MesuresData } from './model/mesures_data';
+import { takeFirstFace } from './model/takeFirstFace';
 import type { DetectedFace } from './model/types';
 import { resizeElement } from './setupTests';
 import { faceWithContour, renderScreen, rgbOf, stackKinds, topPage } from './test-utils';
@@ -21,13 +23,7 @@ function models({
   const registry = createModels();
   if (image) registry.get(Data).setImageFile(photo);
   if (faces) registry.get(Data).setFaces(faces);
-  const first = faces?.[0];
-  if (first && stored) {
-    const mesures = registry.get(MesuresData);
-    mesures.contourPoints = first.contourPoints;
-    mesures.boxTop = first.box.top;
-    mesures.boxLeft = first.box.left;
-  }
+  if (faces?.[0] && stored) takeFirstFace(faces, registry.get(MesuresData));
   return registry;
 }
 
@@ -36,8 +32,36 @@ function photoLoads(width: number, height: number, body = { width: 400, height: 
   const image = screen.getByRole('img', { name: 'The photo being scanned' }) as HTMLImageElement;
   Object.defineProperty(image, 'naturalWidth', { value: width });
   Object.defineProperty(image, 'naturalHeight', { value: height });
-  act(() => resizeElement(image.parentElement!, body.width, body.height));
+  act(() =>
+    resizeElement(screen.getByTestId('photo-frame').parentElement!, body.width, body.height),
+  );
   fireEvent.load(image);
+}
+
+/** jsdom lays nothing out: the drawing area takes the size of the photo as shown, and paints. */
+function paintOverlay() {
+  const content = screen.getByTestId('photo-frame').firstElementChild as HTMLElement;
+  const canvas = screen.getByTestId('face-overlay').querySelector('canvas')!;
+  act(() =>
+    resizeElement(canvas, parseFloat(content.style.width), parseFloat(content.style.height)),
+  );
+}
+
+/** A 2D context that records where each line starts, in the drawing area's logical pixels. */
+function recordLineStarts() {
+  const starts: [number, number][] = [];
+  const recording = new Proxy(
+    {},
+    {
+      get: (_, name) =>
+        name === 'moveTo' ? (x: number, y: number) => starts.push([x, y]) : () => undefined,
+      set: () => true,
+    },
+  );
+  const getContext = vi
+    .spyOn(HTMLCanvasElement.prototype, 'getContext')
+    .mockImplementation((() => recording) as unknown as HTMLCanvasElement['getContext']);
+  return { starts, restore: () => getContext.mockRestore() };
 }
 
 const pressReading = () => fireEvent.click(screen.getByRole('button', { name: 'Face reading!' }));
@@ -72,57 +96,60 @@ describe('scan screen', () => {
 
   it.each([
     [
-      'a wide photo in a tall body',
+      'a wide photo in a tall body, the face right of the middle',
       { width: 800, height: 600 },
       { width: 400, height: 700 },
-      { left: -800 / 3, top: 0, width: 2800 / 3, height: 700 },
+      { left: 500, top: 100, right: 600, bottom: 200 },
+      // 7/6 covers; the face, at 583.3 to 700 of the photo as shown, is centred on the body
+      { scrollLeft: 641.67 - 200, scrollTop: 0, width: 2800 / 3, height: 700 },
     ],
     [
-      'a tall photo in a tall body',
+      'a tall photo in a tall body, the face at the top',
       { width: 970, height: 2204 },
       { width: 400, height: 700 },
-      { left: 0, top: -((400 * 2204) / 970 - 700) / 2, width: 400, height: (400 * 2204) / 970 },
+      { left: 10, top: 20, right: 110, bottom: 220 },
+      // the centred crop would start 104.4 down; the photo's top edge is as far as it goes
+      { scrollLeft: 0, scrollTop: 0, width: 400, height: (400 * 2204) / 970 },
     ],
-  ])('lays the drawing area over the photo as shown: %s', (_, size, body, rect) => {
-    renderScreen(<ImageScan />, undefined, models({ faces: [faceWithContour()] }));
+  ])('frames the photo on the face, the drawing area over it: %s', (_, size, body, box, frame) => {
+    const face = { ...faceWithContour(), box };
+    renderScreen(<ImageScan />, undefined, models({ faces: [face] }));
     photoLoads(size.width, size.height, body);
-    const overlay = screen.getByTestId('face-overlay');
-    for (const [side, value] of Object.entries(rect)) {
-      expect(parseFloat(overlay.style.getPropertyValue(side))).toBeCloseTo(value, 3);
-    }
+    const scroller = screen.getByTestId('photo-frame');
+    const content = scroller.firstElementChild as HTMLElement;
+    expect(parseFloat(content.style.width)).toBeCloseTo(frame.width, 3);
+    expect(parseFloat(content.style.height)).toBeCloseTo(frame.height, 3);
+    expect(scroller.scrollLeft).toBeCloseTo(frame.scrollLeft, 1);
+    expect(scroller.scrollTop).toBeCloseTo(frame.scrollTop, 1);
+    // the photo and the drawing area fill that same box
+    const image = screen.getByRole('img', { name: 'The photo being scanned' });
+    expect(image.parentElement).toBe(content);
+    expect(getComputedStyle(image)).toMatchObject({ width: '100%', height: '100%' });
+    expect(screen.getByTestId('face-overlay').parentElement).toBe(content);
+    expect(getComputedStyle(screen.getByTestId('face-overlay'))).toMatchObject({
+      position: 'absolute',
+      inset: '0',
+    });
+    // one face: the user has nothing to move the photo for
+    expect(getComputedStyle(scroller).overflow).toBe('hidden');
   });
 
-  it('draws a contour point where the cover-fitted photo shows that pixel', () => {
-    // the 2D context records where each line starts, in the drawing area's logical pixels
-    const starts: [number, number][] = [];
-    const recording = new Proxy(
-      {},
-      {
-        get: (_, name) =>
-          name === 'moveTo' ? (x: number, y: number) => starts.push([x, y]) : () => undefined,
-        set: () => true,
-      },
-    );
-    const getContext = vi
-      .spyOn(HTMLCanvasElement.prototype, 'getContext')
-      .mockImplementation((() => recording) as unknown as HTMLCanvasElement['getContext']);
+  it('draws a contour point where the photo as shown has that pixel', () => {
+    const recording = recordLineStarts();
     try {
       const face = faceWithContour();
       // contour point 0 starts the first segment
       const contourPoints = face.contourPoints!.map((p, i) => (i === 0 ? { x: 200, y: 300 } : p));
       renderScreen(<ImageScan />, undefined, models({ faces: [{ ...face, contourPoints }] }));
       photoLoads(800, 600);
-      const overlay = screen.getByTestId('face-overlay');
-      const size = (side: string) => parseFloat(overlay.style.getPropertyValue(side));
-      starts.length = 0;
-      act(() => resizeElement(overlay.querySelector('canvas')!, size('width'), size('height')));
-      const [x, y] = starts[0]!;
-      // on the background, 800 × 600 covers 400 × 700 at 7/6, shifted left by 800/3:
-      // photo pixel (200, 300) shows at (-33.3, 350) of the body
-      expect(size('left') + x).toBeCloseTo(-100 / 3, 6);
-      expect(size('top') + y).toBeCloseTo(350, 6);
+      recording.starts.length = 0;
+      paintOverlay();
+      // 800 × 600 covers 400 × 700 at 7/6: photo pixel (200, 300) is at (233.3, 350) of it
+      const [x, y] = recording.starts[0]!;
+      expect(x).toBeCloseTo(700 / 3, 6);
+      expect(y).toBeCloseTo(350, 6);
     } finally {
-      getContext.mockRestore();
+      recording.restore();
     }
   });
 
@@ -253,5 +280,134 @@ describe('scan screen texts, tooltips and colours', () => {
       color: rgbOf(0xff4caf50),
       fontSize: '30px',
     });
+  });
+});
+
+describe('several faces', () => {
+  /** A face whose box is 100 × 100 at (left, top), its contour inside it. */
+  const faceAt = (left: number, top: number, contour = true): DetectedFace => ({
+    box: { left, top, right: left + 100, bottom: top + 100 },
+    ...(contour && {
+      contourPoints: Array.from({ length: 131 }, (_, i) => ({
+        x: left + (i % 100),
+        y: top + ((i * 7) % 100),
+      })),
+    }),
+  });
+  const faceButton = (k: number, n: number) =>
+    screen.getByRole('button', { name: `Face ${k} of ${n}` });
+  /** The button's box, in pixels of the photo as shown. */
+  const boxOf = (button: HTMLElement) =>
+    ['left', 'top', 'width', 'height'].map((side) =>
+      parseFloat(button.style.getPropertyValue(side)),
+    );
+
+  it('with one face: no sentence and no face buttons', () => {
+    renderScreen(<ImageScan />, undefined, models({ faces: [faceAt(100, 100)] }));
+    photoLoads(800, 600);
+    expect(screen.queryByText(/faces found/)).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Face \d/ })).toBeNull();
+  });
+
+  it('says how many, and makes each face a button over its box, the one read pressed', () => {
+    renderScreen(<ImageScan />, undefined, models({ faces: [faceAt(100, 100), faceAt(500, 100)] }));
+    photoLoads(800, 600);
+    expect(screen.getByRole('status')).toHaveTextContent(/^2 faces found: tap one to read it$/);
+    // 800 × 600 covers 400 × 700 at 7/6
+    expect(boxOf(faceButton(1, 2)).map((v) => Math.round(v * 6))).toEqual([700, 700, 700, 700]);
+    expect(boxOf(faceButton(2, 2)).map((v) => Math.round(v * 6))).toEqual([3500, 700, 700, 700]);
+    expect(faceButton(1, 2)).toHaveAttribute('aria-pressed', 'true');
+    expect(faceButton(2, 2)).toHaveAttribute('aria-pressed', 'false');
+    // the two do not fit in the body together: it can be moved to reach the other
+    expect(getComputedStyle(screen.getByTestId('photo-frame')).overflow).toBe('auto');
+  });
+
+  it('reads the face tapped: first in the list by one setFaces, its contour and box taken, the outline and the crop on it', () => {
+    const [first, second] = [faceAt(100, 100), faceAt(500, 100)];
+    const registry = models({});
+    const data = registry.get(Data);
+    // the choice keeps them the faces of the photo they were found on
+    data.setFaces([first, second], photo);
+    takeFirstFace(data.faces!, registry.get(MesuresData));
+    const recording = recordLineStarts();
+    try {
+      renderScreen(<ImageScan />, undefined, registry);
+      photoLoads(800, 600);
+      const scroller = screen.getByTestId('photo-frame');
+      // the first face held clear of the left edge, as near the second as that allows
+      expect(scroller.scrollLeft).toBeCloseTo(700 / 6 - 8, 6);
+      paintOverlay();
+      const notified = vi.fn();
+      data.subscribe(notified);
+      recording.starts.length = 0;
+
+      fireEvent.click(faceButton(2, 2));
+
+      expect(notified).toHaveBeenCalledOnce();
+      expect(data.faces).toEqual([second, first]);
+      expect(data.faces![0]).toBe(second);
+      expect(data.facesPhotoPath).toBe(photo.path);
+      const mesures = registry.get(MesuresData);
+      expect(mesures.contourPoints).toBe(second.contourPoints);
+      expect([mesures.boxTop, mesures.boxLeft]).toEqual([100, 500]);
+      expect(faceButton(2, 2)).toHaveAttribute('aria-pressed', 'true');
+      expect(faceButton(1, 2)).toHaveAttribute('aria-pressed', 'false');
+      // the names keep the detector's order, each still over its own face
+      expect(Math.round(boxOf(faceButton(1, 2))[0]! * 6)).toBe(700);
+      expect(Math.round(boxOf(faceButton(2, 2))[0]! * 6)).toBe(3500);
+      // the outline starts at the second face's point 0
+      const [x, y] = recording.starts[0]!;
+      expect([x, y]).toEqual([(500 * 7) / 6, (100 * 7) / 6].map((v) => expect.closeTo(v, 6)));
+      // the crop follows: the second face's right edge clear of the body's right edge
+      expect(scroller.scrollLeft).toBeCloseTo(700 - 392, 6);
+
+      const compute = vi.spyOn(mesures, 'computeFaceMesures');
+      pressReading();
+      expect(compute).toHaveBeenCalledWith(second.contourPoints, 100);
+    } finally {
+      recording.restore();
+    }
+  });
+
+  it('keeps each face its place in the detector order whatever is chosen, from the keyboard too', async () => {
+    const faces = [faceAt(0, 0), faceAt(200, 0), faceAt(400, 0)];
+    const registry = models({ faces });
+    renderScreen(<ImageScan />, undefined, registry);
+    photoLoads(800, 600);
+    const user = userEvent.setup();
+    faceButton(3, 3).focus();
+    await user.keyboard('{Enter}');
+    expect(registry.get(Data).faces).toEqual([faces[2], faces[0], faces[1]]);
+    faceButton(2, 3).focus();
+    await user.keyboard(' ');
+    expect(registry.get(Data).faces).toEqual([faces[1], faces[0], faces[2]]);
+    const buttons = screen.getAllByRole('button', { name: /^Face \d of 3$/ });
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Face 1 of 3',
+      'Face 2 of 3',
+      'Face 3 of 3',
+    ]);
+    expect(buttons.map((b) => Math.round(boxOf(b)[0]! * 6))).toEqual([0, 1400, 2800]);
+    expect(buttons.map((b) => b.getAttribute('aria-pressed'))).toEqual(['false', 'true', 'false']);
+    expect(registry.get(MesuresData).contourPoints).toBe(faces[1]!.contourPoints);
+  });
+
+  it('changes nothing when the face read is tapped', () => {
+    const registry = models({ faces: [faceAt(100, 100), faceAt(500, 100)] });
+    renderScreen(<ImageScan />, undefined, registry);
+    photoLoads(800, 600);
+    const notified = vi.fn();
+    registry.get(Data).subscribe(notified);
+    fireEvent.click(faceButton(1, 2));
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('offers no choice of a face without a contour, which could not be read', () => {
+    const registry = models({ faces: [faceAt(100, 100), faceAt(500, 100, false)] });
+    renderScreen(<ImageScan />, undefined, registry);
+    photoLoads(800, 600);
+    expect(faceButton(2, 2)).toBeDisabled();
+    fireEvent.click(faceButton(2, 2));
+    expect(registry.get(Data).faces![0]!.box.left).toBe(100);
   });
 });

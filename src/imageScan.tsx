@@ -9,16 +9,18 @@ import { MesuresData } from './model/mesures_data';
 import { usePlatform } from './platform/PlatformServices';
 import { PhotoView } from './scan/PhotoView';
 import { ScanNoFaceDialog } from './scan/ScanNoFaceDialog';
+import { useFaceChoice } from './scan/useFaceChoice';
 import { useImageSize } from './scan/useImageSize';
 import { useModels } from './toolkit/ModelProvider';
 import { useNavigator } from './toolkit/stackEntry';
 
-/** The scan screen: the photo over the whole body, with the first face drawn on it. */
+/** The scan screen: the photo over the whole body, with the face being read drawn on it. */
 export function ImageScan() {
   const models = useModels();
   const navigator = useNavigator();
   const { debugLog } = usePlatform();
   const { imageSize, failedPath, _getImageSize, failedToLoad } = useImageSize();
+  const chooseFace = useFaceChoice();
 
   const data = models.get(Data);
   const path = data.imageFileList?.[0]?.path;
@@ -66,6 +68,7 @@ export function ImageScan() {
             onError={() => failedToLoad(path)}
             imageSize={imageSize}
             faces={imageSize ? faces() : undefined}
+            onChooseFace={chooseFace}
           />
         )}
         <FabRow>

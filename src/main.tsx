@@ -6,10 +6,10 @@ import { AppRoot, createModels } from './AppRoot';
 import { createBrowserPlatform } from './platform/browserPlatform';
 import { installOffline } from './platform/offline';
 
-installOffline();
 const services = createBrowserPlatform();
 // the model loads while the user picks a photo
 services.faceDetection.warmUp();
+installOffline(services.faceDetection);
 
 createRoot(document.getElementById('root')!).render(
   <AppRoot services={services} models={createModels()} />,

@@ -1,10 +1,19 @@
 import {
   SCAN_DETECTOR_OPTIONS,
   detectionImageFromPath,
+  type FaceModelState,
 } from '../../src/platform/faceDetection/FaceDetectionService';
 import { createBrowserFaceDetection } from '../../src/platform/faceDetection/browserFaceDetection';
 
-const service = createBrowserFaceDetection();
+// a test may shorten the service's waits: ?timeoutMs=…&stallMs=…
+const params = new URLSearchParams(location.search);
+const setting = (name: string) => (params.has(name) ? Number(params.get(name)) : undefined);
+const service = createBrowserFaceDetection({
+  timeoutMs: setting('timeoutMs'),
+  stallMs: setting('stallMs'),
+});
+const modelStates: FaceModelState[] = [service.getModelState()];
+service.subscribeModelState(() => modelStates.push(service.getModelState()));
 service.warmUp();
 
 /** The service's answer for a photo path of this page, an object URL say; a failure as its text. */
@@ -17,7 +26,7 @@ async function detectPath(path: string) {
   }
 }
 
-/** The harness's whole surface: detect on the photo at a URL of this page, or at a path. */
+/** Detects on the photo at a URL of this page. */
 async function detect(url: string) {
   const blob = await (await fetch(url)).blob();
   const path = URL.createObjectURL(blob);
@@ -28,4 +37,11 @@ async function detect(url: string) {
   }
 }
 
-Object.assign(window, { detect, detectPath });
+// the harness's whole surface: detection at a URL or a path, every state the model went
+// through, and a retry
+Object.assign(window, {
+  detect,
+  detectPath,
+  modelStates: () => modelStates,
+  retryModel: () => service.retryModel(),
+});

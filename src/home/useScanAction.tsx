@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { ImageScan } from '../imageScan';
 import { Data } from '../model/Data';
 import { MesuresData } from '../model/mesures_data';
+import { takeFirstFace } from '../model/takeFirstFace';
 import {
   DEFAULT_DETECTOR_OPTIONS,
   FaceModelError,
@@ -64,14 +65,7 @@ export function useScanAction(freshHome: () => ReactNode) {
       // the user picked another photo meanwhile: these faces are not its own
       if (replaced()) return 'photo replaced';
       data.setFaces(faces, photo);
-      const first = faces[0];
-      if (!first) throw new RangeError('no face in the face list');
-      const contour = first.contourPoints;
-      if (!contour) throw new TypeError('the first face has no contour');
-      const mesures = models.get(MesuresData);
-      mesures.contourPoints = contour;
-      mesures.boxTop = first.box.top;
-      mesures.boxLeft = first.box.left;
+      takeFirstFace(faces, models.get(MesuresData));
     } catch (error) {
       debugLog.print(`error faces here:::\n${String(error)}`);
       if (replaced()) return 'photo replaced';

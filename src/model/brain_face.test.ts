@@ -22,57 +22,116 @@ const list = (
 
 type Texts = [TraitLevel | null, string, string];
 
+const thresholds = (rows: [number | null, TraitLevel][]) =>
+  rows.map(([above, level]) => ({ above, level }));
+const SHARE_THRESHOLDS = thresholds([
+  [0.3, 'Very'],
+  [0.2, 'Normal'],
+  [null, 'Under'],
+]);
+
 describe('BrainFace', () => {
-  it('reads every card of one face, texts to the letter', () => {
-    const cards = readCards(reading(list([10, 10, 10], [1.9, 0.3, 0.3, 0.2, 0.2])));
+  it('reads every card of one face, texts to the letter, with the value and thresholds behind it', () => {
+    const cards = readCards(reading(list([10, 10, 10], [1.9, 0.31, 0.32, 0.2, 0.21])));
     expect(cards).toEqual([
       {
         heading: 'Sentiments result',
         level: 'Very',
         label: 'Very sensitive',
         sentence: 'Yes! You have much sensitivity than that of a normal person.',
+        measure: 'Brow to nose height',
+        unit: 'of the face height',
+        value: 1 / 3,
+        thresholds: SHARE_THRESHOLDS,
       },
       {
         heading: 'Mental activity result',
         level: 'Very',
         label: 'High confidence',
         sentence: 'Ohh ! You have much confidence than that of a normal person.',
+        measure: 'Forehead height',
+        unit: 'of the face height',
+        value: 1 / 3,
+        thresholds: SHARE_THRESHOLDS,
       },
       {
         heading: 'Sport result',
         level: 'Very',
         label: 'Very sportif',
         sentence: 'Ohh No! You are very sportif than that of a normal person.',
+        measure: 'Nose to chin height',
+        unit: 'of the face height',
+        value: 1 / 3,
+        thresholds: SHARE_THRESHOLDS,
       },
       {
         heading: 'Competence result',
         level: 'Very',
         label: 'Very competent',
         sentence: 'Ohh! You face tells you are very competent.',
+        measure: 'Face width',
+        unit: 'times the brow to nose height',
+        value: 1.9,
+        thresholds: thresholds([
+          [1.85, 'Very'],
+          [1.6, 'Normal'],
+          [null, 'Under'],
+        ]),
       },
       {
         heading: 'Forgiveness result',
         level: 'Very',
         label: 'Very tolerant',
         sentence: 'Your eyes tell you are very tolerent',
+        measure: 'Eye spacing',
+        unit: 'of the face width',
+        value: 0.31,
+        thresholds: thresholds([
+          [0.25, 'Very'],
+          [0.2, 'Normal'],
+          [null, 'Under'],
+        ]),
       },
       {
         heading: 'Self-reliance result',
         level: 'Very',
         label: 'Very self-reliant',
         sentence: 'Your nose tells your are very self-reliant',
+        measure: 'Nose width',
+        unit: 'of the face width',
+        value: 0.32,
+        thresholds: thresholds([
+          [0.25, 'Very'],
+          [null, 'Normal'],
+        ]),
       },
       {
         heading: 'Generosity result',
         level: 'Very',
         label: 'Very geneours',
         sentence: 'Your lower lip says you are very generous',
+        measure: 'Lower lip height',
+        unit: 'of the face width',
+        value: 0.21,
+        thresholds: thresholds([
+          [0.1, 'Very'],
+          [0.08, 'Normal'],
+          [null, 'Under'],
+        ]),
       },
       {
         heading: 'Redundancy & briefty result',
         level: 'Very',
         label: 'Redundant',
         sentence: 'Your lips say you like to explain things very good',
+        measure: 'Upper lip height',
+        unit: 'of the face width',
+        value: 0.2,
+        thresholds: thresholds([
+          [0.1, 'Very'],
+          [0.07, 'Normal'],
+          [null, 'Under'],
+        ]),
       },
     ]);
   });

@@ -12,6 +12,9 @@ interface Row {
 
 interface Trait {
   readonly heading: string;
+  /** The value decided on, in plain words: what it measures, and what it is measured against. */
+  readonly measure: string;
+  readonly unit: string;
   /** Tested from the top; the last row, whose `above` is null, takes the rest and NaN. */
   readonly rows: readonly Row[];
 }
@@ -25,6 +28,8 @@ const row = (above: number | null, level: TraitLevel, label: string, sentence: s
 
 const SENTIMENT: Trait = {
   heading: 'Sentiments result',
+  measure: 'Brow to nose height',
+  unit: 'of the face height',
   rows: [
     row(
       0.3,
@@ -44,6 +49,8 @@ const SENTIMENT: Trait = {
 
 const CONFIDENCE: Trait = {
   heading: 'Mental activity result',
+  measure: 'Forehead height',
+  unit: 'of the face height',
   rows: [
     row(
       0.3,
@@ -63,6 +70,8 @@ const CONFIDENCE: Trait = {
 
 const SPORT: Trait = {
   heading: 'Sport result',
+  measure: 'Nose to chin height',
+  unit: 'of the face height',
   rows: [
     row(0.3, 'Very', 'Very sportif', 'Ohh No! You are very sportif than that of a normal person.'),
     row(0.2, 'Normal', 'Sportif', 'Your are sportif'),
@@ -72,6 +81,8 @@ const SPORT: Trait = {
 
 const COMPETENCE: Trait = {
   heading: 'Competence result',
+  measure: 'Face width',
+  unit: 'times the brow to nose height',
   rows: [
     row(1.85, 'Very', 'Very competent', 'Ohh! You face tells you are very competent.'),
     row(1.6, 'Normal', 'Competence normal', 'You face tells you are competent'),
@@ -81,6 +92,8 @@ const COMPETENCE: Trait = {
 
 const FORGIVENESS: Trait = {
   heading: 'Forgiveness result',
+  measure: 'Eye spacing',
+  unit: 'of the face width',
   rows: [
     row(0.25, 'Very', 'Very tolerant', 'Your eyes tell you are very tolerent'),
     row(
@@ -95,6 +108,8 @@ const FORGIVENESS: Trait = {
 
 const SELF_RELIANCE: Trait = {
   heading: 'Self-reliance result',
+  measure: 'Nose width',
+  unit: 'of the face width',
   rows: [
     row(0.25, 'Very', 'Very self-reliant', 'Your nose tells your are very self-reliant'),
     row(null, 'Normal', 'Self-reliance normal', 'Your nose tells your self-reliance is normal'),
@@ -103,6 +118,8 @@ const SELF_RELIANCE: Trait = {
 
 const GENEROSITY: Trait = {
   heading: 'Generosity result',
+  measure: 'Lower lip height',
+  unit: 'of the face width',
   rows: [
     row(0.1, 'Very', 'Very geneours', 'Your lower lip says you are very generous'),
     row(0.08, 'Normal', 'Geneours', 'Your lips say  you are generous'),
@@ -112,6 +129,8 @@ const GENEROSITY: Trait = {
 
 const BREVITY: Trait = {
   heading: 'Redundancy & briefty result',
+  measure: 'Upper lip height',
+  unit: 'of the face width',
   rows: [
     row(0.1, 'Very', 'Redundant', 'Your lips say you like to explain things very good'),
     row(0.07, 'Normal', 'Brief', 'Your lips say you are brief'),
@@ -284,64 +303,84 @@ export class BrainFace {
 const READING_CARDS = [
   {
     trait: SENTIMENT,
+    value: '_ahassis',
     level: 'getColorSentiment',
     label: 'getResultSentiment',
     sentence: 'getInterpretationSentiment',
   },
   {
     trait: CONFIDENCE,
+    value: '_confidence',
     level: 'getColorConfidence',
     label: 'getResultConfidence',
     sentence: 'getInterpretationConfidence',
   },
   {
     trait: SPORT,
+    value: '_sport',
     level: 'getColorSport',
     label: 'getResultSport',
     sentence: 'getInterpretationSport',
   },
   {
     trait: COMPETENCE,
+    value: 'competence',
     level: 'getColorCompetence',
     label: 'getResultCompetence',
     sentence: 'getInterpretationCompetence',
   },
   {
     trait: FORGIVENESS,
+    value: 'forgiveness',
     level: 'getColorForgiveness',
     label: 'getResultForgiveness',
     sentence: 'getInterpretationForgiveness',
   },
   {
     trait: SELF_RELIANCE,
+    value: 'selfReliance',
     level: 'getColorSelfReliance',
     label: 'getResultSelfReliance',
     sentence: 'getInterpretationSelfReliance',
   },
   {
     trait: GENEROSITY,
+    value: 'generous',
     level: 'getColorGenerous',
     label: 'getResultLowerLip',
     sentence: 'getInterpretationLowerLip',
   },
   {
     trait: BREVITY,
+    value: 'brief',
     level: 'getColorBrief',
     label: 'getResultUpperLip',
     sentence: 'getInterpretationUpperLip',
   },
 ] as const satisfies readonly {
   trait: Trait;
+  value: keyof BrainFace;
   level: keyof BrainFace;
   label: keyof BrainFace;
   sentence: keyof BrainFace;
 }[];
+
+/** A level and the value it is taken above; the last level's `above` is null: the rest. */
+export interface Threshold {
+  readonly above: number | null;
+  readonly level: TraitLevel;
+}
 
 export interface CardReading {
   readonly heading: string;
   readonly level: TraitLevel | null;
   readonly label: string;
   readonly sentence: string;
+  /** What the level was decided on: the value, what it measures, and the thresholds. */
+  readonly measure: string;
+  readonly unit: string;
+  readonly value: Measure;
+  readonly thresholds: readonly Threshold[];
 }
 
 /** The reading card by card, each asked in the order level, label, sentence. */
@@ -351,5 +390,9 @@ export function readCards(brain: BrainFace): CardReading[] {
     level: brain[card.level](),
     label: brain[card.label](),
     sentence: brain[card.sentence](),
+    measure: card.trait.measure,
+    unit: card.trait.unit,
+    value: brain[card.value],
+    thresholds: card.trait.rows.map(({ above, level }) => ({ above, level })),
   }));
 }

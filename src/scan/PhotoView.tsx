@@ -1,15 +1,22 @@
 import { Box, Typography } from '@mui/material';
-import { useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { UnreadablePhoto } from '../components/UnreadablePhoto';
 import type { DetectedFace, ImageSize } from '../model/types';
 import { useElementSize } from '../toolkit/useElementSize';
+import { FaceButtons } from './FaceButtons';
+import { FaceChoiceHint } from './FaceChoiceHint';
 import { FaceOverlay } from './FaceOverlay';
+import { framePhoto, type Insets } from './framePhoto';
 
 const SCANNING_GREEN = '#4CAF50';
 
+/** A face stays clear of the floating button at the bottom, and of the hint at the top. */
+const insets = (hint: boolean): Insets => ({ top: hint ? 56 : 8, right: 8, bottom: 80, left: 8 });
+
 /**
- * The photo over the whole body, cover-fitted, and over it "Scanning..." until both its size
- * and the face list are known, then the face overlay.
+ * The photo over the whole body, covering it, and over it "Scanning..." until both its size
+ * and the face list are known, then the face overlay. The crop keeps the face being read in
+ * view; with several faces the photo can be moved, so that each face can be reached.
  */
 export function PhotoView({
   path,
@@ -18,6 +25,7 @@ export function PhotoView({
   onError,
   imageSize,
   faces,
+  onChooseFace,
 }: {
   path: string;
   failed: boolean;
@@ -25,36 +33,90 @@ export function PhotoView({
   onError: () => void;
   imageSize: ImageSize | undefined;
   faces: DetectedFace[] | undefined;
+  onChooseFace: (face: DetectedFace) => void;
 }) {
   const body = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
   const area = useElementSize(body);
+  const drawn = imageSize !== undefined && faces !== undefined;
+  const several = drawn && faces.length > 1;
+  const read = faces?.[0];
+  const frame =
+    area && imageSize
+      ? framePhoto(
+          area,
+          imageSize,
+          read?.box,
+          faces?.map((face) => face.box) ?? [],
+          insets(several),
+        )
+      : undefined;
+
+  // the crop follows the face read and the body's size; a move by the user stays till then
+  const [left, top] = frame ? [frame.left, frame.top] : [undefined, undefined];
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element || left === undefined || top === undefined) return;
+    element.scrollLeft = -left;
+    element.scrollTop = -top;
+  }, [left, top, read]);
+
   return (
     <Box ref={body} sx={{ position: 'absolute', inset: 0 }}>
-      {failed ? (
-        // above the middle, where "Scanning..." stays
-        <Box sx={{ pt: 6, display: 'grid', placeItems: 'center' }}>
-          <UnreadablePhoto />
-        </Box>
-      ) : (
+      <Box
+        ref={scroller}
+        data-testid="photo-frame"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          overflow: several ? 'auto' : 'hidden',
+          overscrollBehavior: 'contain',
+          scrollbarWidth: 'none',
+          '&::-webkit-scrollbar': { display: 'none' },
+        }}
+      >
         <Box
-          component="img"
-          src={path}
-          alt="The photo being scanned"
-          onLoad={(event) => onLoad(event.currentTarget)}
-          onError={onError}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            objectPosition: 'center',
-          }}
-        />
-      )}
-      {imageSize && faces ? (
-        area && <FaceOverlay area={area} imageSize={imageSize} faces={faces} />
-      ) : (
+          sx={{ position: 'relative' }}
+          style={
+            frame
+              ? { width: frame.right - frame.left, height: frame.bottom - frame.top }
+              : { width: '100%', height: '100%' }
+          }
+        >
+          {failed ? (
+            // above the middle, where "Scanning..." stays
+            <Box sx={{ pt: 6, display: 'grid', placeItems: 'center' }}>
+              <UnreadablePhoto />
+            </Box>
+          ) : (
+            <Box
+              component="img"
+              src={path}
+              alt="The photo being scanned"
+              onLoad={(event) => onLoad(event.currentTarget)}
+              onError={onError}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                width: '100%',
+                height: '100%',
+                objectFit: 'cover',
+                objectPosition: 'center',
+              }}
+            />
+          )}
+          {drawn && frame && <FaceOverlay imageSize={imageSize} faces={faces} />}
+          {several && frame && (
+            <FaceButtons
+              faces={faces}
+              scale={(frame.right - frame.left) / imageSize.width}
+              onChoose={onChooseFace}
+            />
+          )}
+        </Box>
+      </Box>
+      {several && <FaceChoiceHint count={faces.length} />}
+      {!drawn && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
           <Typography sx={{ color: SCANNING_GREEN, fontSize: 30 }} role="status">
             Scanning...

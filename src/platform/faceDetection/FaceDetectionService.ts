@@ -35,12 +35,15 @@ export function detectionImageFromPath(path: string): DetectionImage {
 }
 
 export interface FaceDetector {
-  /** The faces in the service's order; an empty list when there is none. */
+  /**
+   * The faces in the service's order; an empty list when there is none. Waits for the model
+   * while it loads; fails with a `FaceModelError` when it cannot be loaded.
+   */
   processImage(image: DetectionImage): Promise<DetectedFace[]>;
   close(): Promise<void>;
 }
 
-/** Where the face model stands: its files arriving, ready, or not loadable. */
+/** Where the face model stands: its files arriving, ready, or not loadable (until a retry). */
 export type FaceModelState =
   | {
       readonly kind: 'loading';
@@ -49,6 +52,7 @@ export type FaceModelState =
       readonly totalBytes: number;
     }
   | { readonly kind: 'ready' }
+  /** `message` says why in words, for people: "The face model could not be loaded: …". */
   | { readonly kind: 'failed'; readonly message: string };
 
 /** A detection that failed because the model could not be loaded, not because of the photo. */
@@ -64,7 +68,7 @@ export interface FaceDetectionService {
   getModelState(): FaceModelState;
   /** Calls the listener after every change of the model's state; returns its unsubscribe. */
   subscribeModelState(listener: () => void): () => void;
-  /** After a failure: loads the worker and the model afresh. */
+  /** After a failure: loads the worker and the model afresh. Does nothing in another state. */
   retryModel(): void;
   /**
    * Starts detecting on a photo before it is asked for: a later detection of the same path

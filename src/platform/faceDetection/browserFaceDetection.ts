@@ -8,10 +8,18 @@ import {
   type FaceModelState,
 } from './FaceDetectionService';
 import { MODEL_LONG_SIDE } from './shared/findFaces';
+import { OFFLINE, modelNotLoaded } from './shared/modelNotLoaded';
 import type { DetectRequest, WorkerReply } from './shared/protocol';
 
-/** A detection that has not answered by then fails, and the worker is started afresh. */
+/**
+ * A detection that has not answered this long after the model is ready fails, and the worker
+ * is started afresh. The wait for the model itself does not count: on a slow first visit its
+ * files take longer than any photo.
+ */
 export const DETECTION_TIMEOUT_MS = 30_000;
+
+/** A model whose files have sent nothing for this long has stopped arriving. */
+export const MODEL_STALL_TIMEOUT_MS = 30_000;
 
 export class DetectionTimeoutError extends Error {
   override name = 'DetectionTimeoutError';
@@ -20,23 +28,31 @@ export class DetectionTimeoutError extends Error {
 interface Pending {
   resolve(faces: DetectedFace[]): void;
   reject(error: Error): void;
-  timer: ReturnType<typeof setTimeout>;
+  timer: ReturnType<typeof setTimeout> | null;
 }
 
 const defaultWorker = () =>
   new Worker(new URL('./worker/detector.worker.ts', import.meta.url), { type: 'module' });
 
 function errorFrom(reply: { name: string; message: string }): Error {
-  const error = new Error(reply.message);
+  const error =
+    reply.name === 'FaceModelError' ? new FaceModelError(reply.message) : new Error(reply.message);
   error.name = reply.name;
   return error;
 }
 
+export interface BrowserFaceDetectionOptions {
+  readonly makeWorker?: () => Worker;
+  readonly timeoutMs?: number;
+  readonly stallMs?: number;
+}
+
 /** One worker owns the model; every detector handle sends its requests there. */
-export function createBrowserFaceDetection(
-  makeWorker: () => Worker = defaultWorker,
+export function createBrowserFaceDetection({
+  makeWorker = defaultWorker,
   timeoutMs = DETECTION_TIMEOUT_MS,
-): FaceDetectionService {
+  stallMs = MODEL_STALL_TIMEOUT_MS,
+}: BrowserFaceDetectionOptions = {}): FaceDetectionService {
   let worker: Worker | null = null;
   let nextId = 1;
   const pending = new Map<number, Pending>();
@@ -46,69 +62,111 @@ export function createBrowserFaceDetection(
     modelState = state;
     for (const listener of [...modelListeners]) listener();
   };
+  let stall: ReturnType<typeof setTimeout> | null = null;
   // the newest photo detected ahead of its scan, and its result
   let ahead: { readonly key: string; readonly faces: Promise<DetectedFace[]> } | null = null;
 
-  const failAll = (error: Error) => {
+  const stopWorker = (error: Error) => {
+    worker?.terminate();
+    worker = null;
+    if (stall) clearTimeout(stall);
+    stall = null;
     for (const [id, request] of pending) {
-      clearTimeout(request.timer);
+      if (request.timer) clearTimeout(request.timer);
       pending.delete(id);
       request.reject(error);
     }
   };
 
-  // a broken or stuck worker is dropped; the next request starts (and loads) a new one
-  const restart = (error: Error) => {
-    worker?.terminate();
-    worker = null;
-    failAll(error);
+  // until a retry, every detection fails at once with the same words
+  const modelFailed = (error: FaceModelError) => {
+    stopWorker(error);
+    setModelState({ kind: 'failed', message: error.message });
   };
 
-  const connect = (): Worker => {
+  const watchForStall = () => {
+    if (stall) clearTimeout(stall);
+    stall = setTimeout(() => modelFailed(modelNotLoaded('its files stopped arriving.')), stallMs);
+  };
+
+  const startTimer = (id: number, request: Pending) => {
+    request.timer = setTimeout(() => {
+      pending.delete(id);
+      request.reject(new DetectionTimeoutError(`face detection took longer than ${timeoutMs} ms`));
+      // a stuck worker is dropped, and a new one loads the model for the next detection
+      stopWorker(new Error('face detector restarted after a timeout'));
+      connect();
+    }, timeoutMs);
+  };
+
+  function connect(): Worker {
     if (worker) return worker;
     const started = makeWorker();
+    const current = () => worker === started;
     started.onmessage = (event: MessageEvent<WorkerReply>) => {
+      if (!current()) return;
       const reply = event.data;
+      if (reply.type === 'progress') {
+        watchForStall();
+        const { loadedBytes, totalBytes } = reply;
+        setModelState({ kind: 'loading', loadedBytes, totalBytes });
+        return;
+      }
       if (reply.type === 'ready') {
+        if (stall) clearTimeout(stall);
+        stall = null;
         performance.mark('face-model-ready');
         setModelState({ kind: 'ready' });
+        for (const [id, request] of pending) if (!request.timer) startTimer(id, request);
         return;
       }
       if (reply.type === 'error' && reply.id === null) {
-        const message = `face model: ${reply.message}`;
-        restart(new FaceModelError(message));
-        setModelState({ kind: 'failed', message });
+        modelFailed(new FaceModelError(reply.message));
         return;
       }
       const id = reply.id;
       const request = id === null ? undefined : pending.get(id);
       if (!request || id === null) return;
       pending.delete(id);
-      clearTimeout(request.timer);
+      if (request.timer) clearTimeout(request.timer);
       if (reply.type === 'faces') request.resolve(reply.faces);
       else request.reject(errorFrom(reply));
     };
+    // the worker's code did not load (missing, offline) or it broke
     started.onerror = (event) => {
       event.preventDefault();
-      restart(new Error(`face detector failed: ${event.message || 'the worker could not start'}`));
+      if (!current()) return;
+      if (modelState.kind !== 'ready') {
+        const offline = navigator.onLine === false;
+        modelFailed(modelNotLoaded(offline ? OFFLINE : 'the face detector did not start.'));
+        return;
+      }
+      stopWorker(new FaceModelError('The face detector stopped; it is starting again.'));
+      connect();
     };
     worker = started;
+    if (modelState.kind !== 'loading') {
+      setModelState({ kind: 'loading', loadedBytes: 0, totalBytes: 0 });
+    }
+    watchForStall();
     return started;
-  };
+  }
 
   const keyOf = (image: DetectionImage, options: FaceDetectorOptions) =>
     JSON.stringify([image.path, options]);
 
   const detectNow = (image: DetectionImage, options: FaceDetectorOptions) =>
     new Promise<DetectedFace[]>((resolve, reject) => {
+      if (modelState.kind === 'failed') {
+        reject(new FaceModelError(modelState.message));
+        return;
+      }
+      const target = connect();
       const id = nextId++;
-      const timer = setTimeout(() => {
-        pending.delete(id);
-        reject(new DetectionTimeoutError(`face detection took longer than ${timeoutMs} ms`));
-        restart(new Error('face detector restarted after a timeout'));
-      }, timeoutMs);
-      pending.set(id, { resolve, reject, timer });
-      const request: DetectRequest = {
+      const request: Pending = { resolve, reject, timer: null };
+      pending.set(id, request);
+      if (modelState.kind === 'ready') startTimer(id, request);
+      const message: DetectRequest = {
         type: 'detect',
         id,
         path: image.path,
@@ -116,7 +174,7 @@ export function createBrowserFaceDetection(
         minFaceSize: options.minFaceSize,
         longSide: MODEL_LONG_SIDE[options.performanceMode],
       };
-      connect().postMessage(request);
+      target.postMessage(message);
     });
 
   const detect = (image: DetectionImage, options: FaceDetectorOptions) => {
@@ -141,7 +199,7 @@ export function createBrowserFaceDetection(
       return detector;
     },
     warmUp() {
-      connect();
+      if (modelState.kind !== 'failed') connect();
     },
     getModelState: () => modelState,
     subscribeModelState(listener) {
@@ -149,7 +207,8 @@ export function createBrowserFaceDetection(
       return () => void modelListeners.delete(listener);
     },
     retryModel() {
-      restart(new FaceModelError('face model: loaded afresh'));
+      // a load under way, or a model that works, is left alone
+      if (modelState.kind !== 'failed') return;
       setModelState({ kind: 'loading', loadedBytes: 0, totalBytes: 0 });
       connect();
     },

@@ -10,6 +10,7 @@ export interface DetectRequest {
 }
 
 export type WorkerReply =
+  | { readonly type: 'progress'; readonly loadedBytes: number; readonly totalBytes: number }
   | { readonly type: 'ready' }
   | { readonly type: 'faces'; readonly id: number; readonly faces: DetectedFace[] }
   | {

@@ -1,21 +1,15 @@
 /// <reference lib="webworker" />
-import { Human } from '@vladmandic/human';
 import type { DetectedFace } from '../../../model/types';
 import { CROP_SIDE, findFaces } from '../shared/findFaces';
-import { humanConfig } from '../shared/humanConfig';
 import type { DetectRequest, WorkerReply } from '../shared/protocol';
 import { decodeForModel } from './decodeForModel';
+import { loadModel } from './loadModel';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 const post = (reply: WorkerReply) => self.postMessage(reply);
-const human = new Human(humanConfig(new URL(import.meta.env.BASE_URL, self.location.origin).href));
-
-const ready = (async () => {
-  // a cross-origin isolated page would pick the threaded wasm, whose helper workers fail here
-  human.tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
-  await human.load();
-})();
+const baseUrl = new URL(import.meta.env.BASE_URL, self.location.origin).href;
+const { human, ready } = loadModel(baseUrl, (progress) => post({ type: 'progress', ...progress }));
 ready.then(
   () => post({ type: 'ready' }),
   (error: unknown) => post({ type: 'error', id: null, ...describe(error) }),

@@ -1,0 +1,160 @@
+import { expect, type Page } from '@playwright/test';
+import type { DetectedFace, FacePoint } from '../src/model/types.ts';
+import { E2E_HARNESS_PORT } from './paths.ts';
+import { detectOnHarness, openHarness } from './photos.ts';
+
+/** The faces the detection service finds on a photo under /faces/, from the detection harness. */
+export async function detectWithService(page: Page, photo: string): Promise<DetectedFace[]> {
+  const harness = await page.context().newPage();
+  await openHarness(harness, `http://127.0.0.1:${E2E_HARNESS_PORT}/`);
+  const outcome = await detectOnHarness(harness, `/faces/${photo}`);
+  await harness.close();
+  expect(outcome.error).toBeUndefined();
+  return outcome.faces ?? [];
+}
+
+/** What the overlay canvas holds at points given in CSS pixels of the page. */
+async function overlayPixels(page: Page, points: FacePoint[]) {
+  return page
+    .getByTestId('face-overlay')
+    .locator('canvas')
+    .evaluate((canvas: HTMLCanvasElement, points) => {
+      const box = canvas.getBoundingClientRect();
+      const context = canvas.getContext('2d')!;
+      const ratio = canvas.width / box.width;
+      return points.map(({ x, y }) => {
+        // the brightest pixel within 2 CSS pixels of the point: about a stroke's width
+        const reach = Math.ceil(2 * ratio);
+        const data = context.getImageData(
+          Math.round((x - box.left) * ratio) - reach,
+          Math.round((y - box.top) * ratio) - reach,
+          2 * reach + 1,
+          2 * reach + 1,
+        ).data;
+        let best = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          best = Math.max(
+            best,
+            Math.min(data[i]!, data[i + 1]!, data[i + 2]!) * (data[i + 3]! / 255),
+          );
+        }
+        return best;
+      });
+    }, points);
+}
+
+/** Where the photo, as shown, has points of its own pixels, and the body it is shown in. */
+async function onScreen(page: Page, width: number, height: number, points: FacePoint[]) {
+  const photo = (await page.getByRole('img', { name: 'The photo being scanned' }).boundingBox())!;
+  const body = (await page.getByRole('main').boundingBox())!;
+  const scale = photo.width / width;
+  return {
+    photo,
+    body,
+    scale,
+    points: points.map((p) => ({ x: photo.x + p.x * scale, y: photo.y + p.y * scale })),
+  };
+}
+
+/**
+ * The photo covers the body, the face's box is wholly in view (its centre in the middle, on
+ * a side where it is larger than the body), and the white outline passes through its points
+ * where the photo, as shown, has them.
+ */
+export async function expectOutlineOnFace(
+  page: Page,
+  face: DetectedFace,
+  width: number,
+  height: number,
+) {
+  const { box } = face;
+  const corners = [
+    { x: box.left, y: box.top },
+    { x: box.right, y: box.bottom },
+  ];
+  // within a pixel of rounding: wholly between start and end, or centred when it cannot be
+  const framed = (from: number, to: number, start: number, length: number) =>
+    to - from > length
+      ? Math.abs((from + to) / 2 - (start + length / 2)) <= 1
+      : from >= start - 1 && to <= start + length + 1;
+  // the crop may still be moving after a turn: until it has settled on the face
+  await expect
+    .poll(
+      async () => {
+        const { photo, body, scale, points } = await onScreen(page, width, height, corners);
+        const [topLeft, bottomRight] = points as [FacePoint, FacePoint];
+        return {
+          sameShape: Math.abs(photo.height / height - scale) < 0.01 * scale,
+          covers:
+            photo.x <= body.x + 1 &&
+            photo.y <= body.y + 1 &&
+            photo.x + photo.width >= body.x + body.width - 1 &&
+            photo.y + photo.height >= body.y + body.height - 1,
+          faceInView:
+            framed(topLeft.x, bottomRight.x, body.x, body.width) &&
+            framed(topLeft.y, bottomRight.y, body.y, body.height),
+        };
+      },
+      { timeout: 10_000 },
+    )
+    .toEqual({ sameShape: true, covers: true, faceInView: true });
+
+  const at = async (indices: number[]) =>
+    (
+      await onScreen(
+        page,
+        width,
+        height,
+        indices.map((index) => face.contourPoints![index]!),
+      )
+    ).points;
+  // eye corners, nose wings and mouth corners are ends of white segments, off the green box
+  await expect
+    .poll(
+      async () => Math.min(...(await overlayPixels(page, await at([64, 72, 128, 130, 117, 125])))),
+      {
+        timeout: 10_000,
+      },
+    )
+    .toBeGreaterThan(200);
+  // and a point between the eyes off every segment stays clear
+  const [inner, otherInner] = await at([64, 72]);
+  const between = {
+    x: (inner!.x + otherInner!.x) / 2,
+    y: inner!.y - 0.3 * (otherInner!.x - inner!.x),
+  };
+  expect((await overlayPixels(page, [between]))[0]).toBeLessThan(100);
+}
+
+/** No outline where the photo, as shown, has this face's eye corners, nose wings and mouth corners. */
+export async function expectNoOutlineOnFace(
+  page: Page,
+  face: DetectedFace,
+  width: number,
+  height: number,
+) {
+  const indices = [64, 72, 128, 130, 117, 125];
+  const { points } = await onScreen(
+    page,
+    width,
+    height,
+    indices.map((index) => face.contourPoints![index]!),
+  );
+  expect(Math.max(...(await overlayPixels(page, points)))).toBeLessThan(100);
+}
+
+/** The face's box as the photo shows it on the page. */
+export async function boxOnScreen(page: Page, face: DetectedFace, width: number, height: number) {
+  const { box } = face;
+  const { points } = await onScreen(page, width, height, [
+    { x: box.left, y: box.top },
+    { x: box.right, y: box.bottom },
+  ]);
+  const [topLeft, bottomRight] = points as [FacePoint, FacePoint];
+  return {
+    x: topLeft.x,
+    y: topLeft.y,
+    width: bottomRight.x - topLeft.x,
+    height: bottomRight.y - topLeft.y,
+  };
+}

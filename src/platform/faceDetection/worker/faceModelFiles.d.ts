@@ -1,0 +1,17 @@
+/** The model's files as the build serves them (made by build/modelAssets.ts). */
+declare module 'virtual:face-model' {
+  export interface ModelFile {
+    /** Under the app's base. */
+    readonly path: string;
+    readonly bytes: number;
+    /** SHA-256 of the file, base64. */
+    readonly sha256: string;
+  }
+  /** The folders of the model and of the wasm runtime, under the app's base. */
+  export const MODEL_DIR: string;
+  export const WASM_DIR: string;
+  /** The detector's and the mesh's graph and weights. */
+  export const MODEL_FILES: readonly ModelFile[];
+  /** The runtime, with SIMD and without. */
+  export const WASM_FILES: { readonly simd: ModelFile; readonly plain: ModelFile };
+}

@@ -1,0 +1,31 @@
+import { Box, ButtonBase } from '@mui/material';
+import type { CardReading } from '../model/brain_face';
+import { useNavigator } from '../toolkit/stackEntry';
+import { CardExplanationDialog } from './CardExplanationDialog';
+import { TraitCard } from './TraitCard';
+
+/**
+ * A trait card as drawn, with a button over it that opens what it was read from. The button
+ * draws nothing of its own, so a capture of the list shows the cards alone.
+ */
+export function ExplainedTraitCard({ card }: { card: CardReading }) {
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ position: 'relative' }}>
+      <TraitCard card={card} />
+      <ButtonBase
+        aria-label={`How this was read: ${card.heading}`}
+        aria-haspopup="dialog"
+        onClick={() => void navigator.push(<CardExplanationDialog card={card} />, 'dialog')}
+        sx={{
+          position: 'absolute',
+          // over the card, inside its margin, with its corners
+          inset: '6px',
+          borderRadius: '10px',
+          color: 'rgba(0, 0, 0, 0.87)',
+          '&.Mui-focusVisible': { outline: '3px solid #FFFFFF', outlineOffset: 2 },
+        }}
+      />
+    </Box>
+  );
+}
