@@ -83,3 +83,47 @@ test('says how much of a slow model has arrived while "Scann" waits for it, then
   ).toBeVisible();
   await expect(page.getByText(/Loading the face model/)).toHaveCount(0);
 });
+
+test("says in the model's words that the face detector stopped, keeps the photo, and reads it at the next press", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    // the worker breaks instead of answering its first detection, as a crash would look
+    let crashes = 1;
+    const Native = window.Worker;
+    window.Worker = class extends Native {
+      #handler: ((event: MessageEvent) => void) | null = null;
+      override set onmessage(handler: ((event: MessageEvent) => void) | null) {
+        this.#handler = handler;
+        super.onmessage = (event: MessageEvent) => {
+          const reply = event.data as { type: string; id?: number | null };
+          if (
+            crashes > 0 &&
+            (reply.type === 'faces' || (reply.type === 'error' && reply.id !== null))
+          ) {
+            crashes--;
+            this.terminate();
+            this.dispatchEvent(new ErrorEvent('error', { message: 'the worker crashed' }));
+            return;
+          }
+          this.#handler?.(event);
+        };
+      }
+      override get onmessage() {
+        return this.#handler;
+      }
+    };
+  });
+  await openWithPhoto(page, 'obama.jpg');
+  await page.getByRole('button', { name: 'Scann' }).click();
+  await expect(page.getByRole('status')).toHaveText(
+    'The face detector stopped; it is starting again.',
+    { timeout: 60_000 },
+  );
+  await expect(page.getByRole('img', { name: 'Picked image' })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Scann' }).click();
+  await expect(
+    page.getByRole('img', { name: 'The outline of the face found on the photo' }),
+  ).toBeVisible({ timeout: 60_000 });
+});

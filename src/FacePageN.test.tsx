@@ -201,10 +201,11 @@ describe('home screen', () => {
       expect([mesures.boxTop, mesures.boxLeft]).toEqual(boxBefore);
       expect(stackKinds(container)).toEqual(['page', 'page']);
     } else if (flow.opens === 'nothing') {
-      // the photo stays, and the screen says what failed
+      // the photo stays, and the screen says what failed, once
       expect(await screen.findByRole('alert')).toHaveTextContent(
         'The face model could not be loaded.',
       );
+      expect(screen.queryByRole('status')).toBeNull();
       expect(stackKinds(container)).toEqual(['page']);
       expect(models.get(Data).imageFileList).toEqual([second]);
       expect(screen.getByRole('img', { name: 'Picked image' })).toHaveAttribute('src', second.path);
@@ -262,6 +263,32 @@ describe('home screen', () => {
       expect(screen.queryByRole('status')).toBeNull();
     },
   );
+
+  it("says a failure of the model other than its loading in the model's words, keeping the photo", async () => {
+    const platform = createFakePlatform();
+    const faces = [faceWithContour()];
+    platform.imagePicker.picks = [photo];
+    // the detector stopped while the model was ready: it starts again by itself
+    platform.faceDetection.answer(
+      new FaceModelError('The face detector stopped; it is starting again.'),
+      faces,
+    );
+    const { models, container } = renderApp(platform);
+    await pickFromGallery();
+    await scan();
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      'The face detector stopped; it is starting again.',
+    );
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(stackKinds(container)).toEqual(['page']);
+    expect(models.get(Data).imageFileList).toEqual([photo]);
+    expect(platform.imagePicker.forgotten).toBe(0);
+
+    // the next "Scann" takes the notice away, and reads the photo
+    await scan();
+    expect(await screen.findByRole('heading', { name: 'Picture Scanning' })).toBeVisible();
+    expect(screen.queryByText(/The face detector stopped/)).toBeNull();
+  });
 
   it('says how much of the face model has arrived while it loads after "Scann"', async () => {
     const platform = createFakePlatform();

@@ -32,7 +32,7 @@ export function FacePageN() {
   const [picker] = useState(() => imagePicker.createPicker(openPageOn(navigator)));
   // every build starts its own recovery, and the body waits for that one
   const { recovery, _getRetrieveErrorWidget } = useLostPickRecovery(picker, watching);
-  const { scan, scansPending } = useScanAction(freshHome);
+  const { scan, scansPending, notices } = useScanAction(freshHome);
 
   const pickImage = async (source: ImageSource) => {
     const picked = await picker.pickImage(source);
@@ -66,7 +66,7 @@ export function FacePageN() {
 
   return (
     <HomeScaffold
-      progress={<ScanProgress pending={scansPending} />}
+      progress={<ScanProgress pending={scansPending} notices={notices} />}
       onGallery={() => void _NewpickImageGallery()}
       onCamera={() => void _NewpickImageCamera()}
       body={<RecoveryBody key={build} recovery={recovery} preview={_previewImages} />}

@@ -1,17 +1,26 @@
 import { Alert, Box, Button, LinearProgress, Typography } from '@mui/material';
 import { useState } from 'react';
+import { Notice } from '../components/Notice';
 import { usePlatform } from '../platform/PlatformServices';
 import { modelLoadingText } from './modelLoadingText';
+import { useSaid, type NoticeBoard } from './NoticeBoard';
 import { usePending, type PendingCount } from './PendingCount';
 import { useFaceModelState } from './useFaceModelState';
 
 /**
  * Under the app bar: while a scan runs, a bar, with how much of the face model has arrived
- * while it loads; a model that could not be loaded is said so, with a retry. The buttons stay
- * pressable meanwhile.
+ * while it loads; a model that could not be loaded is said so, with a retry; another failure
+ * of the model, in a notice. The buttons stay pressable meanwhile.
  */
-export function ScanProgress({ pending }: { pending: PendingCount }) {
+export function ScanProgress({
+  pending,
+  notices,
+}: {
+  pending: PendingCount;
+  notices: NoticeBoard;
+}) {
   const scanning = usePending(pending);
+  const said = useSaid(notices);
   const { faceDetection } = usePlatform();
   const model = useFaceModelState(faceDetection);
   // a retry the user asked for shows its loading as a scan does
@@ -45,6 +54,7 @@ export function ScanProgress({ pending }: { pending: PendingCount }) {
           The face model could not be loaded.
         </Alert>
       )}
+      {said && <Notice key={said.id} message={said.message} onClose={() => notices.clear()} />}
     </>
   );
 }

@@ -15,6 +15,7 @@ import { useNewPhotoReset } from '../StartOverProvider';
 import { useModels } from '../toolkit/ModelProvider';
 import { useNavigator } from '../toolkit/stackEntry';
 import { HomeNoFaceDialog } from './HomeNoFaceDialog';
+import { NoticeBoard } from './NoticeBoard';
 import { PendingCount } from './PendingCount';
 import { ResetNotice } from './ResetNotice';
 
@@ -22,20 +23,22 @@ interface ScanState {
   /** The screen's current detector: each detection replaces it with its own. */
   faceDetector: FaceDetector;
   readonly scansPending: PendingCount;
+  /** What a scan that failed through no fault of its photo says on this screen. */
+  readonly notices: NoticeBoard;
 }
 
 /**
- * How a detection ended: its photo replaced while it ran (nothing kept), the model not
- * loadable (the photo is not to blame), or anything else, what it stored in the models.
+ * How a detection ended: its photo replaced while it ran (nothing kept), the model's failure
+ * (the photo is not to blame), or anything else, what it stored in the models.
  */
-type DetectionEnd = 'photo replaced' | 'model failed' | 'done';
+type DetectionEnd = 'photo replaced' | FaceModelError | 'done';
 
 const NO_FACE_READ = 'No face could be read from that photo.';
 
 /**
  * "Scann": face detection on the stored photo, then the scan screen; when no face list could
  * be had for the photo, the models are reset and a fresh home screen opens over the no-face
- * dialog, saying so. A model that cannot be loaded resets nothing: the home screen says so.
+ * dialog, saying so. A failure of the model resets nothing: the home screen says so.
  */
 export function useScanAction(freshHome: () => ReactNode) {
   const models = useModels();
@@ -46,6 +49,7 @@ export function useScanAction(freshHome: () => ReactNode) {
   stateRef.current ??= {
     faceDetector: faceDetection.createDetector(DEFAULT_DETECTOR_OPTIONS),
     scansPending: new PendingCount(),
+    notices: new NoticeBoard(),
   };
   const state = stateRef.current;
 
@@ -69,12 +73,13 @@ export function useScanAction(freshHome: () => ReactNode) {
     } catch (error) {
       debugLog.print(`error faces here:::\n${String(error)}`);
       if (replaced()) return 'photo replaced';
-      if (error instanceof FaceModelError) return 'model failed';
+      if (error instanceof FaceModelError) return error;
     }
     return 'done';
   };
 
   const scan = async () => {
+    state.notices.clear();
     const end = await state.scansPending.around(_detectFaces);
     // the photo that replaced it is on show, with its own "Scann"
     if (end === 'photo replaced') return;
@@ -82,12 +87,15 @@ export function useScanAction(freshHome: () => ReactNode) {
       void navigator.push(<ImageScan />);
       return;
     }
-    // the photo stays, and the home screen offers a retry of the model
-    if (end === 'model failed') return;
+    if (end instanceof FaceModelError) {
+      // the photo stays; a model that cannot be loaded is said with a retry, anything else here
+      if (faceDetection.getModelState().kind !== 'failed') state.notices.say(end.message);
+      return;
+    }
     reset();
     void navigator.push(<HomeNoFaceDialog />, 'dialog');
     void navigator.push(<ResetNotice message={NO_FACE_READ}>{freshHome()}</ResetNotice>);
   };
 
-  return { scan, scansPending: state.scansPending };
+  return { scan, scansPending: state.scansPending, notices: state.notices };
 }
