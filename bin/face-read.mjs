@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// Runs the TypeScript reader directly, so that it uses the app's own model code as it stands.
-import { register } from 'tsx/esm/api';
+// Runs the reader's bundle, made at install (npm's prepare) and again whenever its sources change.
+import { BUNDLE, buildReader, bundleIsStale } from '../cli/buildReader.mjs';
 
-register();
-const { main } = await import('../cli/face-read.ts');
+if (bundleIsStale()) await buildReader();
+const { main } = await import(BUNDLE);
 process.exitCode = await main(process.argv.slice(2));

@@ -1,15 +1,18 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { execFile } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import sharp from 'sharp';
 import { testPhoto } from '../test/photos.ts';
 
 const run = promisify(execFile);
 const BIN = path.join(import.meta.dirname, '../bin/face-read.mjs');
 const face = testPhoto;
+const scratch = mkdtempSync(path.join(tmpdir(), 'face-read-'));
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
 async function read(...args: string[]) {
   try {
@@ -20,6 +23,22 @@ async function read(...args: string[]) {
     return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
   }
 }
+
+interface Photo {
+  file: string;
+  width: number;
+  height: number;
+  faces: { box: { left: number; top: number; right: number; bottom: number } }[];
+  measures: number[] | null;
+}
+
+async function readJson(...files: string[]): Promise<Photo[]> {
+  const { stdout } = await read(...files, '--json');
+  return JSON.parse(stdout).photos;
+}
+
+const largestDifference = (a: number[], b: number[]) =>
+  Math.max(...a.map((value, i) => Math.abs(value / b[i]! - 1)));
 
 describe('face-read', () => {
   it.each([[[]], [['--colour', 'a.jpg']]])(
@@ -32,19 +51,27 @@ describe('face-read', () => {
   );
 
   it('reads one face, two faces and none, and says which file it could not read', async () => {
-    const notAnImage = path.join(mkdtempSync(path.join(tmpdir(), 'face-read-')), 'notes.jpg');
+    const notAnImage = path.join(scratch, 'notes.jpg');
     writeFileSync(notAnImage, 'not a photo at all');
     const { code, stdout, stderr } = await read(
       face('obama.jpg'),
       face('two_people.jpg'),
       face('dogs.jpg'),
       notAnImage,
+      path.join(scratch, 'missing.jpg'),
       '--json',
     );
     expect(code).toBe(1);
     expect(stderr).toContain(`${notAnImage}: not a photo`);
+    expect(stderr).toContain('missing.jpg: cannot read the file (no such file)');
     const { photos } = JSON.parse(stdout);
-    expect(photos.map((p: { faces?: unknown[] }) => p.faces?.length)).toEqual([1, 2, 0, undefined]);
+    expect(photos.map((p: { faces?: unknown[] }) => p.faces?.length)).toEqual([
+      1,
+      2,
+      0,
+      undefined,
+      undefined,
+    ]);
     const [obama, , dogs, bad] = photos;
     expect(obama).toMatchObject({ file: face('obama.jpg'), width: 910, height: 1137 });
     expect(obama.faces[0].contourPoints).toHaveLength(131);
@@ -62,7 +89,7 @@ describe('face-read', () => {
     expect(dogs).toMatchObject({ measures: null, reading: [] });
     expect(bad).toEqual({
       file: notAnImage,
-      error: 'not a photo: only JPEG and PNG files can be read',
+      error: 'not a photo: only JPEG, PNG, WebP, AVIF, GIF and TIFF files can be read',
     });
   }, 180_000);
 
@@ -72,5 +99,66 @@ describe('face-read', () => {
     expect(stdout).toMatch(/obama\.jpg: 910 × 1137, 1 face\(s\)/);
     expect(stdout).toMatch(/measures: upperHeight \d+\.\d{3}/);
     expect(stdout.match(/ result: /g)).toHaveLength(8);
+  }, 180_000);
+
+  it('reads the same pixels in every format alike, and a turned phone photo upright', async () => {
+    const { data, info } = await sharp(face('obama.jpg'))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const raw = { raw: info };
+    const same = {
+      png: await sharp(data, raw).png().toBuffer(),
+      webp: await sharp(data, raw).webp({ lossless: true }).toBuffer(),
+      tiff: await sharp(data, raw).tiff({ compression: 'lzw' }).toBuffer(),
+    };
+    const other = {
+      avif: await sharp(data, raw).avif({ quality: 80 }).toBuffer(),
+      gif: await sharp(data, raw).gif().toBuffer(),
+      // stored a quarter turn to the left, shown upright by its EXIF orientation
+      turned: await sharp(data, raw).rotate(-90).withMetadata({ orientation: 6 }).jpeg().toBuffer(),
+    };
+    const files = Object.entries({ ...same, ...other }).map(([name, bytes]) => {
+      const file = path.join(scratch, `obama.${name === 'turned' ? 'jpg' : name}`);
+      writeFileSync(name === 'turned' ? path.join(scratch, 'obama-turned.jpg') : file, bytes);
+      return name === 'turned' ? path.join(scratch, 'obama-turned.jpg') : file;
+    });
+    const [jpeg, ...photos] = await readJson(face('obama.jpg'), ...files);
+    for (const photo of photos) {
+      expect(photo, photo.file).toMatchObject({ width: 910, height: 1137 });
+      expect(photo.faces, photo.file).toHaveLength(1);
+    }
+    // the same pixels give the same measures, whatever holds them
+    for (const photo of photos.slice(0, 3)) expect(photo.measures).toEqual(jpeg!.measures);
+    // re-encoded or turned pixels read within a few percent
+    for (const photo of photos.slice(3)) {
+      expect(largestDifference(photo.measures!, jpeg!.measures!), photo.file).toBeLessThan(0.05);
+    }
+  }, 180_000);
+
+  it('keeps no face narrower than a tenth of the photo, and puts the largest first', async () => {
+    // the portrait's face is about a quarter of its width: widen the photo around it
+    const widened = async (width: number) => {
+      const file = path.join(scratch, `obama-in-${width}.jpg`);
+      const side = Math.round((width - 910) / 2);
+      await sharp(face('obama.jpg'))
+        .extend({ left: side, right: width - 910 - side, background: '#808080' })
+        .jpeg()
+        .toFile(file);
+      return file;
+    };
+    const [obama, narrow, wide, two] = await readJson(
+      face('obama.jpg'),
+      await widened(3200),
+      await widened(1700),
+      face('two_people.jpg'),
+    );
+    const faceWidth = obama!.faces[0]!.box.right - obama!.faces[0]!.box.left;
+    expect(faceWidth / 3200).toBeLessThan(0.1);
+    expect(narrow!.faces).toEqual([]);
+    expect(wide!.faces).toHaveLength(1);
+    const widths = two!.faces.map(({ box }) => box.right - box.left);
+    expect(widths.every((w) => w >= 0.1 * two!.width)).toBe(true);
+    const areas = two!.faces.map(({ box }) => (box.right - box.left) * (box.bottom - box.top));
+    expect(areas[0]).toBeGreaterThanOrEqual(areas[1]!);
   }, 180_000);
 });

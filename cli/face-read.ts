@@ -2,7 +2,7 @@
  * Reads the faces on photos from the command line, with the app's own detection, measures and
  * reading, in Node with the WASM backend. Usage: face-read photo.jpg [more photos…] [--json]
  */
-import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Human as HumanClass } from '@vladmandic/human';
@@ -10,26 +10,27 @@ import { faceModel } from '../build/modelAssets.ts';
 import { BrainFace, readCards } from '../src/model/brain_face.ts';
 import { MesuresData } from '../src/model/mesures_data.ts';
 import type { DetectedFace, MeasureList } from '../src/model/types.ts';
-import {
-  CROP_SIDE,
-  MODEL_LONG_SIDE,
-  findFaces,
-  modelCopySize,
-} from '../src/platform/faceDetection/shared/findFaces.ts';
+import { MODEL_LONG_SIDE, findFaces } from '../src/platform/faceDetection/shared/findFaces.ts';
 import { humanConfig } from '../src/platform/faceDetection/shared/humanConfig.ts';
 import { SCAN_DETECTOR_OPTIONS } from '../src/platform/faceDetection/FaceDetectionService.ts';
-import { decodePhoto } from './nodeImage.ts';
+import { decodePhoto, type DecodedPhoto } from './nodeImage.ts';
 
 const USAGE = 'usage: face-read photo.jpg [more photos…] [--json]';
 /** The models are the app's own files, read through a fetch that never leaves the process. */
 const MODEL_ORIGIN = 'http://models.invalid/';
+/** Photos decoded ahead of the one being detected: the decoder works while the model runs. */
+const DECODE_AHEAD = 3;
 
 const require = createRequire(import.meta.url);
-const humanDir = path.join(path.dirname(require.resolve('@vladmandic/human')), '..');
-const wasmDir = path.join(
-  path.dirname(require.resolve('@tensorflow/tfjs-backend-wasm/package.json')),
-  'dist',
-);
+
+function packageDirs() {
+  const human = path.join(path.dirname(require.resolve('@vladmandic/human')), '..');
+  const wasm = path.join(
+    path.dirname(require.resolve('@tensorflow/tfjs-backend-wasm/package.json')),
+    'dist',
+  );
+  return { human, wasm };
+}
 
 function serveModelsFromDisk() {
   const networkFetch = globalThis.fetch;
@@ -41,13 +42,15 @@ function serveModelsFromDisk() {
   }) as typeof fetch;
 }
 
-async function loadHuman(): Promise<HumanClass> {
+/** The detector with its models loaded, once for every photo of a run. */
+export async function loadHuman(): Promise<HumanClass> {
+  const dirs = packageDirs();
   serveModelsFromDisk();
   // the package's export map hides this build; its file is required by its path
-  const { Human } = require(path.join(humanDir, 'dist/human.node-wasm.js')) as {
+  const { Human } = require(path.join(dirs.human, 'dist/human.node-wasm.js')) as {
     Human: typeof HumanClass;
   };
-  const human = new Human({ ...humanConfig(MODEL_ORIGIN), wasmPath: `${wasmDir}/` });
+  const human = new Human({ ...humanConfig(MODEL_ORIGIN), wasmPath: `${dirs.wasm}/` });
   await human.load();
   return human;
 }
@@ -62,9 +65,9 @@ interface PhotoReport {
   error?: string;
 }
 
-function readBytes(file: string): Uint8Array {
+async function readBytes(file: string): Promise<Uint8Array> {
   try {
-    return new Uint8Array(readFileSync(file));
+    return new Uint8Array(await readFile(file));
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     const why =
@@ -73,76 +76,75 @@ function readBytes(file: string): Uint8Array {
   }
 }
 
-async function readPhoto(human: HumanClass, file: string): Promise<PhotoReport> {
-  const photo = decodePhoto(readBytes(file));
-  const tf = human.tf;
-  const { width: copyWidth, height: copyHeight } = modelCopySize(
-    photo.width,
-    photo.height,
-    MODEL_LONG_SIDE[SCAN_DETECTOR_OPTIONS.performanceMode],
-  );
-  const full = tf.tensor3d(photo.data, [photo.height, photo.width, 3], 'int32');
-  const copy = tf.tidy(() =>
-    tf.expandDims(tf.image.resizeBilinear(full, [copyHeight, copyWidth], false, true), 0),
-  );
-  tf.dispose(full);
-  try {
-    const faces = await findFaces({
-      human,
-      copy,
-      copyWidth,
-      copyHeight,
-      photoWidth: photo.width,
-      photoHeight: photo.height,
-      contours: SCAN_DETECTOR_OPTIONS.enableContours,
-      minFaceSize: SCAN_DETECTOR_OPTIONS.minFaceSize,
-      async crop({ x, y, side }) {
-        // normalised corners; the part outside the copy is black, as on a canvas
-        const box = [
-          [y / copyHeight, x / copyWidth, (y + side) / copyHeight, (x + side) / copyWidth],
-        ];
-        return tf.image.cropAndResize(copy as never, box, [0], [CROP_SIDE, CROP_SIDE]);
-      },
-    });
-    const report: PhotoReport = {
-      file,
-      width: photo.width,
-      height: photo.height,
-      faces,
-      measures: null,
-    };
-    const first = faces[0];
-    if (first?.contourPoints) {
-      // as the app does: the upper height from the box top
-      const measures = new MesuresData().computeFaceMesures(first.contourPoints, first.box.top);
-      const brain = new BrainFace(measures);
-      brain.initFaceMesures();
-      report.measures = measures;
-      report.reading = readCards(brain);
-    }
-    return report;
-  } finally {
-    tf.dispose(copy);
-  }
+const LONG_SIDE = MODEL_LONG_SIDE[SCAN_DETECTOR_OPTIONS.performanceMode];
+
+/** Reads and decodes a photo for the model. */
+export async function decodeFile(file: string): Promise<DecodedPhoto> {
+  return decodePhoto(await readBytes(file), LONG_SIDE);
 }
+
+/** The faces of a decoded photo, as the app's detection service answers them. */
+export function detectFaces(
+  human: HumanClass,
+  photo: DecodedPhoto,
+  minFaceSize = SCAN_DETECTOR_OPTIONS.minFaceSize,
+): Promise<DetectedFace[]> {
+  return findFaces({
+    human,
+    copy: photo.copy,
+    photoWidth: photo.width,
+    photoHeight: photo.height,
+    contours: SCAN_DETECTOR_OPTIONS.enableContours,
+    minFaceSize,
+  });
+}
+
+async function readPhoto(
+  human: HumanClass,
+  file: string,
+  decoded: Promise<DecodedPhoto>,
+): Promise<PhotoReport> {
+  const photo = await decoded;
+  const faces = await detectFaces(human, photo);
+  const report: PhotoReport = {
+    file,
+    width: photo.width,
+    height: photo.height,
+    faces,
+    measures: null,
+  };
+  const first = faces[0];
+  if (first?.contourPoints) {
+    // as the app does: the upper height from the box top
+    const measures = new MesuresData().computeFaceMesures(first.contourPoints, first.box.top);
+    const brain = new BrainFace(measures);
+    brain.initFaceMesures();
+    report.measures = measures;
+    report.reading = readCards(brain);
+  }
+  return report;
+}
+
+/** The eight measures in their order. */
+export const MEASURE_NAMES = [
+  'upperHeight',
+  'middleHeight',
+  'lowerHeight',
+  'widthRatio',
+  'eyesRatio',
+  'noseRatio',
+  'upperLipRatio',
+  'lowerLipRatio',
+] as const;
 
 function printText(report: PhotoReport) {
   console.log(
     `${report.file}: ${report.width} × ${report.height}, ${report.faces!.length} face(s)`,
   );
   if (!report.measures || !report.reading) return;
-  const names = [
-    'upperHeight',
-    'middleHeight',
-    'lowerHeight',
-    'widthRatio',
-    'eyesRatio',
-    'noseRatio',
-    'upperLipRatio',
-    'lowerLipRatio',
-  ];
+  const measures = report.measures;
   console.log(
-    `  measures: ${names.map((name, i) => `${name} ${report.measures![i]?.toFixed(3) ?? 'absent'}`).join(', ')}`,
+    `  measures: ${MEASURE_NAMES.map((name, i) => `${name} ${measures[i]?.toFixed(3) ?? 'absent'}`).join(', ')}`,
   );
   for (const card of report.reading) {
     console.log(
@@ -150,6 +152,8 @@ function printText(report: PhotoReport) {
     );
   }
 }
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export async function main(args: readonly string[]): Promise<number> {
   const json = args.includes('--json');
@@ -163,18 +167,31 @@ export async function main(args: readonly string[]): Promise<number> {
     console.error(unknown ? `face-read: unknown option ${unknown}\n${USAGE}` : USAGE);
     return 2;
   }
-  const human = await loadHuman();
+  const loading = loadHuman();
+  // a few photos decode ahead while the model works on the one before: memory stays bounded
+  const decodes: Promise<DecodedPhoto>[] = [];
+  const decodeUpTo = (index: number) => {
+    while (decodes.length < Math.min(files.length, index + DECODE_AHEAD + 1)) {
+      const decoding = decodeFile(files[decodes.length]!);
+      decoding.catch(() => {}); // its failure is reported in its turn
+      decodes.push(decoding);
+    }
+  };
+  decodeUpTo(0);
+  const human = await loading;
   const reports: PhotoReport[] = [];
-  for (const file of files) {
+  for (const [index, file] of files.entries()) {
+    decodeUpTo(index);
     try {
-      const report = await readPhoto(human, file);
+      const report = await readPhoto(human, file, decodes[index]!);
       reports.push(report);
       if (!json) printText(report);
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      reports.push({ file, error: message });
-      console.error(`face-read: ${file}: ${message}`);
+      reports.push({ file, error: messageOf(error) });
+      console.error(`face-read: ${file}: ${messageOf(error)}`);
     }
+    // the decoded copy is not needed any more
+    delete decodes[index];
   }
   if (json) {
     const photos = reports.map(({ file, width, height, faces, measures, reading, error }) =>

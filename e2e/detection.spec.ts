@@ -1,12 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { MesuresData } from '../src/model/mesures_data.ts';
 import type { DetectedFace, FacePoint } from '../src/model/types.ts';
 import { facePhoto, scratchDir } from './paths.ts';
 import {
   derivePhoto,
   detectOnHarness as detect,
   openHarness,
+  samePixelCopies,
   type DetectionOutcome,
 } from './photos.ts';
 
@@ -56,6 +60,15 @@ test.describe('face detection service', () => {
     expect(face.box.top).toBeGreaterThan(50);
     expect(face.box.bottom).toBeLessThan(650);
     expectAnatomy(face);
+  });
+
+  test('faces come largest first', async ({ page }) => {
+    await open(page);
+    for (const photo of ['two_people.jpg', '2008_002506.jpg']) {
+      const { faces } = await detect(page, `/faces/${photo}`);
+      const areas = faces!.map(({ box }) => (box.right - box.left) * (box.bottom - box.top));
+      expect(areas, photo).toEqual([...areas].sort((a, b) => b - a));
+    }
   });
 
   for (const [photo, count] of [
@@ -157,5 +170,47 @@ test.describe('face detection service', () => {
     expect(outcome).toEqual({ faces: [] });
     // the page kept running its timers while the worker decoded
     expect(await ticks).toBeGreaterThan(5);
+  });
+
+  test('the app and the reader read the same picture alike, in every encoding', async ({
+    page,
+  }) => {
+    test.setTimeout(240_000);
+    await open(page);
+    const dir = scratchDir();
+    const photos = ['obama.jpg', 'biden.jpg', 'two_people.jpg', '2008_002506.jpg'];
+    for (const photo of photos) copyFileSync(facePhoto(photo), path.join(dir, photo));
+    const copies = await samePixelCopies();
+    const files = [...photos, ...copies];
+    const { stdout } = await promisify(execFile)(
+      'node',
+      [
+        path.join(import.meta.dirname, '../bin/face-read.mjs'),
+        ...files.map((f) => path.join(dir, f)),
+        '--json',
+      ],
+      { maxBuffer: 64 * 1024 * 1024 },
+    );
+    const reader = JSON.parse(stdout).photos as { faces: DetectedFace[]; measures: number[] }[];
+    const measures = (face: DetectedFace) =>
+      new MesuresData().computeFaceMesures(face.contourPoints!, face.box.top) as number[];
+    const apart = (a: number[], b: number[]) =>
+      Math.max(...a.map((value, i) => Math.abs(value / b[i]! - 1)));
+    const app: number[][] = [];
+    for (const [i, file] of files.entries()) {
+      const { faces } = await detect(page, `/faces/derived/${file}`);
+      expect(faces!.length, file).toBe(reader[i]!.faces.length);
+      app.push(measures(faces![0]!));
+      expect(apart(app[i]!, reader[i]!.measures), file).toBeLessThan(0.01);
+      // the same file again: the very same measures
+      const again = await detect(page, `/faces/derived/${file}`);
+      expect(measures(again.faces![0]!), file).toEqual(app[i]);
+    }
+    // the same pixels, baseline JPEG against progressive JPEG, PNG and WebP
+    const baseline = photos.length;
+    for (let i = baseline + 1; i < files.length; i++) {
+      expect(apart(app[i]!, app[baseline]!), files[i]).toBeLessThan(0.01);
+      expect(apart(reader[i]!.measures, reader[baseline]!.measures), files[i]).toBeLessThan(0.01);
+    }
   });
 });

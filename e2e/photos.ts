@@ -1,6 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import sharp from 'sharp';
 import type { DetectedFace } from '../src/model/types.ts';
 import { facePhoto, scratchDir } from './paths.ts';
 
@@ -113,4 +114,31 @@ export async function derivePhoto(page: Page, name: string, spec: DerivedPhoto):
   const file = path.join(scratchDir(), name);
   writeFileSync(file, bytes);
   return file;
+}
+
+/** Copies of one photo holding the same pixels: baseline and progressive JPEG, PNG, WebP. */
+export async function samePixelCopies(): Promise<string[]> {
+  const dir = scratchDir();
+  // phone-sized, so that the app's JPEG decoder takes its scaled path
+  const pixels = await sharp(facePhoto('obama.jpg'))
+    .resize(4032, 5037)
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const raw = { raw: pixels.info };
+  // the same quality gives the same coefficients, stored in one scan or in several
+  const baseline = path.join(dir, 'same-pixels.jpg');
+  await sharp(pixels.data, raw).jpeg({ quality: 92 }).toFile(baseline);
+  await sharp(pixels.data, raw)
+    .jpeg({ quality: 92, progressive: true })
+    .toFile(path.join(dir, 'same-pixels-progressive.jpg'));
+  // and the pixels those decode to, stored without loss
+  const decoded = await sharp(baseline).raw().toBuffer({ resolveWithObject: true });
+  const lossless = { raw: decoded.info };
+  await sharp(decoded.data, lossless)
+    .png({ compressionLevel: 1 })
+    .toFile(path.join(dir, 'same-pixels.png'));
+  await sharp(decoded.data, lossless)
+    .webp({ lossless: true, effort: 0 })
+    .toFile(path.join(dir, 'same-pixels.webp'));
+  return ['same-pixels.jpg', 'same-pixels-progressive.jpg', 'same-pixels.png', 'same-pixels.webp'];
 }

@@ -1,177 +1,275 @@
 /**
- * Compares our contour on the group photo with its 68-point reference points, and the eight
- * measures taken from each. Fails only when a face is not found or the mean error is over 0.10.
+ * How well our contour lands, and whether the same picture gives the same reading:
+ * npm run accuracy. On the faces with reference points beside the project (when that folder is
+ * there) and on the project's group photo, the error per feature group and each measure's
+ * error against the measure from the reference points; then the app's detection (in Chromium)
+ * against the reader's on the project's photos and on copies of one photo in other encodings.
+ * It fails when a figure passes its bar.
  */
 import { chromium, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { CHROMIUM_FLAGS, chromiumPath, facePhoto } from '../e2e/paths.ts';
-import { detectOnHarness, openHarness } from '../e2e/photos.ts';
+import { copyFileSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { decodeFile, detectFaces, loadHuman } from '../cli/face-read.ts';
+import { CHROMIUM_FLAGS, chromiumPath, facePhoto, scratchDir } from '../e2e/paths.ts';
+import { detectOnHarness, openHarness, samePixelCopies } from '../e2e/photos.ts';
 import { MesuresData } from '../src/model/mesures_data.ts';
-import type { DetectedFace, FacePoint, MeasureList } from '../src/model/types.ts';
+import type { DetectedFace } from '../src/model/types.ts';
+import {
+  FEATURE_GROUPS,
+  LANDMARKS_DIR,
+  MEASURES,
+  average,
+  faceError,
+  isByHand,
+  faceOf,
+  measureErrors,
+  readReferences,
+  type MeasureName,
+  type ReferenceFace,
+} from './landmarks.ts';
 import { HARNESS_PORT, buildHarness, serveHarness } from './servers.ts';
 
-const PHOTO = '2008_002506.jpg';
-const MAX_MEAN_ERROR = 0.1;
-
-/** Our contour index for a point of the 68-point scheme, by feature group. */
-const CORRESPONDING: Record<string, [contour: number, reference: number][]> = {
-  jaw: [
-    [28, 0],
-    [18, 8],
-    [8, 16],
-  ],
-  'brow ends': [
-    [36, 17],
-    [40, 21],
-    [50, 22],
-    [46, 26],
-  ],
-  'eye corners': [
-    [56, 36],
-    [64, 39],
-    [72, 42],
-    [80, 45],
-  ],
-  nose: [
-    [126, 27],
-    [127, 30],
-    [128, 31],
-    [129, 33],
-    [130, 35],
-  ],
-  mouth: [
-    [88, 48],
-    [98, 54],
-    [93, 51],
-    [103, 62],
-    [112, 66],
-    [121, 57],
-  ],
-};
-
-/** The reference laid out as a contour at the indices the measures read. */
-const MEASURED_FROM_REFERENCE: [contour: number, reference: number][] = [
-  [8, 16],
-  [18, 8],
-  [26, 2],
-  [37, 18],
-  [64, 39],
-  [72, 42],
-  [92, 50],
-  [101, 61],
-  [111, 67],
-  [121, 57],
-  [128, 31],
-  [129, 33],
-  [130, 35],
+/** Bars, a little above what the face search reaches now. */
+const BARS = {
+  /** Mean error per face, in outer eye-corner distances, on the faces with reference points. */
+  handMean: 0.07,
+  modelMean: 0.05,
+  worstFace: 0.1,
+  /** The measures the reading leans on, mean relative error against the reference's. */
+  measure: 0.1,
+  /** Each face of the project's group photo. */
+  groupPhotoFace: 0.05,
+  /** Measures of the same picture: app against reader, and one encoding against another. */
+  sameReading: 0.01,
+} as const;
+const BARRED_MEASURES: readonly MeasureName[] = [
+  'faceWidth',
+  'eyesRatio',
+  'noseRatio',
+  'middleHeight',
+  'lowerHeight',
 ];
+const GROUP_PHOTO = '2008_002506.jpg';
+/** The project's photos that the app and the reader read side by side. */
+const PROJECT_PHOTOS = ['obama.jpg', 'biden.jpg', 'two_people.jpg', GROUP_PHOTO, 'dogs.jpg'];
 
-interface ReferenceFace {
-  box: { left: number; top: number; width: number; height: number };
-  points: [number, number][];
+const failures: string[] = [];
+const check = (ok: boolean, what: string) => {
+  if (!ok) failures.push(what);
+};
+const f3 = (value: number) => +value.toFixed(3);
+const percent = (value: number) => `${(100 * value).toFixed(2)} %`;
+
+function measuresOf(face: DetectedFace | undefined): number[] | null {
+  if (!face?.contourPoints) return null;
+  return new MesuresData()
+    .computeFaceMesures(face.contourPoints, face.box.top)
+    .map((value) => value ?? NaN);
 }
 
-const distance = (a: FacePoint, b: FacePoint) => Math.hypot(a.x - b.x, a.y - b.y);
-const point = ([x, y]: [number, number]): FacePoint => ({ x, y });
-
-async function detect(page: Page): Promise<DetectedFace[]> {
-  const outcome = await detectOnHarness(page, `/faces/${PHOTO}`);
-  if (!outcome.faces) throw new Error(`detection failed: ${outcome.error}`);
-  return outcome.faces;
+/** The largest relative difference between two lists of measures; 0 when both have no face. */
+function largestDifference(a: number[] | null, b: number[] | null): number {
+  if (!a || !b) return a === b ? 0 : Infinity;
+  return Math.max(...a.map((value, i) => Math.abs(value / b[i]! - 1)));
 }
 
-function measures(contour: readonly FacePoint[], edge: number): MeasureList {
-  return new MesuresData().computeFaceMesures(contour, edge);
+const identical = (a: number[] | null, b: number[] | null) =>
+  a === b || (!!a && !!b && a.every((value, i) => Object.is(value, b[i])));
+
+/** Error rows of faces against their references, hand-placed and model-made apart. */
+function errorRows(
+  faces: readonly { face: ReferenceFace; found: DetectedFace | undefined }[],
+  label: (kind: 'by hand' | 'by model') => string,
+) {
+  const rows = [];
+  const measureRows = [];
+  for (const kind of ['by hand', 'by model'] as const) {
+    const chosen = faces.filter(({ face }) => isByHand(face) === (kind === 'by hand'));
+    const found = chosen.filter(({ found }) => found?.contourPoints);
+    if (found.length === 0) continue;
+    const errors = found.map(({ face, found }) => faceError(found!.contourPoints!, face));
+    const measures = found.map(({ face, found }) =>
+      measureErrors(found!.contourPoints!, found!.box.top, face),
+    );
+    const mean = average(errors.map((e) => e.mean));
+    const worst = Math.max(...errors.map((e) => e.mean));
+    const measureMeans = Object.fromEntries(
+      MEASURES.map((name) => [name, average(measures.map((m) => m[name]))]),
+    ) as Record<MeasureName, number>;
+    rows.push({
+      kind,
+      measureMeans,
+      faces: label(kind),
+      found: `${found.length} of ${chosen.length}`,
+      ...Object.fromEntries(
+        Object.keys(FEATURE_GROUPS).map((g) => [g, f3(average(errors.map((e) => e.groups[g]!)))]),
+      ),
+      mean: f3(mean),
+      worst: f3(worst),
+    });
+    measureRows.push({
+      faces: label(kind),
+      ...Object.fromEntries(MEASURES.map((name) => [name, percent(measureMeans[name])])),
+    });
+  }
+  return { rows, measureRows };
+}
+
+async function fittingSet(human: Awaited<ReturnType<typeof loadHuman>>) {
+  const references = readReferences();
+  if (!references) {
+    console.log(
+      `\nNo faces with reference points at ${LANDMARKS_DIR}: that check is left out (npm run fit-landmarks needs them too).`,
+    );
+    return;
+  }
+  const faces: { face: ReferenceFace; found: DetectedFace | undefined }[] = [];
+  for (const photo of [...new Set(references.map((face) => face.photo))]) {
+    // every face counts here, not only those the app would keep at its smallest size
+    const found = await detectFaces(human, await decodeFile(path.join(LANDMARKS_DIR, photo)), 0);
+    for (const face of references.filter((f) => f.photo === photo)) {
+      faces.push({ face, found: faceOf(found, face) });
+    }
+  }
+  const { rows, measureRows } = errorRows(faces, (kind) => kind);
+  console.log(
+    `\nContour error on ${references.length} faces with reference points (${LANDMARKS_DIR}), by the reader with no smallest size; mean distance / outer eye-corner distance. In-sample: the offsets were fitted on these faces (npm run fit-landmarks prints the held-out figure).`,
+  );
+  console.table(rows, ['faces', 'found', ...Object.keys(FEATURE_GROUPS), 'mean', 'worst']);
+  console.log(
+    'Each measure against the same measure from the reference points (mean relative error)',
+  );
+  console.table(measureRows);
+  const missing = faces.filter(({ found }) => !found).map(({ face }) => face.photo);
+  if (missing.length) console.log(`not found: ${missing.join(', ')}`);
+  for (const row of rows) {
+    const bar = row.kind === 'by hand' ? BARS.handMean : BARS.modelMean;
+    check(row.mean <= bar, `mean error ${row.kind} ${row.mean} over ${bar}`);
+    check(
+      row.worst <= BARS.worstFace,
+      `worst face ${row.kind} ${row.worst} over ${BARS.worstFace}`,
+    );
+    for (const name of BARRED_MEASURES) {
+      const error = row.measureMeans[name];
+      check(error <= BARS.measure, `${name} ${row.kind} off by ${percent(error)}`);
+    }
+  }
+}
+
+async function groupPhoto(page: Page) {
+  const reference = JSON.parse(readFileSync(facePhoto('2008_002506.landmarks.json'), 'utf8')) as {
+    faces: { points: [number, number][] }[];
+  };
+  const outcome = await detectOnHarness(page, `/faces/${GROUP_PHOTO}`);
+  const found = outcome.faces ?? [];
+  const faces = reference.faces.map(({ points }) => {
+    const face: ReferenceFace = { photo: GROUP_PHOTO, placed: 'by a 68-point model', points };
+    return { face, found: faceOf(found, face) };
+  });
+  console.log(
+    `\nThe app's contour on ${GROUP_PHOTO}, per face (mean distance / outer eye-corner distance)`,
+  );
+  console.table(
+    faces.map(({ face, found }, i) => {
+      if (!found?.contourPoints) return { face: i + 1, found: 'no' };
+      const error = faceError(found.contourPoints, face);
+      check(
+        error.mean <= BARS.groupPhotoFace,
+        `${GROUP_PHOTO} face ${i + 1} off by ${f3(error.mean)}`,
+      );
+      return {
+        face: i + 1,
+        ...Object.fromEntries(Object.entries(error.groups).map(([g, v]) => [g, f3(v)])),
+        mean: f3(error.mean),
+      };
+    }),
+  );
+  check(
+    faces.every(({ found }) => found),
+    `${GROUP_PHOTO}: ${faces.filter(({ found }) => !found).length} face(s) not found`,
+  );
+}
+
+async function sameReading(page: Page, human: Awaited<ReturnType<typeof loadHuman>>) {
+  const dir = scratchDir();
+  for (const photo of PROJECT_PHOTOS) copyFileSync(facePhoto(photo), path.join(dir, photo));
+  const copies = await samePixelCopies();
+  const rows = [];
+  const byEncoding: Record<string, { app: number[] | null; reader: number[] | null }> = {};
+  for (const file of [...PROJECT_PHOTOS, ...copies]) {
+    const url = `/faces/derived/${file}`;
+    const app = [await detectOnHarness(page, url), await detectOnHarness(page, url)];
+    const photo = await decodeFile(path.join(dir, file));
+    const reader = [await detectFaces(human, photo), await detectFaces(human, photo)];
+    const [appMeasures, appAgain] = app.map((outcome) => measuresOf(outcome.faces?.[0]));
+    const [readerMeasures, readerAgain] = reader.map((faces) => measuresOf(faces[0]));
+    const difference = largestDifference(appMeasures!, readerMeasures!);
+    const repeatable =
+      identical(appMeasures!, appAgain!) && identical(readerMeasures!, readerAgain!);
+    byEncoding[file] = { app: appMeasures!, reader: readerMeasures! };
+    const base = byEncoding[copies[0]!];
+    const encoding = copies.includes(file) ? base : undefined;
+    rows.push({
+      photo: file,
+      faces: `${app[0]!.faces?.length ?? app[0]!.error} / ${reader[0]!.length}`,
+      appVsReader: percent(difference),
+      appVsBaseline: encoding ? percent(largestDifference(appMeasures!, encoding.app)) : '',
+      readerVsBaseline: encoding
+        ? percent(largestDifference(readerMeasures!, encoding.reader))
+        : '',
+      twoRunsIdentical: repeatable ? 'yes' : 'NO',
+    });
+    check(
+      app[0]!.faces?.length === reader[0]!.length,
+      `${file}: the app finds ${app[0]!.faces?.length} face(s), the reader ${reader[0]!.length}`,
+    );
+    check(difference <= BARS.sameReading, `${file}: app and reader ${percent(difference)} apart`);
+    check(repeatable, `${file}: two runs gave different measures`);
+    if (encoding) {
+      for (const [side, a, b] of [
+        ['app', appMeasures!, encoding.app],
+        ['reader', readerMeasures!, encoding.reader],
+      ] as const) {
+        const apart = largestDifference(a, b);
+        check(
+          apart <= BARS.sameReading,
+          `${file}: the ${side} reads it ${percent(apart)} from ${copies[0]}`,
+        );
+      }
+    }
+  }
+  console.log(
+    '\nThe same picture, the same reading: the largest difference of the first face’s eight measures',
+  );
+  console.table(rows);
 }
 
 async function main(): Promise<number> {
-  const reference = JSON.parse(readFileSync(facePhoto('2008_002506.landmarks.json'), 'utf8')) as {
-    faces: ReferenceFace[];
-  };
+  const human = await loadHuman();
+  await fittingSet(human);
   await buildHarness();
   const stop = await serveHarness();
   const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_FLAGS });
-  let failed = false;
   try {
     const page = await browser.newPage();
     await openHarness(page, `http://127.0.0.1:${HARNESS_PORT}/`);
-    const faces = await detect(page);
-    const again = await detect(page);
-
-    const errors: Record<string, string | number>[] = [];
-    const measureRows: Record<string, string | number | null>[] = [];
-    let identical = true;
-    reference.faces.forEach((ref, index) => {
-      const refPoints = ref.points.map(point);
-      const centre = { x: ref.box.left + ref.box.width / 2, y: ref.box.top + ref.box.height / 2 };
-      // ours is the face whose outline box holds the reference box's centre
-      const ours = faces.find(
-        (face) =>
-          face.box.left <= centre.x &&
-          centre.x <= face.box.right &&
-          face.box.top <= centre.y &&
-          centre.y <= face.box.bottom,
-      );
-      if (!ours?.contourPoints) {
-        console.error(
-          `face ${index + 1} (around ${Math.round(centre.x)}, ${Math.round(centre.y)}) was not found`,
-        );
-        failed = true;
-        return;
-      }
-      const contour = ours.contourPoints;
-      const eyes = distance(refPoints[36]!, refPoints[45]!);
-      const row: Record<string, string | number> = { face: index + 1 };
-      let all: number[] = [];
-      for (const [group, pairs] of Object.entries(CORRESPONDING)) {
-        const groupErrors = pairs.map(([c, r]) => distance(contour[c]!, refPoints[r]!) / eyes);
-        all = all.concat(groupErrors);
-        row[group] = +(groupErrors.reduce((a, b) => a + b, 0) / groupErrors.length).toFixed(3);
-      }
-      const mean = all.reduce((a, b) => a + b, 0) / all.length;
-      row.mean = +mean.toFixed(3);
-      if (mean > MAX_MEAN_ERROR) failed = true;
-      errors.push(row);
-
-      // the reference has no forehead: both sides take our box top as the upper edge
-      const mapped: FacePoint[] = Array.from({ length: 131 }, () => ({ x: 0, y: 0 }));
-      for (const [c, r] of MEASURED_FROM_REFERENCE) mapped[c] = refPoints[r]!;
-      const fromOurs = measures(contour, ours.box.top);
-      const fromReference = measures(mapped, ours.box.top);
-      const names = ['upper', 'middle', 'lower', 'width', 'eyes', 'nose', 'upperLip', 'lowerLip'];
-      for (const [label, list] of [
-        ['ours', fromOurs],
-        ['reference', fromReference],
-      ] as const) {
-        measureRows.push({
-          face: index + 1,
-          from: label,
-          ...Object.fromEntries(
-            names.map((name, i) => [name, list[i] === null ? null : +list[i]!.toFixed(3)]),
-          ),
-        });
-      }
-      const secondRun = again.find(
-        (face) => face.box.left === ours.box.left && face.box.top === ours.box.top,
-      );
-      const repeated = secondRun?.contourPoints
-        ? measures(secondRun.contourPoints, secondRun.box.top)
-        : [];
-      if (repeated.length !== 8 || repeated.some((value, i) => !Object.is(value, fromOurs[i])))
-        identical = false;
-    });
-
-    console.log(`\nContour error on ${PHOTO}, mean distance / outer eye-corner distance`);
-    console.table(errors);
-    console.log('The eight measures, from our contour and from the reference mapped the same way');
-    console.table(measureRows);
-    console.log(`two runs give bit-identical measures: ${identical ? 'yes' : 'NO'}`);
-    if (!identical) failed = true;
+    await groupPhoto(page);
+    await sameReading(page, human);
   } finally {
     await browser.close();
     stop();
   }
-  return failed ? 1 : 0;
+  console.log(
+    `\nBars: mean error ≤ ${BARS.handMean} by hand, ≤ ${BARS.modelMean} by model, no face over ${BARS.worstFace}; ${BARRED_MEASURES.join(', ')} within ${percent(BARS.measure)} on average; ${GROUP_PHOTO} faces ≤ ${BARS.groupPhotoFace}; the same picture within ${percent(BARS.sameReading)}, two runs identical.`,
+  );
+  for (const failure of failures) console.error(`over the bar: ${failure}`);
+  return failures.length ? 1 : 0;
 }
 
-process.exitCode = await main();
+try {
+  process.exitCode = await main();
+} catch (error) {
+  // printed here: the wasm runtime's own handler would print its whole source instead
+  console.error(error);
+  process.exitCode = 1;
+}

@@ -10,6 +10,7 @@ import { CHROMIUM_FLAGS, chromiumPath, facePhoto, scratchDir } from '../e2e/path
 import { derivePhoto, openHarness } from '../e2e/photos.ts';
 import { pickFromGallery } from '../e2e/steps.ts';
 import { WASM_SIMD, modelAssetFiles } from '../build/modelAssets.ts';
+import { benchReader } from './benchReader.ts';
 import { modelOnTheNetwork } from './firstVisit.ts';
 import { OVERLAY_TIMER, timeUntil } from './pageTimers.ts';
 import {
@@ -196,6 +197,7 @@ async function main() {
     await scanPage.close();
     const preview = median(await showToPreview(browser, 5));
     const built = sizes();
+    const reader = await benchReader();
 
     console.log(
       `\nWarm medians of ${WARM_RUNS} (detection = the whole service call, decode included); Scann → overlay: median of 5`,
@@ -214,6 +216,8 @@ async function main() {
     console.table([{ showToPreviewMs: +preview.toFixed(0) }]);
     console.log('Sizes of the build (bytes)');
     console.table([built]);
+    console.log('The command-line reader, a whole process each (start-up included)');
+    console.table(reader);
     const network = await modelOnTheNetwork(browser);
     const out = path.join(ROOT, 'bench-results');
     mkdirSync(out, { recursive: true });
@@ -226,6 +230,7 @@ async function main() {
           coldStart: cold,
           showToPreviewMs: preview,
           sizes: built,
+          reader,
           modelOnTheNetwork: network,
         },
         null,

@@ -1,4 +1,6 @@
-import type { DetectedFace, FaceBox, FacePoint } from '../../../model/types';
+import type { FaceBox, FacePoint } from '../../../model/types';
+import { CONTOUR_OFFSETS } from './contourOffsets';
+import { OUTER_EYE_CORNERS, type Mesh } from './secondLook';
 
 /**
  * Face-mesh vertex for each of the 131 contour points, in contour order: outline (36),
@@ -26,7 +28,7 @@ export const MESH_TO_CONTOUR: readonly number[] = [
   // lower lip, lower edge, right to left
   375, 321, 405, 314, 17, 84, 181, 91, 146,
   // nose bridge (between the eyes, tip), nose bottom (left wing, under the tip, right wing)
-  168, 1, 240, 2, 460,
+  168, 4, 240, 2, 460,
 ];
 
 export const OUTLINE_POINT_COUNT = 36;
@@ -43,28 +45,51 @@ export function outlineBox(points: readonly FacePoint[]): FaceBox {
     right = Math.max(right, p.x);
     bottom = Math.max(bottom, p.y);
   }
-  const width = right - left;
-  const height = bottom - top;
-  return { left, top, right: left + width, bottom: top + height };
+  return { left, top, right, bottom };
 }
 
-/**
- * Turns a face mesh given in the pixels of a scaled copy of the photo into a face in
- * photo pixels: `scaleX`/`scaleY` are photo pixels per copy pixel.
- */
-export function faceFromMesh(
-  mesh: readonly (readonly (number | undefined)[])[],
-  scaleX: number,
-  scaleY: number,
-  withContour: boolean,
-): DetectedFace {
-  const contourPoints = MESH_TO_CONTOUR.map((vertex) => {
+/** The face's own frame: its eye line as the axis, the outer eye-corner distance as the unit. */
+export interface FaceFrame {
+  /** The unit along the eye line, in pixels, left to right in the picture. */
+  readonly alongX: number;
+  readonly alongY: number;
+}
+
+export function faceFrame(mesh: Mesh): FaceFrame {
+  const left = mesh[OUTER_EYE_CORNERS[0]]!;
+  const right = mesh[OUTER_EYE_CORNERS[1]]!;
+  return { alongX: right.x - left.x, alongY: right.y - left.y };
+}
+
+/** A point moved by an offset given in the face's frame: along the eye line, then across it, down. */
+export function offsetInFrame(
+  point: FacePoint,
+  frame: FaceFrame,
+  [along, across]: readonly [number, number],
+): FacePoint {
+  return {
+    x: point.x + along * frame.alongX - across * frame.alongY,
+    y: point.y + along * frame.alongY + across * frame.alongX,
+  };
+}
+
+/** The mesh vertices of the contour, each as it stands in the mesh. */
+export function meshContour(
+  mesh: Mesh,
+  vertices: readonly number[] = MESH_TO_CONTOUR,
+): FacePoint[] {
+  return vertices.map((vertex) => {
     const p = mesh[vertex];
-    if (!p || p[0] === undefined || p[1] === undefined) {
-      throw new RangeError(`face mesh has no vertex ${vertex}`);
-    }
-    return { x: p[0] * scaleX, y: p[1] * scaleY };
+    if (!p) throw new RangeError(`face mesh has no vertex ${vertex}`);
+    return p;
   });
-  const box = outlineBox(contourPoints);
-  return withContour ? { box, contourPoints } : { box };
+}
+
+/** The 131-point contour of a mesh, each point moved by its fitted offset, scaled to the photo. */
+export function contourFromMesh(mesh: Mesh, scaleX: number, scaleY: number): FacePoint[] {
+  const frame = faceFrame(mesh);
+  return meshContour(mesh).map((p, i) => {
+    const moved = offsetInFrame(p, frame, CONTOUR_OFFSETS[i] ?? [0, 0]);
+    return { x: moved.x * scaleX, y: moved.y * scaleY };
+  });
 }

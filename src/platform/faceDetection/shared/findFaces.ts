@@ -1,20 +1,16 @@
-import type { Human } from '@vladmandic/human';
+import type { FaceResult, Human, Tensor } from '@vladmandic/human';
 import type { DetectedFace, FaceBox } from '../../../model/types';
-import { faceFromMesh } from './contour';
-
-export type ModelImage = Parameters<Human['detect']>[0];
+import { contourFromMesh, meshContour, outlineBox } from './contour';
+import { FITTED_BOX_FACTOR } from './contourOffsets';
+import type { ModelCopy } from './modelCopy';
+import { sampleSquare, type Square } from './sampleSquare';
+import { lookAgain, meshesIn, type LookSettings, type LookedMesh } from './secondLook';
 
 /** Long side of the copy the model sees; 640 keeps faces of a tenth of the width well above its crop. */
 export const MODEL_LONG_SIDE = { fast: 640, accurate: 1280 } as const;
 
-/** The size of the model's copy of a photo: at most `longSide` long, never larger than the photo. */
-export function modelCopySize(width: number, height: number, longSide: number) {
-  const shrink = Math.min(1, longSide / Math.max(width, height));
-  return {
-    width: Math.max(1, Math.round(width * shrink)),
-    height: Math.max(1, Math.round(height * shrink)),
-  };
-}
+/** The second look as the app and the reader take it; npm run fit-landmarks compares choices. */
+export const SECOND_LOOK: LookSettings = { boxFactor: FITTED_BOX_FACTOR, passes: 2, readPasses: 2 };
 
 /**
  * A candidate this sure of itself is a face without a second look (portraits score 0.88–0.97,
@@ -25,66 +21,141 @@ const SURE_BOX_SCORE = 0.85;
  * Below that, a candidate is looked at again on a square crop three times its size, where a
  * real face scores high (0.88–0.97 on our photos) and an animal's face does not (0.66–0.67).
  */
-export const CROP_SIDE = 256;
+const CROP_SIDE = 256;
 const CROP_MIN_BOX_SCORE = 0.8;
-
-/** The square of the copy, three times the face's size around its centre, that is looked at again. */
-export interface CropSquare {
-  readonly x: number;
-  readonly y: number;
-  readonly side: number;
-}
-
-export function cropSquare(box: FaceBox): CropSquare {
-  const side = 3 * Math.max(box.right - box.left, box.bottom - box.top);
-  return {
-    x: (box.left + box.right) / 2 - side / 2,
-    y: (box.top + box.bottom) / 2 - side / 2,
-    side,
-  };
-}
+/**
+ * Candidates this much below the smallest face size are not worth the mesh's looks; the rest
+ * are kept or dropped on the box that the looks end with.
+ */
+const SIZE_MARGIN = 0.8;
+/** A first look this unsure that its square holds a face drops the candidate, as the library does. */
+const MIN_MESH_SCORE = 0.2;
 
 export interface FaceSearch {
   readonly human: Human;
-  /** The photo as shown, scaled down for the model. */
-  readonly copy: ModelImage;
-  readonly copyWidth: number;
-  readonly copyHeight: number;
+  /** The photo as shown, shrunk for the model. */
+  readonly copy: ModelCopy;
   /** The photo's own size, in which the faces are answered. */
   readonly photoWidth: number;
   readonly photoHeight: number;
   readonly contours: boolean;
   /** Smallest face kept, as a share of the photo's width. */
   readonly minFaceSize: number;
-  /** The square of the copy, drawn at CROP_SIDE × CROP_SIDE. */
-  crop(square: CropSquare): Promise<ModelImage>;
 }
 
-async function secondLookScore(search: FaceSearch, box: FaceBox): Promise<number> {
-  // the per-call settings stay in the library's config: every call names the mesh setting
-  const result = await search.human.detect(await search.crop(cropSquare(box)), {
-    face: { mesh: { enabled: false } },
-  });
+interface Tf {
+  tensor4d(values: Float32Array, shape: [number, number, number, number]): Tensor;
+  dispose(tensors: Tensor | Tensor[]): void;
+}
+
+async function detect(human: Human, pixels: Float32Array, side: [number, number]) {
+  const tf = human.tf as Tf;
+  const image = tf.tensor4d(pixels, [1, side[1], side[0], 3]);
+  try {
+    // the per-call settings stay in the library's config: every call names the mesh setting
+    return await human.detect(image, { face: { mesh: { enabled: false } } });
+  } finally {
+    tf.dispose(image);
+  }
+}
+
+/** The best detector score on a square three times the face's size around its centre. */
+async function cropScore(search: FaceSearch, box: FaceBox): Promise<number> {
+  const square: Square = {
+    centreX: (box.left + box.right) / 2,
+    centreY: (box.top + box.bottom) / 2,
+    side: 3 * Math.max(box.right - box.left, box.bottom - box.top),
+    angle: 0,
+  };
+  const crop = sampleSquare(search.copy, square, CROP_SIDE, 1);
+  const result = await detect(search.human, crop, [CROP_SIDE, CROP_SIDE]);
   return Math.max(0, ...result.face.map((face) => face.boxScore));
 }
 
-/** The faces on the copy, in the model's order, kept by size and score, in photo pixels. */
-export async function findFaces(search: FaceSearch): Promise<DetectedFace[]> {
-  const result = await search.human.detect(search.copy, { face: { mesh: { enabled: true } } });
-  const faces: DetectedFace[] = [];
-  for (const found of result.face) {
-    if (found.mesh.length < 468) continue;
-    const inCopy = faceFromMesh(found.mesh, 1, 1, false).box;
-    if (inCopy.right - inCopy.left < search.minFaceSize * search.copyWidth) continue;
-    if (
-      found.boxScore < SURE_BOX_SCORE &&
-      (await secondLookScore(search, inCopy)) < CROP_MIN_BOX_SCORE
-    ) {
+/** Where the detector saw a face: its enlarged square box, turned by the eyes it found. */
+function detectorSquare(found: FaceResult, copy: ModelCopy): Square {
+  const [x, y, w, h] = found.boxRaw;
+  const [leftEye, rightEye] = found.mesh;
+  const angle =
+    leftEye && rightEye ? Math.atan2(rightEye[1]! - leftEye[1]!, rightEye[0]! - leftEye[0]!) : 0;
+  return {
+    centreX: (x + w / 2) * copy.width,
+    centreY: (y + h / 2) * copy.height,
+    side: Math.max(w * copy.width, h * copy.height),
+    angle,
+  };
+}
+
+const outlineWidth = ({ mesh }: LookedMesh) => {
+  const box = outlineBox(meshContour(mesh));
+  return { box, width: box.right - box.left };
+};
+
+/**
+ * The candidates on the copy in the detector's order, each with the mesh of a first look at
+ * the detector's square: those big enough, and those sure enough or confirmed by a look at a
+ * crop around them.
+ */
+export async function firstLooks(search: FaceSearch): Promise<LookedMesh[]> {
+  const { human, copy } = search;
+  const smallest = SIZE_MARGIN * search.minFaceSize * copy.width;
+  const result = await detect(human, copy.data, [copy.width, copy.height]);
+  // the detector's square is larger than the face it holds
+  const candidates = result.face
+    .map((found) => ({ found, square: detectorSquare(found, copy) }))
+    .filter(({ square }) => square.side >= smallest);
+  const looked = await meshesIn(
+    human,
+    copy,
+    candidates.map(({ square }) => square),
+  );
+  const kept: LookedMesh[] = [];
+  for (const [i, { found }] of candidates.entries()) {
+    const { box, width } = outlineWidth(looked[i]!);
+    if (width < smallest || looked[i]!.score <= MIN_MESH_SCORE) continue;
+    if (found.boxScore < SURE_BOX_SCORE && (await cropScore(search, box)) < CROP_MIN_BOX_SCORE) {
       continue;
     }
-    const scaleX = search.photoWidth / search.copyWidth;
-    const scaleY = search.photoHeight / search.copyHeight;
-    faces.push(faceFromMesh(found.mesh, scaleX, scaleY, search.contours));
+    kept.push(looked[i]!);
   }
-  return faces;
+  return kept;
+}
+
+const area = ({ box }: DetectedFace) => (box.right - box.left) * (box.bottom - box.top);
+
+/** The largest face first, so that a group photo is read by its main subject; ties from the left. */
+export function largestFirst<T extends DetectedFace>(faces: readonly T[]): T[] {
+  return [...faces].sort((a, b) => area(b) - area(a) || a.box.left - b.box.left);
+}
+
+/** The faces of the photo at least the smallest size, in photo pixels, largest first. */
+export async function findFaces(
+  search: FaceSearch,
+  look: LookSettings = SECOND_LOOK,
+): Promise<DetectedFace[]> {
+  const { human, copy } = search;
+  const scaleX = search.photoWidth / copy.width;
+  const scaleY = search.photoHeight / copy.height;
+  const inPhoto = (looked: LookedMesh) => {
+    const contourPoints = contourFromMesh(looked.mesh, scaleX, scaleY);
+    return { looked, box: outlineBox(contourPoints), contourPoints };
+  };
+  const bigEnough = ({ box }: DetectedFace) =>
+    box.right - box.left >= search.minFaceSize * search.photoWidth;
+  const looked = await lookAgain(
+    human,
+    copy,
+    await firstLooks(search),
+    look.boxFactor,
+    look.passes,
+  );
+  const faces = largestFirst(looked.map(inPhoto).filter(bigEnough));
+  const read = faces[0];
+  if (read) {
+    const [again] = await lookAgain(human, copy, [read.looked], look.boxFactor, look.readPasses);
+    faces[0] = inPhoto(again!);
+  }
+  return largestFirst(faces.filter(bigEnough)).map(({ box, contourPoints }) =>
+    search.contours ? { box, contourPoints } : { box },
+  );
 }

@@ -1,38 +1,50 @@
 /// <reference lib="webworker" />
-import { modelCopySize } from '../shared/findFaces';
 import { HEADER_BYTES, readJpegHeader } from '../shared/imageHeader';
+import {
+  FULL_DECODE_PIXELS,
+  decodeEighths,
+  copyOfStored,
+  modelCopySize,
+  shrinkToModelCopy,
+  type ModelCopy,
+  type Pixels,
+} from '../shared/modelCopy';
 
-export interface ModelCopy {
-  /** The photo as shown, at most `longSide` pixels long. */
-  readonly copy: OffscreenCanvas;
+export interface DecodedForModel {
+  /** The photo as shown, shrunk for the model. */
+  readonly copy: ModelCopy;
   /** The photo's own size as shown, in pixels. */
   readonly width: number;
   readonly height: number;
 }
 
-const canDecodeScaled = typeof ImageDecoder === 'function';
+const canDecodeScaled = typeof ImageDecoder === 'function' && typeof VideoFrame === 'function';
+const canDecodeJpeg = canDecodeScaled
+  ? ImageDecoder.isTypeSupported('image/jpeg')
+  : Promise.resolve(false);
 
-function drawn(source: CanvasImageSource, width: number, height: number): OffscreenCanvas {
-  const copy = new OffscreenCanvas(width, height);
-  copy.getContext('2d')!.drawImage(source, 0, 0, width, height);
-  return copy;
+/** The pixels of a decoded frame as stored (not turned), without the browser's resampling. */
+async function framePixels(frame: VideoFrame): Promise<Pixels> {
+  const rect = frame.visibleRect!;
+  const bgr = frame.format === 'BGRA' || frame.format === 'BGRX';
+  const rgb = frame.format === 'RGBA' || frame.format === 'RGBX';
+  const data = new Uint8Array(rect.width * rect.height * 4);
+  // a frame in another layout (planes of YUV) is converted on the way out
+  await frame.copyTo(data, { rect, format: rgb || bgr ? frame.format! : 'RGBA' });
+  return { width: rect.width, height: rect.height, channels: 4, bgr, data };
 }
 
 /**
- * A JPEG decoder told the size we need decodes at 1/8, 2/8 … of the full size, a fraction of
- * the cost of a full decode (20 ms against 57 ms for 12 MP here). Null where that cannot be done.
+ * A JPEG decoder told a smaller size decodes at 1/8, 2/8 … of the full size, a fraction of the
+ * cost of a full decode. Null where that cannot be done or buys nothing.
  */
-async function decodeScaled(blob: Blob, longSide: number): Promise<ModelCopy | null> {
-  if (!canDecodeScaled || !(await ImageDecoder.isTypeSupported('image/jpeg'))) return null;
+async function decodeScaled(blob: Blob, longSide: number): Promise<DecodedForModel | null> {
+  if (!(await canDecodeJpeg)) return null;
   const header = readJpegHeader(await blob.slice(0, HEADER_BYTES).arrayBuffer());
   if (!header) return null;
-  const { storedWidth, storedHeight, width, height } = header;
-  const target = modelCopySize(width, height, longSide);
-  // the smallest eighth whose long side still reaches the target's
-  const eighths = Math.min(
-    8,
-    Math.ceil((8 * Math.max(target.width, target.height)) / Math.max(width, height)),
-  );
+  const { storedWidth, storedHeight, width, height, orientation } = header;
+  const eighths = decodeEighths(storedWidth, storedHeight, longSide);
+  if (eighths === 8) return null;
   const decoder = new ImageDecoder({
     data: blob.stream(),
     type: 'image/jpeg',
@@ -42,10 +54,16 @@ async function decodeScaled(blob: Blob, longSide: number): Promise<ModelCopy | n
   try {
     const { image } = await decoder.decode();
     try {
-      // a browser that does not carry the EXIF turn on the frame: take the full decode
-      if (header.orientation !== 1 && !('rotation' in image)) return null;
-      if (image.displayWidth >= image.displayHeight !== width >= height) return null;
-      return { copy: drawn(image, target.width, target.height), width, height };
+      // a decoder that ignored the size asked for, or turned the picture itself
+      const rect = image.visibleRect;
+      if (rect?.width !== Math.ceil((storedWidth * eighths) / 8)) return null;
+      if (rect.height !== Math.ceil((storedHeight * eighths) / 8)) return null;
+      const pixels = await framePixels(image);
+      return {
+        copy: copyOfStored(pixels, storedWidth, storedHeight, orientation, longSide),
+        width,
+        height,
+      };
     } finally {
       image.close();
     }
@@ -57,18 +75,35 @@ async function decodeScaled(blob: Blob, longSide: number): Promise<ModelCopy | n
 }
 
 /** The browser applies the EXIF orientation, so points are those of the photo as shown. */
-export async function decodeForModel(blob: Blob, longSide: number): Promise<ModelCopy> {
-  const scaled = await decodeScaled(blob, longSide);
-  if (scaled) return scaled;
+async function decodeFull(blob: Blob, longSide: number): Promise<DecodedForModel> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(blob);
   } catch {
     throw new Error('the photo could not be decoded');
   }
-  const { width, height } = bitmap;
-  const target = modelCopySize(width, height, longSide);
-  const copy = drawn(bitmap, target.width, target.height);
-  bitmap.close();
-  return { copy, width, height };
+  try {
+    const { width, height } = bitmap;
+    const target = modelCopySize(width, height, longSide);
+    // a huge photo is first drawn at four times the copy's size: its own pixels cost too much
+    const drawn =
+      width * height > FULL_DECODE_PIXELS ? modelCopySize(width, height, 4 * longSide) : bitmap;
+    const canvas = new OffscreenCanvas(drawn.width, drawn.height);
+    const context = canvas.getContext('2d', { willReadFrequently: true })!;
+    context.drawImage(bitmap, 0, 0, drawn.width, drawn.height);
+    const pixels: Pixels = {
+      width: drawn.width,
+      height: drawn.height,
+      channels: 4,
+      data: context.getImageData(0, 0, drawn.width, drawn.height).data,
+    };
+    return { copy: shrinkToModelCopy(pixels, target.width, target.height), width, height };
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** The photo as shown, shrunk for the model by the same arithmetic as every other front end. */
+export async function decodeForModel(blob: Blob, longSide: number): Promise<DecodedForModel> {
+  return (await decodeScaled(blob, longSide)) ?? decodeFull(blob, longSide);
 }

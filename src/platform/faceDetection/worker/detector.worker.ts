@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import type { DetectedFace } from '../../../model/types';
-import { CROP_SIDE, findFaces } from '../shared/findFaces';
+import { findFaces } from '../shared/findFaces';
 import type { DetectRequest, WorkerReply } from '../shared/protocol';
 import { decodeForModel } from './decodeForModel';
 import { loadModel } from './loadModel';
@@ -36,17 +36,10 @@ async function detect(request: DetectRequest): Promise<DetectedFace[]> {
   return findFaces({
     human,
     copy,
-    copyWidth: copy.width,
-    copyHeight: copy.height,
     photoWidth: width,
     photoHeight: height,
     contours: request.contours,
     minFaceSize: request.minFaceSize,
-    async crop({ x, y, side }) {
-      const crop = new OffscreenCanvas(CROP_SIDE, CROP_SIDE);
-      crop.getContext('2d')!.drawImage(copy, x, y, side, side, 0, 0, CROP_SIDE, CROP_SIDE);
-      return crop;
-    },
   });
 }
 

@@ -1,0 +1,125 @@
+import type { GraphModel, Human, Tensor } from '@vladmandic/human';
+import type { FacePoint } from '../../../model/types';
+import type { ModelCopy } from './modelCopy';
+import { fromSquare, sampleSquare, type Square } from './sampleSquare';
+
+/** A face mesh's 468 vertices in pixels of the model copy. */
+export type Mesh = readonly FacePoint[];
+
+/** Mesh vertices of the outer eye corners: the left of the picture, then the right. */
+export const OUTER_EYE_CORNERS = [33, 263] as const;
+const MESH_VERTICES = 468;
+
+/** How the mesh looks again: the square's side over the mesh's extent, and how many times. */
+export interface LookSettings {
+  readonly boxFactor: number;
+  /** Looks at every face after the first, which starts from the detector's square. */
+  readonly passes: number;
+  /**
+   * More looks at the face that is read. Each look halves how much the answer depends on where
+   * the one before put its square, so that the same pixels give the same measures to a few
+   * hundredths of a percent however they were decoded.
+   */
+  readonly readPasses: number;
+}
+
+/** The square around a mesh, along the face's own axes, turned so that its eye line is level. */
+export function lookSquare(mesh: Mesh, boxFactor: number): Square {
+  const left = mesh[OUTER_EYE_CORNERS[0]]!;
+  const right = mesh[OUTER_EYE_CORNERS[1]]!;
+  const angle = Math.atan2(right.y - left.y, right.x - left.x);
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  let minU = Infinity;
+  let maxU = -Infinity;
+  let minV = Infinity;
+  let maxV = -Infinity;
+  for (const { x, y } of mesh) {
+    const u = x * cos + y * sin;
+    const v = -x * sin + y * cos;
+    minU = Math.min(minU, u);
+    maxU = Math.max(maxU, u);
+    minV = Math.min(minV, v);
+    maxV = Math.max(maxV, v);
+  }
+  const u = (minU + maxU) / 2;
+  const v = (minV + maxV) / 2;
+  return {
+    centreX: u * cos - v * sin,
+    centreY: u * sin + v * cos,
+    side: boxFactor * Math.max(maxU - minU, maxV - minV),
+    angle,
+  };
+}
+
+interface Tf {
+  tensor4d(values: Float32Array, shape: [number, number, number, number]): Tensor;
+  dispose(tensors: Tensor | Tensor[]): void;
+}
+
+function meshModel(human: Human): GraphModel {
+  const model = human.models.models.facemesh;
+  if (!model) throw new Error('the face mesh model is not loaded');
+  return model;
+}
+
+/** A mesh found again, with the model's confidence that the square holds a face. */
+export interface LookedMesh {
+  readonly mesh: Mesh;
+  readonly score: number;
+}
+
+/** Runs the loaded mesh model once on each square, cut from the copy at sub-pixel positions. */
+export async function meshesIn(
+  human: Human,
+  copy: ModelCopy,
+  squares: readonly Square[],
+): Promise<LookedMesh[]> {
+  if (squares.length === 0) return [];
+  const tf = human.tf as Tf;
+  const model = meshModel(human);
+  const size = model.inputs[0]?.shape?.[1] ?? 192;
+  const pixels = new Float32Array(squares.length * size * size * 3);
+  squares.forEach((square, i) =>
+    sampleSquare(copy, square, size, 1 / 255, pixels, i * size * size * 3),
+  );
+  const input = tf.tensor4d(pixels, [squares.length, size, size, 3]);
+  const outputs = model.execute(input) as Tensor[];
+  try {
+    const points = outputs.find((t) => t.shape[t.shape.length - 1] === MESH_VERTICES * 3);
+    const scores = outputs.find((t) => t.shape[t.shape.length - 1] === 1);
+    if (!points || !scores) throw new Error('the face mesh model gave no mesh');
+    const [coords, confidence] = await Promise.all([points.data(), scores.data()]);
+    return squares.map((square, i) => {
+      const base = i * MESH_VERTICES * 3;
+      const mesh = Array.from({ length: MESH_VERTICES }, (_, v) =>
+        fromSquare(square, size, coords[base + 3 * v]!, coords[base + 3 * v + 1]!),
+      );
+      return { mesh, score: confidence[i]! };
+    });
+  } finally {
+    tf.dispose([input, ...outputs]);
+  }
+}
+
+/**
+ * Looks at each face again on a square built from its own mesh, `passes` times, each look
+ * starting from the last. All faces go in one batch.
+ */
+export async function lookAgain(
+  human: Human,
+  copy: ModelCopy,
+  meshes: readonly LookedMesh[],
+  boxFactor: number,
+  passes: number,
+): Promise<LookedMesh[]> {
+  let looked = [...meshes];
+  for (let pass = 0; pass < passes; pass++) {
+    looked = await meshesIn(
+      human,
+      copy,
+      looked.map(({ mesh }) => lookSquare(mesh, boxFactor)),
+    );
+  }
+  return looked;
+}
