@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { PNG } from 'pngjs';
+import sharp from 'sharp';
 
 type Rgb = readonly [number, number, number];
 
@@ -23,10 +23,11 @@ export function contrastRatio(a: Rgb, b: Rgb): number {
 }
 
 /** The middle value of each channel: what the eye takes for the colour of an area. */
-function medianColour(png: PNG): Rgb {
+async function medianColour(png: Buffer): Promise<Rgb> {
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
   const channels: number[][] = [[], [], []];
-  for (let i = 0; i < png.data.length; i += 4) {
-    for (let c = 0; c < 3; c++) channels[c]!.push(png.data[i + c]!);
+  for (let i = 0; i < data.length; i += info.channels) {
+    for (let c = 0; c < 3; c++) channels[c]!.push(data[i + c]!);
   }
   return channels.map(
     (values) => values.sort((x, y) => x - y)[values.length >> 1]!,
@@ -59,7 +60,7 @@ export async function labelContrast(button: Locator): Promise<Contrast> {
     animations: 'disabled',
     style: '*, *::before, *::after { color: transparent !important; }',
   });
-  const behind = medianColour(PNG.sync.read(shot));
+  const behind = await medianColour(shot);
   const text = parseColour(style.color);
   const seen = text.rgb.map(
     (c, i) => c * text.alpha + behind[i]! * (1 - text.alpha),
