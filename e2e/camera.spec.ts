@@ -44,3 +44,21 @@ test('cancelling the camera removes the photo picked before', async ({ page }) =
   await expect(page.getByText('(the image should contain a face)')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Scann' })).toHaveCount(0);
 });
+
+test('Back on the camera closes it and returns to the home screen, as a cancel', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await pickFromGallery(page, facePhoto('obama.jpg'));
+  await expect(page.getByRole('img', { name: 'Picked image' })).toBeVisible();
+  await page.getByRole('button', { name: 'Camera' }).click();
+  const camera = page.getByRole('dialog', { name: 'Camera' });
+  await expect(page.getByRole('button', { name: 'Take photo' })).toBeEnabled();
+  await page.goBack();
+  await expect(camera).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Face Scanner' })).toBeVisible();
+  await expect(page.getByText('(the image should contain a face)')).toBeVisible();
+  // and the camera opens again
+  await page.getByRole('button', { name: 'Camera' }).click();
+  await expect(page.getByRole('button', { name: 'Take photo' })).toBeEnabled();
+});

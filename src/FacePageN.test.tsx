@@ -2,7 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { Data } from './model/Data';
 import { MesuresData } from './model/mesures_data';
 import type { DetectedFace } from './model/types';
-import { SCAN_DETECTOR_OPTIONS } from './platform/faceDetection/FaceDetectionService';
+import {
+  FaceModelError,
+  SCAN_DETECTOR_OPTIONS,
+} from './platform/faceDetection/FaceDetectionService';
 import { createFakePlatform } from './platform/FakePlatform';
 import {
   faceWithContour,
@@ -78,6 +81,17 @@ describe('home screen', () => {
     expect(platform.imagePicker.requests).toEqual(['gallery', 'camera']);
   });
 
+  it('says a picked file it cannot show is not a photo that can be read, and still offers "Scann"', async () => {
+    const platform = createFakePlatform();
+    platform.imagePicker.picks = [photo];
+    renderApp(platform);
+    await pickFromGallery();
+    fireEvent.error(screen.getByRole('img', { name: 'Picked image' }));
+    expect(screen.getByText('This file is not a photo that can be read.')).toBeVisible();
+    expect(screen.queryByRole('img', { name: 'Picked image' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Scann' })).toBeVisible();
+  });
+
   it('stores the faces, the first contour and box, then opens the scan screen', async () => {
     const platform = createFakePlatform();
     platform.imagePicker.picks = [photo];
@@ -104,7 +118,7 @@ describe('home screen', () => {
     answer: DetectedFace[] | Error;
     log: RegExp;
     facesAfter: 'answer' | 'earlier' | 'absent';
-    opens: 'scan' | 'dialog';
+    opens: 'scan' | 'reset' | 'nothing';
   };
   const withoutContour: DetectedFace = { box: { left: 1, top: 2, right: 3, bottom: 4 } };
   const flows: Flow[] = [
@@ -125,28 +139,40 @@ describe('home screen', () => {
       opens: 'scan',
     },
     {
-      name: 'a detector failure after an earlier scan',
+      // the earlier faces are another photo's: they count as none
+      name: 'a detector failure on another photo after an earlier scan',
       earlierScan: true,
       answer: new Error('the photo could not be decoded'),
       log: /^error faces here:::\nError: the photo could not be decoded$/,
-      facesAfter: 'earlier',
-      opens: 'scan',
+      facesAfter: 'absent',
+      opens: 'reset',
     },
     {
       name: 'a detector failure at first start',
       earlierScan: false,
-      answer: new Error('face model: no network'),
-      log: /^error faces here:::\nError: face model: no network$/,
+      answer: new Error('the photo file is empty'),
+      log: /^error faces here:::\nError: the photo file is empty$/,
       facesAfter: 'absent',
-      opens: 'dialog',
+      opens: 'reset',
+    },
+    {
+      name: 'a model that could not be loaded, after an earlier scan',
+      earlierScan: true,
+      answer: new FaceModelError('The face model could not be loaded: no network'),
+      log: /^error faces here:::\nFaceModelError: The face model could not be loaded: no network$/,
+      facesAfter: 'earlier',
+      opens: 'nothing',
     },
   ];
 
   it.each(flows)('after $name', async (flow) => {
     const platform = createFakePlatform();
     const earlier = [faceWithContour(7)];
-    platform.imagePicker.picks = [photo, { path: 'blob:photo-2' }];
+    const second = { path: 'blob:photo-2' };
+    platform.imagePicker.picks = [photo, second];
     platform.faceDetection.answer(...(flow.earlierScan ? [earlier, flow.answer] : [flow.answer]));
+    if (flow.answer instanceof FaceModelError)
+      platform.faceDetection.setModelState({ kind: 'failed', message: flow.answer.message });
     const { models, container } = renderApp(platform);
     const mesures = models.get(MesuresData);
     if (flow.earlierScan) {
@@ -174,22 +200,153 @@ describe('home screen', () => {
       expect(mesures.contourPoints).toBe(contourBefore);
       expect([mesures.boxTop, mesures.boxLeft]).toEqual(boxBefore);
       expect(stackKinds(container)).toEqual(['page', 'page']);
+    } else if (flow.opens === 'nothing') {
+      // the photo stays, and the screen says what failed, once
+      expect(await screen.findByRole('alert')).toHaveTextContent(
+        'The face model could not be loaded.',
+      );
+      expect(screen.queryByRole('status')).toBeNull();
+      expect(stackKinds(container)).toEqual(['page']);
+      expect(models.get(Data).imageFileList).toEqual([second]);
+      expect(screen.getByRole('img', { name: 'Picked image' })).toHaveAttribute('src', second.path);
+      expect(screen.getByRole('button', { name: 'Scann' })).toBeVisible();
+      expect(mesures.contourPoints).toBe(contourBefore);
+      expect(platform.imagePicker.forgotten).toBe(0);
     } else {
-      // reset, the dialog, and a fresh home screen above it
+      // reset, the dialog, and a fresh home screen above it, saying what happened
       await waitFor(() => expect(stackKinds(container)).toEqual(['page', 'dialog', 'page']));
       expect(models.get(Data).imageFileList).toBeUndefined();
       expect(mesures.contourPoints).toBeUndefined();
+      expect(platform.imagePicker.forgotten).toBe(1);
       expect(topPage().getByRole('heading', { name: 'Face Scanner' })).toBeVisible();
       expect(screen.queryByRole('dialog')).toBeNull();
+      const notice = topPage().getByRole('status');
+      expect(notice).toHaveTextContent('No face could be read from that photo.');
 
-      act(() => history.back());
+      // its action goes back to the dialog beneath, as Back does
+      fireEvent.click(within(notice).getByRole('button', { name: 'Details' }));
       const dialog = await screen.findByRole('dialog', { name: 'AlertDialog face' });
+      expect(stackKinds(container)).toEqual(['page', 'dialog']);
       expect(dialog).toHaveTextContent(
         "The model didn't detect any faces in this image please validate to shoose another image",
       );
       fireEvent.click(within(dialog).getByRole('button', { name: 'Validate' }));
       await waitFor(() => expect(stackKinds(container)).toEqual(['page']));
     }
+  });
+
+  it.each([
+    ['a photo picked meanwhile', { path: 'blob:photo-2' }, 'blob:photo-2'],
+    ['a pick cancelled meanwhile', null, undefined],
+  ])(
+    'keeps nothing of a scan whose photo was replaced by %s, and opens nothing',
+    async (_, replacement, shown) => {
+      const platform = createFakePlatform();
+      platform.imagePicker.picks = [photo, replacement];
+      platform.faceDetection.answer([faceWithContour(4)]);
+      platform.faceDetection.hold();
+      const { models, container } = renderApp(platform);
+      const mesures = models.get(MesuresData);
+      const contourBefore = mesures.contourPoints;
+      await pickFromGallery();
+      await scan();
+      fireEvent.click(screen.getByRole('button', { name: 'Gallery' }));
+      await waitFor(() => expect(models.get(Data).imageFileList?.[0]?.path).toBe(shown));
+      await act(async () => platform.faceDetection.release());
+
+      await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+      expect(models.get(Data).faces).toBeUndefined();
+      expect(mesures.contourPoints).toBe(contourBefore);
+      expect([mesures.boxTop, mesures.boxLeft]).toEqual([undefined, undefined]);
+      expect(stackKinds(container)).toEqual(['page']);
+      expect(platform.imagePicker.forgotten).toBe(0);
+      expect(screen.queryByRole('status')).toBeNull();
+    },
+  );
+
+  it("says a failure of the model other than its loading in the model's words, keeping the photo", async () => {
+    const platform = createFakePlatform();
+    const faces = [faceWithContour()];
+    platform.imagePicker.picks = [photo];
+    // the detector stopped while the model was ready: it starts again by itself
+    platform.faceDetection.answer(
+      new FaceModelError('The face detector stopped; it is starting again.'),
+      faces,
+    );
+    const { models, container } = renderApp(platform);
+    await pickFromGallery();
+    await scan();
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      'The face detector stopped; it is starting again.',
+    );
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(stackKinds(container)).toEqual(['page']);
+    expect(models.get(Data).imageFileList).toEqual([photo]);
+    expect(platform.imagePicker.forgotten).toBe(0);
+
+    // the next "Scann" takes the notice away, and reads the photo
+    await scan();
+    expect(await screen.findByRole('heading', { name: 'Picture Scanning' })).toBeVisible();
+    expect(screen.queryByText(/The face detector stopped/)).toBeNull();
+  });
+
+  it('says how much of the face model has arrived while it loads after "Scann"', async () => {
+    const platform = createFakePlatform();
+    platform.imagePicker.picks = [photo];
+    platform.faceDetection.answer([faceWithContour()]);
+    platform.faceDetection.hold();
+    platform.faceDetection.setModelState({ kind: 'loading', loadedBytes: 0, totalBytes: 0 });
+    renderApp(platform);
+    await pickFromGallery();
+    // the model loading at start is nobody's wait yet
+    expect(screen.queryByText(/Loading the face model/)).toBeNull();
+    await scan();
+    expect(screen.getByText('Loading the face model…')).toBeVisible();
+    act(() =>
+      platform.faceDetection.setModelState({
+        kind: 'loading',
+        loadedBytes: 1_234_567,
+        totalBytes: 2_600_000,
+      }),
+    );
+    expect(screen.getByText('Loading the face model… 1.2 of 2.6 MB')).toBeVisible();
+    expect(screen.getByRole('progressbar', { name: 'Looking for the face' })).toBeVisible();
+    act(() => platform.faceDetection.setModelState({ kind: 'ready' }));
+    expect(screen.queryByText(/Loading the face model/)).toBeNull();
+    expect(screen.getByRole('progressbar', { name: 'Looking for the face' })).toBeVisible();
+    act(() => platform.faceDetection.release());
+    expect(await screen.findByRole('heading', { name: 'Picture Scanning' })).toBeVisible();
+  });
+
+  it('offers a retry of a model that could not be loaded, and "Scann" works once it is ready', async () => {
+    const platform = createFakePlatform();
+    const faces = [faceWithContour()];
+    platform.imagePicker.picks = [photo];
+    const failure = new FaceModelError('The face model could not be loaded: HTTP 404');
+    platform.faceDetection.answer(failure, faces);
+    platform.faceDetection.setModelState({ kind: 'failed', message: failure.message });
+    const { models } = renderApp(platform);
+    await pickFromGallery();
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('The face model could not be loaded.');
+    await scan();
+    expect(models.get(Data).imageFileList).toEqual([photo]);
+    expect(screen.getByRole('alert')).toBeVisible();
+
+    fireEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    expect(platform.faceDetection.retriedCount).toBe(1);
+    act(() =>
+      platform.faceDetection.setModelState({ kind: 'loading', loadedBytes: 0, totalBytes: 0 }),
+    );
+    expect(screen.queryByRole('alert')).toBeNull();
+    // the retry's loading shows as a scan's does
+    expect(screen.getByText('Loading the face model…')).toBeVisible();
+    act(() => platform.faceDetection.setModelState({ kind: 'ready' }));
+    expect(screen.queryByText(/Loading the face model/)).toBeNull();
+
+    await scan();
+    expect(await screen.findByRole('heading', { name: 'Picture Scanning' })).toBeVisible();
+    expect(models.get(Data).facesOfPickedPhoto()).toBe(faces);
   });
 
   it('stores a recovered photo as a pick', async () => {
@@ -418,9 +575,9 @@ describe('home screen, ahead of "Scann"', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Gallery' }));
     await waitFor(() => expect(platform.photos.held).toEqual([photo.path, second.path]));
     act(() => platform.faceDetection.release());
-    expect(await screen.findByRole('heading', { name: 'Picture Scanning' })).toBeVisible();
-    // the scan screen shows the photo picked now, and holds it
-    expect(platform.photos.held).toEqual([second.path, second.path]);
+    // the scan of a replaced photo keeps nothing and opens nothing; its hold ends with it
+    await waitFor(() => expect(platform.photos.held).toEqual([second.path]));
+    expect(screen.queryByRole('heading', { name: 'Picture Scanning' })).toBeNull();
   });
 
   it('after "Return", holds only what a page beneath may show again', async () => {

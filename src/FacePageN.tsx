@@ -13,6 +13,8 @@ import { Data } from './model/Data';
 import type { ImageSource } from './platform/imagePicker/ImagePicker';
 import { usePlatform } from './platform/PlatformServices';
 import { useModels, useWatch } from './toolkit/ModelProvider';
+import { openPageOn } from './toolkit/openPage';
+import { useNavigator } from './toolkit/stackEntry';
 
 const NO_PHOTO_TEXT = 'You have not yet picked an image\n(the image should contain a face)';
 
@@ -26,11 +28,13 @@ export function FacePageN() {
   const watching = useWatch(Data);
   const { watch, build } = watching;
   const { imagePicker } = usePlatform();
-  const [picker] = useState(() => imagePicker.createPicker());
+  const navigator = useNavigator();
+  // the camera opens as a page of this stack, which Back closes
+  const [picker] = useState(() => imagePicker.createPicker(openPageOn(navigator)));
   const ahead = usePhotoAhead();
   // every build starts its own recovery, and the body waits for that one
   const { recovery, _getRetrieveErrorWidget } = useLostPickRecovery(picker, watching, ahead);
-  const { scan, scansPending } = useScanAction(freshHome);
+  const { scan, scansPending, notices } = useScanAction(freshHome);
 
   const pickImage = async (source: ImageSource) => {
     const picked = await picker.pickImage(source);
@@ -65,7 +69,7 @@ export function FacePageN() {
 
   return (
     <HomeScaffold
-      progress={<ScanProgress pending={scansPending} />}
+      progress={<ScanProgress pending={scansPending} notices={notices} />}
       onGallery={() => void _NewpickImageGallery()}
       onCamera={() => void _NewpickImageCamera()}
       body={<RecoveryBody key={build} recovery={recovery} preview={_previewImages} />}

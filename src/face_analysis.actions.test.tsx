@@ -137,27 +137,61 @@ describe('report capture, save and share', () => {
     expect(platform.system.uncaught).toEqual([]);
   });
 
+  type Platform = ReturnType<typeof createFakePlatform>;
   it.each([
     [
-      'the documents directory',
-      (p: ReturnType<typeof createFakePlatform>) =>
-        (p.documents.failure = new Error('no directory')),
+      'the documents directory cannot be found',
+      (p: Platform) =>
+        (p.documents.failure = new DOMException('no private files', 'SecurityError')),
       0,
     ],
     [
-      'the share sheet',
-      (p: ReturnType<typeof createFakePlatform>) => (p.share.failure = new Error('share refused')),
+      'the quota is full',
+      (p: Platform) => (p.documents.writeFailure = new DOMException('quota', 'QuotaExceededError')),
+      0,
+    ],
+    [
+      'the share sheet fails',
+      (p: Platform) => (p.share.failure = new DOMException('not allowed', 'NotAllowedError')),
       1,
     ],
   ])(
-    '"share" ends with the error of %s, keeps what it wrote and shows nothing',
+    '"share" downloads the reading when %s, keeps what it wrote and says so',
     async (_, fail, filesLeft) => {
       const { platform } = report(fail);
       press('share');
-      await waitFor(() => expect(platform.system.uncaught).toHaveLength(1));
+      const notice = await screen.findByRole('status');
+      expect(notice).toHaveTextContent('The reading could not be shared, so it was downloaded.');
+      expect(platform.share.downloaded).toEqual([
+        {
+          bytes: await platform.capture.toJpeg(FAKE_PNG),
+          name: `+screenshot_${captureTimestamp(platform.system.time)}.jpeg`,
+        },
+      ]);
       expect(platform.documents.files.size).toBe(filesLeft);
+      expect(platform.share.shared).toEqual([]);
+      expect(platform.system.uncaught).toEqual([]);
+      expect(platform.debugLog.lines).toHaveLength(1);
       expect(screen.queryByRole('dialog')).toBeNull();
-      expect(platform.debugLog.lines).toEqual([]);
     },
   );
+
+  it('"share" says so where the browser downloads the file, having no share sheet for it', async () => {
+    const { platform } = report((p) => (p.share.outcome = 'downloaded'));
+    press('share');
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      'The reading could not be shared, so it was downloaded.',
+    );
+    expect(platform.share.shared).toHaveLength(1);
+    expect(platform.share.downloaded).toEqual([]);
+  });
+
+  it('"share" says nothing when the sheet took the file', async () => {
+    const { platform } = report();
+    press('share');
+    await waitFor(() => expect(platform.share.shared).toHaveLength(1));
+    await act(() => Promise.resolve());
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(platform.share.downloaded).toEqual([]);
+  });
 });

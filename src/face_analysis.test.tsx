@@ -89,12 +89,14 @@ describe('report screen', () => {
     models.get(Data).setImageFile({ path: 'blob:photo' });
     models.get(Data).setFaces([]);
     models.get(MesuresData).boxTop = 4;
-    const { container } = renderScreen(
+    const { container, platform } = renderScreen(
       <FaceAnalysis mesures={[10, 10, 10, 1.9, 0.22, 0.1, 0.05, 0.09]} />,
       undefined,
       models,
     );
     fireEvent.click(screen.getByRole('button', { name: 'Return' }));
+    // the photo left is not brought back by a reload
+    expect(platform.imagePicker.forgotten).toBe(1);
     await waitFor(() =>
       expect(within(topPage()).getByRole('heading', { name: 'Face Scanner' })).toBeVisible(),
     );

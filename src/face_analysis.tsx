@@ -15,7 +15,7 @@ import { useStartOver } from './StartOverProvider';
 /** The report: eight trait cards in a scrolling list, and the ways to take them away. */
 export function FaceAnalysis({ mesures }: { mesures: MeasureList }) {
   const { system } = usePlatform();
-  const { captureController, show, share } = useCaptureActions();
+  const { captureController, show, share, notice } = useCaptureActions();
   const startOver = useStartOver();
 
   // the reading is made afresh at every build, from the list alone
@@ -42,6 +42,7 @@ export function FaceAnalysis({ mesures }: { mesures: MeasureList }) {
           ))}
           <Box role="listitem" aria-hidden sx={{ height: 80 }} />
         </Box>
+        {notice}
         <FabRow>
           <AccentFab
             label="Show"

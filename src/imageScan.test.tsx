@@ -257,12 +257,14 @@ describe('scan screen', () => {
 
   it("starts over from the dialog's button, the dialog and scan screen staying beneath", async () => {
     const registry = models({ faces: [] });
-    const { container } = renderScreen(<ImageScan />, undefined, registry);
+    const { container, platform } = renderScreen(<ImageScan />, undefined, registry);
     pressReading();
     const dialog = await screen.findByRole('dialog');
     fireEvent.click(
       within(dialog).getByRole('button', { name: 'Return to choose another image!' }),
     );
+    // the photo left is not brought back by a reload
+    expect(platform.imagePicker.forgotten).toBe(1);
     await waitFor(() =>
       expect(within(topPage()).getByRole('heading', { name: 'Face Scanner' })).toBeVisible(),
     );
@@ -279,11 +281,27 @@ describe('scan screen', () => {
     ]).toEqual([undefined, undefined, undefined, undefined, undefined]);
   });
 
-  it('shows a broken photo as such and keeps "Scanning..."', () => {
+  it('says a photo it cannot show is no photo that can be read, and keeps "Scanning..."', () => {
     renderScreen(<ImageScan />, undefined, models({ faces: [faceWithContour()] }));
     fireEvent.error(screen.getByRole('img', { name: 'The photo being scanned' }));
-    expect(screen.getByLabelText('The photo could not be shown')).toBeVisible();
+    expect(screen.getByText('This file is not a photo that can be read.')).toBeVisible();
+    expect(screen.queryByRole('img', { name: 'The photo being scanned' })).toBeNull();
     expect(screen.getByText('Scanning...')).toBeVisible();
+  });
+
+  it("takes another photo's faces for none: nothing drawn, and no reading of them", async () => {
+    const registry = models({ faces: [faceWithContour()] });
+    const compute = vi.spyOn(registry.get(MesuresData), 'computeFaceMesures');
+    registry.get(Data).setImageFile({ path: 'blob:photo-2' });
+    renderScreen(<ImageScan />, undefined, registry);
+    photoLoads(800, 600);
+    expect(screen.getByText('Scanning...')).toBeVisible();
+    expect(screen.queryByTestId('face-overlay')).toBeNull();
+    pressReading();
+    expect(
+      await screen.findByRole('dialog', { name: 'AlertDialog no face detected' }),
+    ).toBeVisible();
+    expect(compute).not.toHaveBeenCalled();
   });
 });
 
@@ -354,8 +372,8 @@ describe('several faces', () => {
     const [first, second] = [faceAt(100, 100), faceAt(500, 100)];
     const registry = models({});
     const data = registry.get(Data);
-    // found on the photo picked before this one: the choice keeps them that photo's faces
-    data.setFaces([first, second], { path: 'blob:earlier' });
+    // the choice keeps them the faces of the photo they were found on
+    data.setFaces([first, second], photo);
     takeFirstFace(data.faces!, registry.get(MesuresData));
     const recording = recordLineStarts();
     try {
@@ -374,7 +392,7 @@ describe('several faces', () => {
       expect(notified).toHaveBeenCalledOnce();
       expect(data.faces).toEqual([second, first]);
       expect(data.faces![0]).toBe(second);
-      expect(data.facesPhotoPath).toBe('blob:earlier');
+      expect(data.facesPhotoPath).toBe(photo.path);
       const mesures = registry.get(MesuresData);
       expect(mesures.contourPoints).toBe(second.contourPoints);
       expect([mesures.boxTop, mesures.boxLeft]).toEqual([100, 500]);

@@ -23,12 +23,14 @@ export function ImageScan() {
   const data = models.get(Data);
   const path = data.imageFileList?.[0]?.path;
   const { imageSize, failedPath, _getImageSize, failedToLoad } = useImageSize(path);
+  // faces found on another photo are no faces of this one
+  const faces = () => models.get(Data).facesOfPickedPhoto();
 
   const _showMessage = () => navigator.push(<ScanNoFaceDialog />, 'dialog');
 
   const readFace = () => {
-    const faces = models.get(Data).faces;
-    if (!faces || faces.length === 0) {
+    const found = faces();
+    if (!found || found.length === 0) {
       void _showMessage();
       return;
     }
@@ -64,7 +66,7 @@ export function ImageScan() {
             onLoad={(image) => _getImageSize(image, path)}
             onError={() => failedToLoad(path)}
             imageSize={imageSize}
-            faces={imageSize ? data.faces : undefined}
+            faces={imageSize ? faces() : undefined}
             onChooseFace={chooseFace}
           />
         )}

@@ -1,5 +1,5 @@
 import { createTheme } from '@mui/material';
-import { THEME_COLOUR } from './colours';
+import { DIALOG_TEXT_BUTTON, THEME_COLOUR } from './colours';
 
 export const appTheme = createTheme({
   palette: {
@@ -26,6 +26,11 @@ export const appTheme = createTheme({
     MuiButton: {
       // the texts are shown as they are written
       styleOverrides: { root: { textTransform: 'none' } },
+    },
+    MuiDialogActions: {
+      // the primary colour is the page's own dark blue: on a dialog, lit by its elevation, it
+      // would all but vanish
+      styleOverrides: { root: { '& .MuiButton-text': { color: DIALOG_TEXT_BUTTON } } },
     },
     MuiAppBar: {
       styleOverrides: { root: { paddingTop: 'env(safe-area-inset-top)' } },

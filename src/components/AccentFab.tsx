@@ -32,8 +32,11 @@ export function AccentFab({
           // white on the accent is 4.4 : 1, enough for large text only: the label is bold and 19 px
           fontSize: 19,
           fontWeight: 700,
+          // three to a row at 360 px wide: tight spacing, never a smaller label
+          letterSpacing: 0,
+          px: 1.25,
           '&:hover': { bgcolor: ACCENT },
-          '& .MuiSvgIcon-root': { mr: 1 },
+          '& .MuiSvgIcon-root': { fontSize: 22, mr: 0.5 },
           ...(tag && { viewTransitionName: tag }),
           ...(elevation !== undefined && { boxShadow: elevation }),
         }}

@@ -7,14 +7,15 @@ export function FabRow({ children }: { children: ReactNode }) {
     <Box
       sx={{
         position: 'absolute',
-        right: 'calc(16px + env(safe-area-inset-right))',
+        right: 'calc(12px + env(safe-area-inset-right))',
         bottom: 'calc(16px + env(safe-area-inset-bottom))',
         display: 'flex',
-        gap: 1,
+        gap: 0.75,
         justifyContent: 'flex-end',
         alignItems: 'center',
+        // one row from 360 px wide up; below, a second row rather than buttons off the screen
         flexWrap: 'wrap',
-        maxWidth: 'calc(100% - 32px)',
+        maxWidth: 'calc(100% - 24px)',
       }}
     >
       {children}

@@ -1,4 +1,6 @@
 import { Box } from '@mui/material';
+import { useState } from 'react';
+import { UnreadablePhoto } from '../components/UnreadablePhoto';
 import { Data } from '../model/Data';
 import type { Watch } from '../toolkit/ModelProvider';
 import { useEntryVisibility } from '../toolkit/stackEntry';
@@ -12,12 +14,16 @@ const PICKED_IMAGE_LABEL = 'Picked image';
 export function PickedImageItem({ index, watch }: { index: number; watch: Watch }) {
   const path = watch(Data).imageFileList?.[index]?.path;
   const { isResting } = useEntryVisibility();
+  // the path the browser could not show: a broken-image icon tells nobody what is wrong
+  const [unreadable, setUnreadable] = useState<string | undefined>(undefined);
   if (path === undefined || isResting) return null;
+  if (unreadable === path) return <UnreadablePhoto />;
   return (
     <Box
       component="img"
       src={path}
       alt={PICKED_IMAGE_LABEL}
+      onError={() => setUnreadable(path)}
       sx={{ display: 'block', width: '100%', height: 'auto' }}
     />
   );

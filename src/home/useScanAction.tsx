@@ -5,70 +5,103 @@ import { MesuresData } from '../model/mesures_data';
 import { takeFirstFace } from '../model/takeFirstFace';
 import {
   DEFAULT_DETECTOR_OPTIONS,
+  FaceModelError,
   SCAN_DETECTOR_OPTIONS,
   detectionImageFromPath,
   type FaceDetector,
 } from '../platform/faceDetection/FaceDetectionService';
 import { usePlatform } from '../platform/PlatformServices';
+import { useNewPhotoReset } from '../StartOverProvider';
 import { useModels } from '../toolkit/ModelProvider';
 import { useNavigator } from '../toolkit/stackEntry';
-import { newImagetoScan } from '../utils';
 import { HomeNoFaceDialog } from './HomeNoFaceDialog';
+import { NoticeBoard } from './NoticeBoard';
 import { PendingCount } from './PendingCount';
+import { ResetNotice } from './ResetNotice';
 
 interface ScanState {
   /** The screen's current detector: each detection replaces it with its own. */
   faceDetector: FaceDetector;
   readonly scansPending: PendingCount;
+  /** What a scan that failed through no fault of its photo says on this screen. */
+  readonly notices: NoticeBoard;
 }
 
 /**
+ * How a detection ended: its photo replaced while it ran (nothing kept), the model's failure
+ * (the photo is not to blame), or anything else, what it stored in the models.
+ */
+type DetectionEnd = 'photo replaced' | FaceModelError | 'done';
+
+const NO_FACE_READ = 'No face could be read from that photo.';
+
+/**
  * "Scann": face detection on the stored photo, then the scan screen; when no face list could
- * be had, the models are reset and a fresh home screen opens over the no-face dialog.
+ * be had for the photo, the models are reset and a fresh home screen opens over the no-face
+ * dialog, saying so. A failure of the model resets nothing: the home screen says so.
  */
 export function useScanAction(freshHome: () => ReactNode) {
   const models = useModels();
   const navigator = useNavigator();
   const { faceDetection, debugLog, photos } = usePlatform();
+  const reset = useNewPhotoReset();
   const stateRef = useRef<ScanState | null>(null);
   stateRef.current ??= {
     faceDetector: faceDetection.createDetector(DEFAULT_DETECTOR_OPTIONS),
     scansPending: new PendingCount(),
+    notices: new NoticeBoard(),
   };
   const state = stateRef.current;
 
   // the screen closes the detector it holds when it is discarded
   useEffect(() => () => void state.faceDetector.close(), [state]);
 
-  const _detectFaces = async () => {
-    const path = models.get(Data).imageFileList![0]!.path;
-    const image = detectionImageFromPath(path);
+  const _detectFaces = async (): Promise<DetectionEnd> => {
+    const data = models.get(Data);
+    const photo = data.imageFileList![0]!;
+    const image = detectionImageFromPath(photo.path);
+    const replaced = () => data.imageFileList?.[0]?.path !== photo.path;
     // readable until detection is done with it, even if another pick replaces it meanwhile
-    const release = photos.hold(path);
+    const release = photos.hold(photo.path);
     try {
-      const replaced = state.faceDetector;
+      const previous = state.faceDetector;
       state.faceDetector = faceDetection.createDetector(SCAN_DETECTOR_OPTIONS);
-      void replaced.close();
+      void previous.close();
       const faces = await state.faceDetector.processImage(image);
-      models.get(Data).setFaces(faces);
+      // the user picked another photo meanwhile: these faces are not its own
+      if (replaced()) return 'photo replaced';
+      data.setFaces(faces, photo);
       takeFirstFace(faces, models.get(MesuresData));
     } catch (error) {
       debugLog.print(`error faces here:::\n${String(error)}`);
+      if (replaced()) return 'photo replaced';
+      if (error instanceof FaceModelError) return error;
     } finally {
       release();
     }
+    return 'done';
   };
 
   const scan = async () => {
-    await state.scansPending.around(_detectFaces);
-    if (models.get(Data).faces === undefined) {
-      newImagetoScan(models);
-      void navigator.push(<HomeNoFaceDialog />, 'dialog');
-      void navigator.push(freshHome(), 'page', { freshStart: true });
-    } else {
+    state.notices.clear();
+    const end = await state.scansPending.around(_detectFaces);
+    // the photo that replaced it is on show, with its own "Scann"
+    if (end === 'photo replaced') return;
+    if (models.get(Data).facesOfPickedPhoto() !== undefined) {
       void navigator.push(<ImageScan />);
+      return;
     }
+    if (end instanceof FaceModelError) {
+      // the photo stays; a model that cannot be loaded is said with a retry, anything else here
+      if (faceDetection.getModelState().kind !== 'failed') state.notices.say(end.message);
+      return;
+    }
+    reset();
+    void navigator.push(<HomeNoFaceDialog />, 'dialog');
+    void navigator.push(<ResetNotice message={NO_FACE_READ}>{freshHome()}</ResetNotice>, 'page', {
+      freshStart: true,
+    });
   };
 
-  return { scan, scansPending: state.scansPending };
+  return { scan, scansPending: state.scansPending, notices: state.notices };
 }

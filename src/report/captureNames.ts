@@ -17,7 +17,11 @@ export function captureTimestamp(epochMs: number): string {
 
 export const shareFileName = (timestamp: string) => `screenshot_${timestamp}.jpeg`;
 
-/** The two characters "/+", then the name: the stored file's name begins with a plus sign. */
-export const shareFilePath = (directory: string, name: string) => `${directory}/+${name}`;
+/** The share file as stored: its name begins with a plus sign. */
+export const storedShareName = (name: string) => `+${name}`;
+
+/** The two characters "/+", then the name. */
+export const shareFilePath = (directory: string, name: string) =>
+  `${directory}/${storedShareName(name)}`;
 
 export const galleryImageName = (timestamp: string) => `screenshot_${timestamp}`;

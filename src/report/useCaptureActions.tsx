@@ -1,15 +1,25 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { Notice } from '../components/Notice';
 import { STORE_LINK } from '../config';
 import type { CaptureController } from '../platform/capture/CaptureService';
 import { usePlatform } from '../platform/PlatformServices';
 import { useNavigator } from '../toolkit/stackEntry';
-import { captureTimestamp, galleryImageName, shareFileName, shareFilePath } from './captureNames';
+import {
+  captureTimestamp,
+  galleryImageName,
+  shareFileName,
+  shareFilePath,
+  storedShareName,
+} from './captureNames';
 import { ShowCapturedWidget } from './ShowCapturedWidget';
+
+const DOWNLOADED = 'The reading could not be shared, so it was downloaded.';
 
 /**
  * The report's capture controller, made with the page, and what "Show" and "share" do with
- * it: preview and save to the gallery, or write a file and hand it to the share sheet.
+ * it: preview and save to the gallery, or write a file and hand it to the share sheet; where
+ * that fails, the file is downloaded and a notice says so.
  */
 export function useCaptureActions() {
   const navigator = useNavigator();
@@ -18,6 +28,8 @@ export function useCaptureActions() {
   const controllerRef = useRef<CaptureController | null>(null);
   controllerRef.current ??= platform.capture.createController();
   const captureController = controllerRef.current;
+  // each notice anew, so that a second one shows even while the first does
+  const [notice, setNotice] = useState<{ readonly id: number } | null>(null);
 
   const saveImage = async (bytes: Uint8Array): Promise<string> => {
     // the answer is not read, nor a request that fails: the save is asked for all the same
@@ -45,11 +57,22 @@ export function useCaptureActions() {
 
   const saveAndShare = async (bytes: Uint8Array) => {
     const name = shareFileName(captureTimestamp(system.now()));
-    const directory = await platform.documents.getPath();
-    const path = shareFilePath(directory, name);
     // a file named .jpeg and announced as image/jpeg holds JPEG, so receivers can trust it
-    await platform.documents.writeFile(path, await platform.capture.toJpeg(bytes));
-    await platform.share.shareFiles([path], STORE_LINK);
+    const jpeg = await platform.capture.toJpeg(bytes);
+    let outcome;
+    try {
+      const directory = await platform.documents.getPath();
+      const path = shareFilePath(directory, name);
+      await platform.documents.writeFile(path, jpeg);
+      outcome = await platform.share.shareFiles([path], STORE_LINK);
+    } catch (error) {
+      // no private file system, a full quota, a sheet that failed: the reading leaves all the
+      // same, as a download
+      debugLog.print(String(error));
+      platform.share.download(jpeg, storedShareName(name));
+      outcome = 'downloaded' as const;
+    }
+    if (outcome === 'downloaded') setNotice((shown) => ({ id: (shown?.id ?? 0) + 1 }));
   };
 
   const share = async () => {
@@ -58,5 +81,9 @@ export function useCaptureActions() {
     await saveAndShare(bytes);
   };
 
-  return { captureController, show, share };
+  const shown = notice && (
+    <Notice key={notice.id} message={DOWNLOADED} onClose={() => setNotice(null)} />
+  );
+
+  return { captureController, show, share, notice: shown };
 }

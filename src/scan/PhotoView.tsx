@@ -1,6 +1,6 @@
-import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import { Box, Typography } from '@mui/material';
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
+import { UnreadablePhoto } from '../components/UnreadablePhoto';
 import type { DetectedFace, ImageSize } from '../model/types';
 import { usePlatform } from '../platform/PlatformServices';
 import { useEntryVisibility } from '../toolkit/stackEntry';
@@ -108,8 +108,9 @@ export function PhotoView({
           }
         >
           {isResting ? null : failed ? (
-            <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-              <BrokenImageIcon sx={{ fontSize: 64 }} aria-label="The photo could not be shown" />
+            // above the middle, where "Scanning..." stays
+            <Box sx={{ pt: 6, display: 'grid', placeItems: 'center' }}>
+              <UnreadablePhoto />
             </Box>
           ) : (
             <Box

@@ -1,9 +1,9 @@
 import CameraIcon from '@mui/icons-material/Camera';
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, CircularProgress, Fab, IconButton, ThemeProvider, createTheme } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { encodeCanvas } from '../system/encodeCanvas';
+import type { OpenPage } from './ImagePicker';
 
 const cameraTheme = createTheme({ palette: { mode: 'dark' } });
 
@@ -13,6 +13,7 @@ function CameraPage({ onDone }: { onDone: (outcome: Outcome) => void }) {
   const video = useRef<HTMLVideoElement>(null);
   const [stream, setStream] = useState<MediaStream | null>(null);
   const [busy, setBusy] = useState(false);
+  const done = useEffectEvent(onDone);
 
   useEffect(() => {
     let stopped = false;
@@ -25,23 +26,24 @@ function CameraPage({ onDone }: { onDone: (outcome: Outcome) => void }) {
           opened = media;
           setStream(media);
         },
-        () => onDone('unavailable'),
+        () => done('unavailable'),
       );
+    // the page closes by Back too: the camera goes off with it
     return () => {
       stopped = true;
       opened?.getTracks().forEach((track) => track.stop());
     };
-  }, [onDone]);
+  }, []);
 
   useEffect(() => {
     if (video.current && stream) video.current.srcObject = stream;
   }, [stream]);
 
   useEffect(() => {
-    const onKey = (event: KeyboardEvent) => event.key === 'Escape' && onDone(null);
+    const onKey = (event: KeyboardEvent) => event.key === 'Escape' && done(null);
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [onDone]);
+  }, []);
 
   const shoot = () => {
     const frame = video.current;
@@ -58,7 +60,7 @@ function CameraPage({ onDone }: { onDone: (outcome: Outcome) => void }) {
     <Box
       role="dialog"
       aria-label="Camera"
-      sx={{ position: 'fixed', inset: 0, zIndex: 2000, bgcolor: '#000', color: '#fff' }}
+      sx={{ position: 'absolute', inset: 0, bgcolor: '#000', color: '#fff' }}
     >
       <video
         ref={video}
@@ -98,27 +100,15 @@ function CameraPage({ onDone }: { onDone: (outcome: Outcome) => void }) {
   );
 }
 
-/** A full-screen camera over the app; answers the photo as JPEG, null when cancelled. */
-export function openCameraPage(): Promise<Outcome> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.append(host);
-    const root = createRoot(host);
-    let settled = false;
-    const done = (outcome: Outcome) => {
-      if (settled) return;
-      settled = true;
-      // unmount after this event has run its course, not in the middle of it
-      queueMicrotask(() => {
-        root.unmount();
-        host.remove();
-      });
-      resolve(outcome);
-    };
-    root.render(
-      <ThemeProvider theme={cameraTheme}>
-        <CameraPage onDone={done} />
-      </ThemeProvider>,
-    );
-  });
+/**
+ * A full-screen camera, as a page over the app's: the photo as JPEG, null when cancelled or
+ * left with Back.
+ */
+export async function openCameraPage(openPage: OpenPage): Promise<Outcome> {
+  const outcome = await openPage<Outcome>((finish) => (
+    <ThemeProvider theme={cameraTheme}>
+      <CameraPage onDone={finish} />
+    </ThemeProvider>
+  ));
+  return outcome ?? null;
 }

@@ -11,6 +11,8 @@ import {
 export class FakeImagePicker implements ImagePickerService, ImagePicker {
   readonly requests: ImageSource[] = [];
   recoveries = 0;
+  /** How many times the kept pick was forgotten. */
+  forgotten = 0;
   picks: (PickedImage | null | Error)[] = [];
   lost: (LostDataResponse | Error)[] = [];
   private held: (() => void)[] = [];
@@ -28,6 +30,10 @@ export class FakeImagePicker implements ImagePickerService, ImagePicker {
 
   createPicker(): ImagePicker {
     return this;
+  }
+
+  forgetKeptPick(): void {
+    this.forgotten++;
   }
 
   async pickImage(source: ImageSource): Promise<PickedImage | null> {

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { PickedImage } from '../../model/types';
 
 export type ImageSource = 'camera' | 'gallery';
@@ -19,6 +20,18 @@ export interface ImagePicker {
   retrieveLostData(): Promise<LostDataResponse>;
 }
 
+/**
+ * Shows a page of the picker's own (the camera) as one more page of the caller's stack, with
+ * its own history entry; settles with what the page finished with, or undefined when the user
+ * left it with Back.
+ */
+export type OpenPage = <T>(
+  page: (finish: (result: T) => void) => ReactNode,
+) => Promise<T | undefined>;
+
 export interface ImagePickerService {
-  createPicker(): ImagePicker;
+  /** `openPage` shows the picker's own pages over the caller's. */
+  createPicker(openPage: OpenPage): ImagePicker;
+  /** The user has left the photo: the pick kept for a later run is forgotten. */
+  forgetKeptPick(): void;
 }

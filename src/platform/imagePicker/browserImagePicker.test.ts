@@ -1,5 +1,5 @@
 import { createBrowserImagePicker, type PhotoSources } from './browserImagePicker';
-import { PHOTO_UNREADABLE } from './ImagePicker';
+import { PHOTO_UNREADABLE, type OpenPage } from './ImagePicker';
 import type { LostPickStore } from './lostPickStore';
 
 /** A store in memory, whose value a test reads back. */
@@ -33,12 +33,16 @@ function sources(overrides: Partial<PhotoSources> = {}): PhotoSources {
 
 let paths = 0;
 const pathOf = () => `blob:photo-${++paths}`;
+/** A stack that opens no page: the camera's page is tested on its own. */
+const noPages: OpenPage = async () => undefined;
 
 describe('browser image picker', () => {
   it('keeps a pick until a cancelled pick replaces it', async () => {
     const store = memoryLostPickStore();
     const chooseFile = vi.fn<PhotoSources['chooseFile']>(async () => photo);
-    const picker = createBrowserImagePicker(store, sources({ chooseFile }), pathOf).createPicker();
+    const picker = createBrowserImagePicker(store, sources({ chooseFile }), pathOf).createPicker(
+      noPages,
+    );
     expect(await picker.pickImage('gallery')).toEqual({ path: expect.stringMatching(/^blob:/) });
     await vi.waitFor(() => expect(store.value).toBe(photo));
 
@@ -52,7 +56,7 @@ describe('browser image picker', () => {
       memoryLostPickStore(photo),
       sources(),
       pathOf,
-    ).createPicker();
+    ).createPicker(noPages);
     expect(await picker.retrieveLostData()).toEqual({
       kind: 'file',
       file: { path: expect.stringMatching(/^blob:/) },
@@ -69,27 +73,27 @@ describe('browser image picker', () => {
       memoryLostPickStore(kept),
       sources(),
       pathOf,
-    ).createPicker();
+    ).createPicker(noPages);
     expect(await picker.retrieveLostData()).toEqual(answer);
   });
 
   it('takes the camera in the app where there is one, the system camera otherwise', async () => {
     const withCamera = sources({ hasCamera: async () => true });
     await createBrowserImagePicker(memoryLostPickStore(), withCamera, pathOf)
-      .createPicker()
+      .createPicker(noPages)
       .pickImage('camera');
-    expect(withCamera.takePhoto).toHaveBeenCalled();
+    expect(withCamera.takePhoto).toHaveBeenCalledWith(noPages);
     expect(withCamera.chooseFile).not.toHaveBeenCalled();
 
     const refused = sources({ hasCamera: async () => true, takePhoto: async () => 'unavailable' });
     await createBrowserImagePicker(memoryLostPickStore(), refused, pathOf)
-      .createPicker()
+      .createPicker(noPages)
       .pickImage('camera');
     expect(refused.chooseFile).toHaveBeenCalledWith(true);
 
     const none = sources();
     await createBrowserImagePicker(memoryLostPickStore(), none, pathOf)
-      .createPicker()
+      .createPicker(noPages)
       .pickImage('camera');
     expect(none.takePhoto).not.toHaveBeenCalled();
     expect(none.chooseFile).toHaveBeenCalledWith(true);
@@ -98,7 +102,49 @@ describe('browser image picker', () => {
   it('still answers the pick when the store fails', async () => {
     const store = memoryLostPickStore();
     store.keep = () => Promise.reject(new Error('quota'));
-    const picker = createBrowserImagePicker(store, sources(), pathOf).createPicker();
+    const picker = createBrowserImagePicker(store, sources(), pathOf).createPicker(noPages);
     await expect(picker.pickImage('gallery')).resolves.not.toBeNull();
+  });
+
+  it('forgets the kept pick after a keep still under way, so that the next run recovers nothing', async () => {
+    const store = memoryLostPickStore();
+    let landKeep = () => undefined as void;
+    const keep = store.keep.bind(store);
+    store.keep = (kept) =>
+      new Promise<void>((done) => (landKeep = () => void keep(kept).then(done)));
+    const forget = vi.spyOn(store, 'forget');
+    const service = createBrowserImagePicker(store, sources(), pathOf);
+    await service.createPicker(noPages).pickImage('gallery');
+    service.forgetKeptPick();
+    landKeep();
+    await vi.waitFor(() => expect(forget).toHaveBeenCalledTimes(1));
+    expect(store.value).toBeUndefined();
+    const nextRun = createBrowserImagePicker(store, sources(), pathOf).createPicker(noPages);
+    expect(await nextRun.retrieveLostData()).toEqual({ kind: 'empty' });
+  });
+
+  it.each([
+    ['a JPEG', 'image/jpeg', 'image/jpeg'],
+    ['a PNG', 'image/png', 'image/png'],
+    ['an SVG, which can hold scripts', 'image/svg+xml', 'application/octet-stream'],
+    ['a HEIC photo, which the browser cannot show', 'image/heic', 'application/octet-stream'],
+    ['a file of no type', '', 'application/octet-stream'],
+  ])('keeps %s as type %s → %s, its bytes unchanged', async (_, type, kept) => {
+    const store = memoryLostPickStore();
+    const chosen = new Blob(['<svg xmlns="http://www.w3.org/2000/svg"/>'], { type });
+    const picked: Blob[] = [];
+    const picker = createBrowserImagePicker(
+      store,
+      sources({ chooseFile: async () => chosen }),
+      (photo) => (picked.push(photo), pathOf()),
+    ).createPicker(noPages);
+    await picker.pickImage('gallery');
+    await vi.waitFor(() => expect(store.value).toBeInstanceOf(Blob));
+    for (const photo of [picked[0]!, store.value as Blob]) {
+      expect(photo.type).toBe(kept);
+      expect(new Uint8Array(await photo.arrayBuffer())).toEqual(
+        new Uint8Array(await chosen.arrayBuffer()),
+      );
+    }
   });
 });

@@ -6,16 +6,18 @@ import {
   type ImagePickerService,
   type ImageSource,
   type LostDataResponse,
+  type OpenPage,
 } from './ImagePicker';
 import type { LostPickStore } from './lostPickStore';
+import { asPhotoBlob } from './photoTypes';
 
 /** How the browser hands us a photo file. */
 export interface PhotoSources {
   /** The system file chooser; `capture` asks a phone to open its camera app. */
   chooseFile(capture: boolean): Promise<Blob | null>;
   hasCamera(): Promise<boolean>;
-  /** The in-app camera; 'unavailable' when the camera cannot be opened after all. */
-  takePhoto(): Promise<Blob | null | 'unavailable'>;
+  /** The in-app camera, as a page; 'unavailable' when the camera cannot be opened after all. */
+  takePhoto(openPage: OpenPage): Promise<Blob | null | 'unavailable'>;
 }
 
 export function createBrowserImagePicker(
@@ -31,21 +33,23 @@ export function createBrowserImagePicker(
     writes = writes.then(write).catch(() => undefined);
   };
 
-  const fromCamera = async (): Promise<Blob | null> => {
+  const fromCamera = async (openPage: OpenPage): Promise<Blob | null> => {
     if (await sources.hasCamera()) {
-      const photo = await sources.takePhoto();
+      const photo = await sources.takePhoto(openPage);
       if (photo !== 'unavailable') return photo;
     }
     return sources.chooseFile(true);
   };
 
-  const picker: ImagePicker = {
+  const pickerOn = (openPage: OpenPage): ImagePicker => ({
     async pickImage(source: ImageSource): Promise<PickedImage | null> {
-      const photo = source === 'camera' ? await fromCamera() : await sources.chooseFile(false);
-      if (!photo) {
+      const chosen =
+        source === 'camera' ? await fromCamera(openPage) : await sources.chooseFile(false);
+      if (!chosen) {
         remember(() => store.forget());
         return null;
       }
+      const photo = asPhotoBlob(chosen);
       remember(() => store.keep(photo));
       return { path: pathOf(photo) };
     },
@@ -63,8 +67,15 @@ export function createBrowserImagePicker(
       } catch {
         return { kind: 'error', code: PHOTO_UNREADABLE };
       }
-      return { kind: 'file', file: { path: pathOf(kept) } };
+      return { kind: 'file', file: { path: pathOf(asPhotoBlob(kept)) } };
+    },
+  });
+
+  return {
+    createPicker: pickerOn,
+    forgetKeptPick() {
+      // after any keep still under way, so that it cannot bring the photo back
+      remember(() => store.forget());
     },
   };
-  return { createPicker: () => picker };
 }

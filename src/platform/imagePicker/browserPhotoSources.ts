@@ -1,5 +1,6 @@
 import type { PhotoSources } from './browserImagePicker';
 import { openCameraPage } from './CameraPage';
+import { PHOTO_TYPES } from './photoTypes';
 
 const canUseInAppCamera =
   typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function';
@@ -8,7 +9,8 @@ function chooseFile(capture: boolean): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
+    // photos only: no SVG, which is a page that can hold scripts
+    input.accept = PHOTO_TYPES.join(',');
     if (capture) input.setAttribute('capture', 'environment');
     input.hidden = true;
     document.body.append(input);

@@ -13,6 +13,15 @@ const canShare = typeof navigator !== 'undefined' && typeof navigator.canShare =
 
 /** The system share sheet where the browser can hand it files; a download of them otherwise. */
 export function createBrowserShare(documents: DocumentsDirectory): ShareService {
+  // the sheet that is open now: the browser refuses a second one while it is
+  let sheet: Promise<unknown> = Promise.resolve();
+
+  const openSheet = (data: ShareData): Promise<void> => {
+    const opened = sheet.then(() => navigator.share(data));
+    sheet = opened.catch(() => undefined);
+    return opened;
+  };
+
   return {
     async shareFiles(paths, text) {
       const files = await Promise.all(
@@ -23,14 +32,18 @@ export function createBrowserShare(documents: DocumentsDirectory): ShareService 
       );
       if (canShare && navigator.canShare({ files })) {
         try {
-          await navigator.share({ files, text });
+          await openSheet({ files, text });
         } catch (error) {
           // the user closing the sheet is an answer, not a failure
           if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
         }
-        return;
+        return 'shared';
       }
       for (const file of files) downloadBlob(file, file.name);
+      return 'downloaded';
+    },
+    download(bytes, name) {
+      downloadBlob(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mediaTypeOf(name) }), name);
     },
   };
 }

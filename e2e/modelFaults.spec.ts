@@ -1,0 +1,129 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Route } from '@playwright/test';
+import { labelContrast } from './contrast.ts';
+import { breakModel, fileOf, MODEL_FILE } from './faults.ts';
+import { facePhoto } from './paths.ts';
+import { openWithPhoto, pickFromGallery } from './steps.ts';
+
+// the network alone serves the model: a service worker would answer from its cache
+test.use({ serviceWorkers: 'block' });
+
+const faults: [string, (route: Route) => Promise<void>][] = [
+  [
+    'a weights file that answers 404',
+    (route) =>
+      fileOf(route) === 'facemesh.bin' ? route.fulfill({ status: 404 }) : route.continue(),
+  ],
+  [
+    'weights whose bytes were changed',
+    async (route) => {
+      const response = await route.fetch();
+      const body = await response.body();
+      if (fileOf(route) === 'facemesh.bin') body.fill(0x55, 0, body.length);
+      await route.fulfill({ response, body });
+    },
+  ],
+];
+
+for (const [fault, answer] of faults) {
+  test(`says the face model could not be loaded, with ${fault}, keeps the photo and reads it after a retry`, async ({
+    page,
+    context,
+  }) => {
+    const undo = await breakModel(context, answer);
+    await openWithPhoto(page, 'obama.jpg');
+    await page.getByRole('button', { name: 'Scann' }).click();
+
+    const alert = page.getByRole('alert').filter({ hasText: 'face model' });
+    await expect(alert).toHaveText(/The face model could not be loaded\./, { timeout: 60_000 });
+    // not taken for a photo without a face: no reset, no dialog, the photo still there
+    await expect(page.getByRole('heading', { name: 'Picture Scanning' })).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('img', { name: 'Picked image' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Scann' })).toBeVisible();
+    const { ratio, needed } = await labelContrast(alert.getByRole('button', { name: 'Retry' }));
+    expect(ratio).toBeGreaterThanOrEqual(needed);
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    expect(violations.map((violation) => violation.id)).toEqual([]);
+    // another photo is no cure: the model stays broken until it is loaded afresh
+    await pickFromGallery(page, facePhoto('biden.jpg'));
+    await page.getByRole('button', { name: 'Scann' }).click();
+    await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 60_000 });
+    await expect(alert).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Picture Scanning' })).toHaveCount(0);
+
+    await undo();
+    await alert.getByRole('button', { name: 'Retry' }).click();
+    await expect(alert).toHaveCount(0);
+    await page.getByRole('button', { name: 'Scann' }).click();
+    await expect(page.getByTestId('face-overlay')).toBeVisible({ timeout: 60_000 });
+    await expect(
+      page.getByRole('img', { name: 'The outline of the face found on the photo' }),
+    ).toBeVisible();
+  });
+}
+
+test('says how much of a slow model has arrived while "Scann" waits for it, then reads the photo', async ({
+  page,
+  context,
+}) => {
+  // every file answers three seconds late
+  await context.route(MODEL_FILE, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    await route.fulfill({ response: await route.fetch() });
+  });
+  await openWithPhoto(page, 'obama.jpg');
+  await page.getByRole('button', { name: 'Scann' }).click();
+  await expect(page.getByText(/^Loading the face model… \d+\.\d( of \d+\.\d)? MB$/)).toBeVisible({
+    timeout: 60_000,
+  });
+  await expect(page.getByTestId('face-overlay')).toBeVisible({ timeout: 60_000 });
+  await expect(
+    page.getByRole('img', { name: 'The outline of the face found on the photo' }),
+  ).toBeVisible();
+  await expect(page.getByText(/Loading the face model/)).toHaveCount(0);
+});
+
+test("says in the model's words that the face detector stopped, keeps the photo, and reads it at the next press", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    // the worker breaks instead of answering its first detection, as a crash would look
+    let crashes = 1;
+    const Native = window.Worker;
+    window.Worker = class extends Native {
+      #handler: ((event: MessageEvent) => void) | null = null;
+      override set onmessage(handler: ((event: MessageEvent) => void) | null) {
+        this.#handler = handler;
+        super.onmessage = (event: MessageEvent) => {
+          const reply = event.data as { type: string; id?: number | null };
+          if (
+            crashes > 0 &&
+            (reply.type === 'faces' || (reply.type === 'error' && reply.id !== null))
+          ) {
+            crashes--;
+            this.terminate();
+            this.dispatchEvent(new ErrorEvent('error', { message: 'the worker crashed' }));
+            return;
+          }
+          this.#handler?.(event);
+        };
+      }
+      override get onmessage() {
+        return this.#handler;
+      }
+    };
+  });
+  await openWithPhoto(page, 'obama.jpg');
+  await page.getByRole('button', { name: 'Scann' }).click();
+  await expect(page.getByRole('status')).toHaveText(
+    'The face detector stopped; it is starting again.',
+    { timeout: 60_000 },
+  );
+  await expect(page.getByRole('img', { name: 'Picked image' })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Scann' }).click();
+  await expect(
+    page.getByRole('img', { name: 'The outline of the face found on the photo' }),
+  ).toBeVisible({ timeout: 60_000 });
+});

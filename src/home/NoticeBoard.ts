@@ -1,0 +1,29 @@
+import { useSyncExternalStore } from 'react';
+import { Observable } from '../model/Observable';
+
+export interface Said {
+  /** A new one for every notice, so that each shows afresh. */
+  readonly id: number;
+  readonly message: string;
+}
+
+/** The notice a scan leaves on its screen; its own observable, so saying it rebuilds no screen. */
+export class NoticeBoard extends Observable {
+  said: Said | null = null;
+  private count = 0;
+
+  say(message: string): void {
+    this.said = { id: ++this.count, message };
+    this.notifyListeners();
+  }
+
+  clear(): void {
+    this.said = null;
+    this.notifyListeners();
+  }
+}
+
+export function useSaid(board: NoticeBoard): Said | null {
+  useSyncExternalStore(board.subscribe, board.getVersion);
+  return board.said;
+}
