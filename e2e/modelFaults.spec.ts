@@ -88,8 +88,19 @@ test("says in the model's words that the face detector stopped, keeps the photo,
   page,
 }) => {
   await page.addInitScript(() => {
-    // the worker breaks instead of answering its first detection, as a crash would look
-    let crashes = 1;
+    // the worker breaks instead of answering a detection, as a crash would look: every one
+    // answered before "Scann" (the photo's detection ahead of it) and the first one after,
+    // so that the press meets the crash whether the look ahead has ended or not
+    let pressed = false;
+    let crashesAfterPress = 1;
+    addEventListener(
+      'click',
+      (event) => {
+        const button = (event.target as Element).closest('button');
+        if (button?.textContent?.includes('Scann')) pressed = true;
+      },
+      { capture: true },
+    );
     const Native = window.Worker;
     window.Worker = class extends Native {
       #handler: ((event: MessageEvent) => void) | null = null;
@@ -97,11 +108,9 @@ test("says in the model's words that the face detector stopped, keeps the photo,
         this.#handler = handler;
         super.onmessage = (event: MessageEvent) => {
           const reply = event.data as { type: string; id?: number | null };
-          if (
-            crashes > 0 &&
-            (reply.type === 'faces' || (reply.type === 'error' && reply.id !== null))
-          ) {
-            crashes--;
+          const detection = reply.type === 'faces' || (reply.type === 'error' && reply.id !== null);
+          if (detection && (!pressed || crashesAfterPress > 0)) {
+            if (pressed) crashesAfterPress--;
             this.terminate();
             this.dispatchEvent(new ErrorEvent('error', { message: 'the worker crashed' }));
             return;
