@@ -223,29 +223,6 @@ export function soften(copy: ModelCopy): ModelCopy {
   return { width, height, data: out };
 }
 
-/** Where the pixel at (x, y) of the picture as shown lies in the stored one (EXIF orientations 1–8). */
-function storedPixel(orientation: number, x: number, y: number, width: number, height: number) {
-  // width and height are the stored size
-  switch (orientation) {
-    case 2:
-      return [width - 1 - x, y] as const;
-    case 3:
-      return [width - 1 - x, height - 1 - y] as const;
-    case 4:
-      return [x, height - 1 - y] as const;
-    case 5:
-      return [y, x] as const;
-    case 6:
-      return [y, height - 1 - x] as const;
-    case 7:
-      return [width - 1 - y, height - 1 - x] as const;
-    case 8:
-      return [width - 1 - y, x] as const;
-    default:
-      return [x, y] as const;
-  }
-}
-
 /**
  * The model's copy from pixels as stored, decoded at any scale: shrunk to the copy of a photo
  * `storedWidth` × `storedHeight`, then turned upright by its EXIF orientation.
@@ -261,21 +238,47 @@ export function copyOfStored(
   return orientCopy(shrinkToModelCopy(pixels, target.width, target.height), orientation);
 }
 
+/**
+ * Where the pixel (x, y) of the picture as shown lies in the stored one, for EXIF orientations
+ * 2–8, as the stored pixel index `start + x * across + y * down`.
+ */
+function storedIndexing(orientation: number, width: number, height: number) {
+  // width and height are the stored size
+  const last = width - 1;
+  const bottom = (height - 1) * width;
+  switch (orientation) {
+    case 2:
+      return { start: last, across: -1, down: width };
+    case 3:
+      return { start: bottom + last, across: -1, down: -width };
+    case 4:
+      return { start: bottom, across: 1, down: -width };
+    case 5:
+      return { start: 0, across: width, down: 1 };
+    case 6:
+      return { start: bottom, across: -width, down: 1 };
+    case 7:
+      return { start: bottom + last, across: -width, down: -1 };
+    default:
+      return { start: last, across: width, down: -1 };
+  }
+}
+
 /** Turns a copy made from the stored pixels into the picture as shown, by its EXIF orientation. */
 export function orientCopy(copy: ModelCopy, orientation: number): ModelCopy {
   if (orientation < 2 || orientation > 8) return copy;
   const turned = orientation >= 5;
   const width = turned ? copy.height : copy.width;
   const height = turned ? copy.width : copy.height;
-  const data = new Float32Array(copy.data.length);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const [sx, sy] = storedPixel(orientation, x, y, copy.width, copy.height);
-      const from = (sy * copy.width + sx) * 3;
-      const to = (y * width + x) * 3;
-      data[to] = copy.data[from]!;
-      data[to + 1] = copy.data[from + 1]!;
-      data[to + 2] = copy.data[from + 2]!;
+  const { start, across, down } = storedIndexing(orientation, copy.width, copy.height);
+  const source = copy.data;
+  const data = new Float32Array(source.length);
+  for (let y = 0, to = 0; y < height; y++) {
+    for (let x = 0, pixel = start + y * down; x < width; x++, pixel += across, to += 3) {
+      const from = pixel * 3;
+      data[to] = source[from]!;
+      data[to + 1] = source[from + 1]!;
+      data[to + 2] = source[from + 2]!;
     }
   }
   return { width, height, data };

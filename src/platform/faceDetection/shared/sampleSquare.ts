@@ -42,6 +42,7 @@ export function sampleSquare(
   const startY = square.centreY - half * sin - half * cos - 0.5;
   const texel = (x: number, y: number, channel: number) =>
     x < 0 || y < 0 || x >= width || y >= height ? 0 : data[(y * width + x) * 3 + channel]!;
+  const rowLength = width * 3;
   let o = at;
   for (let j = 0; j < size; j++) {
     for (let i = 0; i < size; i++) {
@@ -51,6 +52,17 @@ export function sampleSquare(
       const y0 = Math.floor(y);
       const fx = x - x0;
       const fy = y - y0;
+      if (x0 >= 0 && y0 >= 0 && x0 + 1 < width && y0 + 1 < height) {
+        // all four inside the copy, as for almost every pixel of a face's square
+        const a = (y0 * width + x0) * 3;
+        const b = a + rowLength;
+        for (let c = 0; c < 3; c++) {
+          const top = data[a + c]! * (1 - fx) + data[a + 3 + c]! * fx;
+          const bottom = data[b + c]! * (1 - fx) + data[b + 3 + c]! * fx;
+          out[o++] = (top * (1 - fy) + bottom * fy) * scale;
+        }
+        continue;
+      }
       for (let c = 0; c < 3; c++) {
         const top = texel(x0, y0, c) * (1 - fx) + texel(x0 + 1, y0, c) * fx;
         const bottom = texel(x0, y0 + 1, c) * (1 - fx) + texel(x0 + 1, y0 + 1, c) * fx;
