@@ -38,13 +38,20 @@ async function decodeTime(page: Page, url: string): Promise<number> {
   }, url);
 }
 
+/** The whole service call on a photo already in the page, as the decode is timed. */
 async function detectionTime(page: Page, url: string): Promise<{ time: number; faces: number }> {
   return page.evaluate(async (url) => {
-    const detect = (window as unknown as { detect(u: string): Promise<{ faces?: unknown[] }> })
-      .detect;
-    const start = performance.now();
-    const outcome = await detect(url);
-    return { time: performance.now() - start, faces: outcome.faces?.length ?? -1 };
+    const { detectPath } = window as unknown as {
+      detectPath(path: string): Promise<{ faces?: unknown[] }>;
+    };
+    const path = URL.createObjectURL(await (await fetch(url)).blob());
+    try {
+      const start = performance.now();
+      const outcome = await detectPath(path);
+      return { time: performance.now() - start, faces: outcome.faces?.length ?? -1 };
+    } finally {
+      URL.revokeObjectURL(path);
+    }
   }, url);
 }
 
