@@ -6,6 +6,7 @@
 import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/paths.ts';
+import { memoryDump } from './memoryDump.ts';
 import { pickFromGallery } from '../e2e/steps.ts';
 import { APP_PORT, median } from './servers.ts';
 
@@ -151,47 +152,13 @@ function pssMb(pid: number): number {
   }
 }
 
-/**
- * Each process's private memory footprint in MB, as Chromium counts it for its task manager,
- * from a memory dump of its own memory instrumentation.
- */
-async function privateFootprints(browserCdp: CDPSession): Promise<Map<number, number>> {
-  interface TraceEvent {
-    readonly ph: string;
-    readonly pid: number;
-    readonly args?: { dumps?: { process_totals?: { private_footprint_bytes?: string } } };
-  }
-  const events: TraceEvent[] = [];
-  const collect = ({ value }: { value: object[] }) => void events.push(...(value as TraceEvent[]));
-  browserCdp.on('Tracing.dataCollected', collect);
-  const complete = new Promise((done) => browserCdp.once('Tracing.tracingComplete', done));
-  await browserCdp.send('Tracing.start', {
-    traceConfig: {
-      includedCategories: ['disabled-by-default-memory-infra'],
-      memoryDumpConfig: { triggers: [] },
-    } as never,
-    transferMode: 'ReportEvents',
-  });
-  await browserCdp.send('Tracing.requestMemoryDump', {
-    deterministic: true,
-    levelOfDetail: 'background',
-  });
-  await browserCdp.send('Tracing.end');
-  await complete;
-  browserCdp.off('Tracing.dataCollected', collect);
-  const footprints = new Map<number, number>();
-  for (const event of events) {
-    const bytes = event.args?.dumps?.process_totals?.private_footprint_bytes;
-    if (event.ph === 'v' && bytes) footprints.set(event.pid, parseInt(bytes, 16) / 1048576);
-  }
-  return footprints;
-}
-
 export interface MemoryRow {
   readonly round: number | string;
   /** The tab's renderer, the one that did the most work: private footprint and PSS. */
   readonly tabFootprintMb: number;
   readonly tabPssMb: number;
+  /** Of it, what the browser keeps of decoded images and may drop: outside the footprint. */
+  readonly tabDiscardableMb: number;
   /** Every process of the browser, which holds this one tab. */
   readonly browserFootprintMb: number;
   readonly browserPssMb: number;
@@ -214,14 +181,15 @@ async function readMemory(
   const tab = processInfo
     .filter((process) => process.type === 'renderer')
     .sort((a, b) => b.cpuTime - a.cpuTime)[0]!.id;
-  const footprints = await privateFootprints(browserCdp);
+  const memory = await memoryDump(browserCdp);
   const sum = (values: Iterable<number>) => [...values].reduce((total, value) => total + value, 0);
   const mb = (value: number) => +value.toFixed(1);
   return {
     round,
-    tabFootprintMb: mb(footprints.get(tab) ?? NaN),
+    tabFootprintMb: mb(memory.get(tab)?.footprintMb ?? NaN),
     tabPssMb: mb(pssMb(tab)),
-    browserFootprintMb: mb(sum(footprints.values())),
+    tabDiscardableMb: mb(memory.get(tab)?.discardableMb ?? NaN),
+    browserFootprintMb: mb(sum([...memory.values()].map((process) => process.footprintMb))),
     browserPssMb: mb(sum(processInfo.map((process) => pssMb(process.id)))),
     stackedPages: await page.locator('[data-stack-entry="page"]').count(),
   };
@@ -268,10 +236,14 @@ export interface ReadyResults {
   readonly growth: {
     readonly tabFootprintMb: number;
     readonly tabPssMb: number;
+    readonly tabDiscardableMb: number;
     readonly browserFootprintMb: number;
     readonly browserPssMb: number;
   };
 }
+
+/** How much the tab may grow from round 2 to the last round, by either measure. */
+const GROWTH_TARGET_MB = 150;
 
 /** `photos`: [name, file] pairs; `twelveMp`: the file the memory rounds pick. */
 export async function benchReady(
@@ -291,6 +263,7 @@ function growth(memory: MemoryRow[]): ReadyResults['growth'] {
   return {
     tabFootprintMb: less('tabFootprintMb'),
     tabPssMb: less('tabPssMb'),
+    tabDiscardableMb: less('tabDiscardableMb'),
     browserFootprintMb: less('browserFootprintMb'),
     browserPssMb: less('browserPssMb'),
   };
@@ -307,4 +280,8 @@ export function printReady({ scann, memory, growth }: ReadyResults): void {
   console.table(memory);
   console.log(`Round ${ROUNDS} less round 2 (MB)`);
   console.table([growth]);
+  const within = (mb: number) => (mb <= GROWTH_TARGET_MB ? 'within' : 'OVER');
+  console.log(
+    `The tab after round ${ROUNDS}, against round 2 and ${GROWTH_TARGET_MB} MB: private footprint ${within(growth.tabFootprintMb)}, PSS ${within(growth.tabPssMb)}; of the PSS, decoded images kept (discardable) ${growth.tabDiscardableMb >= 0 ? '+' : ''}${growth.tabDiscardableMb} MB`,
+  );
 }
