@@ -3,7 +3,7 @@ import { expect, test, type Route } from '@playwright/test';
 import { labelContrast } from './contrast.ts';
 import { breakModel, fileOf, MODEL_FILE } from './faults.ts';
 import { facePhoto } from './paths.ts';
-import { openWithPhoto, pickFromGallery } from './steps.ts';
+import { openWithPhoto, pickFromGallery, settled } from './steps.ts';
 
 // the network alone serves the model: a service worker would answer from its cache
 test.use({ serviceWorkers: 'block' });
@@ -43,6 +43,8 @@ for (const [fault, answer] of faults) {
     await expect(page.getByRole('button', { name: 'Scann' })).toBeVisible();
     const { ratio, needed } = await labelContrast(alert.getByRole('button', { name: 'Retry' }));
     expect(ratio).toBeGreaterThanOrEqual(needed);
+    // axe judges the colours of what has finished fading in
+    await settled(page);
     const { violations } = await new AxeBuilder({ page }).analyze();
     expect(violations.map((violation) => violation.id)).toEqual([]);
     // another photo is no cure: the model stays broken until it is loaded afresh

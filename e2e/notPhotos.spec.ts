@@ -3,7 +3,7 @@ import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { NOT_PHOTOS, scratchFile } from './faults.ts';
 import { facePhoto } from './paths.ts';
-import { pickFromGallery } from './steps.ts';
+import { pickFromGallery, settled } from './steps.ts';
 
 for (const { what, file } of NOT_PHOTOS) {
   test(`says ${what} is not a photo that can be read, and that no face could be read from it`, async ({
@@ -22,6 +22,8 @@ for (const { what, file } of NOT_PHOTOS) {
     await expect(
       page.getByText('(the image should contain a face)').filter({ visible: true }),
     ).toBeVisible();
+    // axe judges the colours of what has finished fading in
+    await settled(page);
     const { violations } = await new AxeBuilder({ page }).analyze();
     expect(violations.map((violation) => violation.id)).toEqual([]);
     await notice.getByRole('button', { name: 'Details' }).click();
