@@ -13,7 +13,8 @@ import type { DetectedFace, MeasureList } from '../src/model/types.ts';
 import { MODEL_LONG_SIDE, findFaces } from '../src/platform/faceDetection/shared/findFaces.ts';
 import { humanConfig } from '../src/platform/faceDetection/shared/humanConfig.ts';
 import { SCAN_DETECTOR_OPTIONS } from '../src/platform/faceDetection/FaceDetectionService.ts';
-import { decodePhoto, type DecodedPhoto } from './nodeImage.ts';
+import type { DecodedForModel } from '../src/platform/faceDetection/shared/modelCopy.ts';
+import { decodePhoto } from './nodeImage.ts';
 
 const USAGE = 'usage: face-read photo.jpg [more photos…] [--json]';
 /** The models are the app's own files, read through a fetch that never leaves the process. */
@@ -79,14 +80,14 @@ async function readBytes(file: string): Promise<Uint8Array> {
 const LONG_SIDE = MODEL_LONG_SIDE[SCAN_DETECTOR_OPTIONS.performanceMode];
 
 /** Reads and decodes a photo for the model. */
-export async function decodeFile(file: string): Promise<DecodedPhoto> {
+export async function decodeFile(file: string): Promise<DecodedForModel> {
   return decodePhoto(await readBytes(file), LONG_SIDE);
 }
 
 /** The faces of a decoded photo, as the app's detection service answers them. */
 export function detectFaces(
   human: HumanClass,
-  photo: DecodedPhoto,
+  photo: DecodedForModel,
   minFaceSize = SCAN_DETECTOR_OPTIONS.minFaceSize,
 ): Promise<DetectedFace[]> {
   return findFaces({
@@ -102,7 +103,7 @@ export function detectFaces(
 async function readPhoto(
   human: HumanClass,
   file: string,
-  decoded: Promise<DecodedPhoto>,
+  decoded: Promise<DecodedForModel>,
 ): Promise<PhotoReport> {
   const photo = await decoded;
   const faces = await detectFaces(human, photo);
@@ -169,7 +170,7 @@ export async function main(args: readonly string[]): Promise<number> {
   }
   const loading = loadHuman();
   // a few photos decode ahead while the model works on the one before: memory stays bounded
-  const decodes: Promise<DecodedPhoto>[] = [];
+  const decodes: Promise<DecodedForModel>[] = [];
   const decodeUpTo = (index: number) => {
     while (decodes.length < Math.min(files.length, index + DECODE_AHEAD + 1)) {
       const decoding = decodeFile(files[decodes.length]!);

@@ -3,15 +3,9 @@ import {
   FULL_DECODE_PIXELS,
   decodeEighths,
   copyOfStored,
-  type ModelCopy,
+  sizeAtEighths,
+  type DecodedForModel,
 } from '../src/platform/faceDetection/shared/modelCopy.ts';
-
-/** A photo decoded for the model: its size as shown (EXIF orientation applied) and the copy. */
-export interface DecodedPhoto {
-  readonly width: number;
-  readonly height: number;
-  readonly copy: ModelCopy;
-}
 
 const READABLE = new Set(['jpeg', 'png', 'webp', 'gif', 'tiff', 'avif']);
 const NOT_A_PHOTO = 'not a photo: only JPEG, PNG, WebP, AVIF, GIF and TIFF files can be read';
@@ -26,7 +20,7 @@ function couldNotDecode(error: unknown): Error {
  * turned upright. A large JPEG shrinks on load to the scale the app's decoder picks, and any
  * other photo too large to hold whole is first resized to it.
  */
-export async function decodePhoto(bytes: Uint8Array, longSide: number): Promise<DecodedPhoto> {
+export async function decodePhoto(bytes: Uint8Array, longSide: number): Promise<DecodedForModel> {
   if (bytes.length === 0) throw new Error('the file is empty');
   // the app decodes the stored values, not colour-managed ones
   const input = () => sharp(bytes, { failOn: 'error', ignoreIcc: true, limitInputPixels: false });
@@ -48,11 +42,8 @@ export async function decodePhoto(bytes: Uint8Array, longSide: number): Promise<
   // a JPEG shrinks on load as the app's decoder shrinks it; anything else too big for memory too
   const eighths = decodeEighths(storedWidth, storedHeight, longSide);
   if (eighths < 8 && (format === 'jpeg' || storedWidth * storedHeight > FULL_DECODE_PIXELS)) {
-    image = image.resize(
-      Math.ceil((storedWidth * eighths) / 8),
-      Math.ceil((storedHeight * eighths) / 8),
-      { fit: 'fill' },
-    );
+    const { width, height } = sizeAtEighths(storedWidth, storedHeight, eighths);
+    image = image.resize(width, height, { fit: 'fill' });
   }
   let decoded: { data: Buffer; info: OutputInfo };
   try {

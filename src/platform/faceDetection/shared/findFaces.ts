@@ -1,10 +1,10 @@
-import type { FaceResult, Human, Tensor } from '@vladmandic/human';
+import type { FaceResult, Human } from '@vladmandic/human';
 import type { DetectedFace, FaceBox } from '../../../model/types';
 import { contourFromMesh, meshContour, outlineBox } from './contour';
 import { FITTED_BOX_FACTOR } from './contourOffsets';
 import type { ModelCopy } from './modelCopy';
 import { sampleSquare, type Square } from './sampleSquare';
-import { lookAgain, meshesIn, type LookSettings, type LookedMesh } from './secondLook';
+import { lookAgain, meshesIn, type LookSettings, type LookedMesh, type Tf } from './secondLook';
 
 /** Long side of the copy the model sees; 640 keeps faces of a tenth of the width well above its crop. */
 export const MODEL_LONG_SIDE = { fast: 640, accurate: 1280 } as const;
@@ -41,11 +41,6 @@ export interface FaceSearch {
   readonly contours: boolean;
   /** Smallest face kept, as a share of the photo's width. */
   readonly minFaceSize: number;
-}
-
-interface Tf {
-  tensor4d(values: Float32Array, shape: [number, number, number, number]): Tensor;
-  dispose(tensors: Tensor | Tensor[]): void;
 }
 
 async function detect(human: Human, pixels: Float32Array, side: [number, number]) {

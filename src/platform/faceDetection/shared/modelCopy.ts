@@ -14,6 +14,13 @@ export interface ModelCopy {
   readonly data: Float32Array;
 }
 
+/** A photo decoded for the model: its own size as shown (EXIF orientation applied) and the copy. */
+export interface DecodedForModel {
+  readonly width: number;
+  readonly height: number;
+  readonly copy: ModelCopy;
+}
+
 /** Beyond this many pixels a photo is shrunk on its way in: its full decode costs too much memory. */
 export const FULL_DECODE_PIXELS = 40_000_000;
 
@@ -297,3 +304,9 @@ export function decodeEighths(width: number, height: number, longSide: number): 
   }
   return 8;
 }
+
+/** The size a JPEG decoded at `eighths`/8 of its stored size comes out at: each side rounded up. */
+export const sizeAtEighths = (width: number, height: number, eighths: number) => ({
+  width: Math.ceil((width * eighths) / 8),
+  height: Math.ceil((height * eighths) / 8),
+});

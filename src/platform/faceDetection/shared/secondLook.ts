@@ -52,7 +52,8 @@ export function lookSquare(mesh: Mesh, boxFactor: number): Square {
   };
 }
 
-interface Tf {
+/** What of the model's tensor library the face search uses. */
+export interface Tf {
   tensor4d(values: Float32Array, shape: [number, number, number, number]): Tensor;
   dispose(tensors: Tensor | Tensor[]): void;
 }

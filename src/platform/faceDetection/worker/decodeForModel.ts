@@ -6,17 +6,10 @@ import {
   copyOfStored,
   modelCopySize,
   shrinkToModelCopy,
-  type ModelCopy,
+  sizeAtEighths,
+  type DecodedForModel,
   type Pixels,
 } from '../shared/modelCopy';
-
-export interface DecodedForModel {
-  /** The photo as shown, shrunk for the model. */
-  readonly copy: ModelCopy;
-  /** The photo's own size as shown, in pixels. */
-  readonly width: number;
-  readonly height: number;
-}
 
 const canDecodeScaled = typeof ImageDecoder === 'function' && typeof VideoFrame === 'function';
 const canDecodeJpeg = canDecodeScaled
@@ -45,19 +38,19 @@ async function decodeScaled(blob: Blob, longSide: number): Promise<DecodedForMod
   const { storedWidth, storedHeight, width, height, orientation } = header;
   const eighths = decodeEighths(storedWidth, storedHeight, longSide);
   if (eighths === 8) return null;
+  const scaled = sizeAtEighths(storedWidth, storedHeight, eighths);
   const decoder = new ImageDecoder({
     data: blob.stream(),
     type: 'image/jpeg',
-    desiredWidth: Math.ceil((storedWidth * eighths) / 8),
-    desiredHeight: Math.ceil((storedHeight * eighths) / 8),
+    desiredWidth: scaled.width,
+    desiredHeight: scaled.height,
   });
   try {
     const { image } = await decoder.decode();
     try {
       // a decoder that ignored the size asked for, or turned the picture itself
       const rect = image.visibleRect;
-      if (rect?.width !== Math.ceil((storedWidth * eighths) / 8)) return null;
-      if (rect.height !== Math.ceil((storedHeight * eighths) / 8)) return null;
+      if (rect?.width !== scaled.width || rect.height !== scaled.height) return null;
       const pixels = await framePixels(image);
       return {
         copy: copyOfStored(pixels, storedWidth, storedHeight, orientation, longSide),
