@@ -3,7 +3,13 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Human } from '@vladmandic/human';
 import sharp, { type Sharp } from 'sharp';
 import type { DetectedFace } from '../src/model/types.ts';
-import { facesIn, findFaces, SECOND_LOOK } from '../src/platform/faceDetection/shared/findFaces.ts';
+import {
+  SECOND_LOOK,
+  facesIn,
+  findFaces,
+  firstLooks,
+} from '../src/platform/faceDetection/shared/findFaces.ts';
+import { lookAgain, lookBothWays } from '../src/platform/faceDetection/shared/secondLook.ts';
 import {
   mirrorPairs,
   mirroredView,
@@ -125,6 +131,28 @@ describe('further looks', () => {
       expect(Math.max(...apart) / eyes, name).toBeLessThan(0.1);
       expect(apart.reduce((a, b) => a + b, 0) / apart.length / eyes, name).toBeLessThan(0.03);
     }
+  }, 120_000);
+
+  it('reads a face both ways, with its mirror image, to nearly the same mesh', async () => {
+    const photo = await decodePhoto(await bytesOf(file('obama.jpg')), LONG_SIDE);
+    const [first] = await firstLooks(search(photo));
+    const [plain] = await lookAgain(human, photo.copy, [first!], SECOND_LOOK.boxFactor, 3);
+    const [both] = await lookBothWays(
+      human,
+      photo.copy,
+      [plain!],
+      SECOND_LOOK.boxFactor,
+      mirrorPairs(human.faceUVMap),
+    );
+    const [again] = await lookAgain(human, photo.copy, [plain!], SECOND_LOOK.boxFactor, 1);
+    const eyes = again!.mesh[263]!.x - again!.mesh[33]!.x;
+    expect(eyes).toBeGreaterThan(0);
+    const apart = both!.mesh.map((p, v) =>
+      Math.hypot(p.x - again!.mesh[v]!.x, p.y - again!.mesh[v]!.y),
+    );
+    expect(Math.max(...apart) / eyes).toBeLessThan(0.1);
+    expect(apart.reduce((a, b) => a + b, 0) / apart.length / eyes).toBeLessThan(0.03);
+    expect(both!.score).toBeGreaterThan(0.5);
   }, 120_000);
 
   it.each([

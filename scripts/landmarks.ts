@@ -14,10 +14,22 @@ export const LANDMARKS_DIR = path.resolve(ROOT, '../shared/landmarks');
 export interface ReferenceFace {
   readonly photo: string;
   readonly placed: string;
+  /** The part of a benchmark's training split the face comes from, if any. */
+  readonly set?: string;
   readonly points: readonly (readonly [number, number])[];
 }
 
 export const isByHand = (face: ReferenceFace) => face.placed === 'by hand';
+
+/** The benchmark sets of the hand-placed training faces, each fitted without and measured on. */
+export const SETS = ['LFPW', 'HELEN', 'AFW'] as const;
+export type SetName = (typeof SETS)[number] | 'earlier';
+
+/** The face's benchmark set ("300-W training split (lfpw)" is LFPW); the first faces are "earlier". */
+export function setOf(face: ReferenceFace): SetName {
+  const name = /\((\w+)\)\s*$/.exec(face.set ?? '')?.[1]?.toUpperCase();
+  return SETS.find((set) => set === name) ?? 'earlier';
+}
 
 /** The reference faces, or null when the folder is not beside the project. */
 export function readReferences(dir = LANDMARKS_DIR): ReferenceFace[] | null {

@@ -36,8 +36,8 @@ describe('the contour of a mesh', () => {
 
   it('turns the offsets with the face', () => {
     const turned = contourFromMesh(mesh({ x: 0, y: 10 }), 1, 1);
-    const i = MESH_TO_CONTOUR.indexOf(152); // the chin, moved down the face
-    const p = mesh({ x: 0, y: 10 })[152]!;
+    const i = 18; // the chin, moved down the face
+    const p = mesh({ x: 0, y: 10 })[MESH_TO_CONTOUR[i]!]!;
     const [along, across] = CONTOUR_OFFSETS[i]!;
     expect(turned[i]!.x).toBeCloseTo(p.x - 10 * across, 9);
     expect(turned[i]!.y).toBeCloseTo(p.y + 10 * along, 9);

@@ -1,13 +1,14 @@
 import type { FaceBox, FacePoint } from '../../../model/types';
-import { CONTOUR_OFFSETS } from './contourOffsets';
+import { CONTOUR_OFFSETS, FITTED_VERTICES } from './contourOffsets';
 import { OUTER_EYE_CORNERS, type Mesh } from './secondLook';
 
 /**
  * Face-mesh vertex for each of the 131 contour points, in contour order: outline (36),
- * brows (4 × 5), eyes (2 × 16), lips (11 + 9 + 9 + 9), nose bridge (2), nose bottom (3).
+ * brows (4 × 5), eyes (2 × 16), lips (11 + 9 + 9 + 9), nose bridge (2), nose bottom (3),
+ * as drawn on the mesh; npm run fit-landmarks may choose a neighbour for a point.
  * The mesh's "right" is the person's right, the left of the picture.
  */
-export const MESH_TO_CONTOUR: readonly number[] = [
+export const DRAWN_MESH_TO_CONTOUR: readonly number[] = [
   // outline, clockwise from the top of the forehead; 18 is the chin
   10, 338, 297, 332, 284, 251, 389, 356, 454, 323, 361, 288, 397, 365, 379, 378, 400, 377, 152, 148,
   176, 149, 150, 136, 172, 58, 132, 93, 234, 127, 162, 21, 54, 103, 67, 109,
@@ -30,6 +31,11 @@ export const MESH_TO_CONTOUR: readonly number[] = [
   // nose bridge (between the eyes, tip), nose bottom (left wing, under the tip, right wing)
   168, 4, 240, 2, 460,
 ];
+
+/** The vertex each contour point is read from: as drawn, or the one the fit chose. */
+export const MESH_TO_CONTOUR: readonly number[] = DRAWN_MESH_TO_CONTOUR.map(
+  (vertex, i) => FITTED_VERTICES[i] ?? vertex,
+);
 
 export const OUTLINE_POINT_COUNT = 36;
 

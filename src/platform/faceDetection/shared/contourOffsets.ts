@@ -4,6 +4,12 @@
 /** The second look's square over the mesh's extent. */
 export const FITTED_BOX_FACTOR = 1.4;
 
+/** Reads the face again with its mirror image on the last look, and takes the mean of both. */
+export const FITTED_BOTH_WAYS = false;
+
+/** Contour points read from another vertex than the drawn one: contour index, mesh vertex. */
+export const FITTED_VERTICES: Readonly<Record<number, number>> = {};
+
 /** Per contour point: along the eye line, across it (down), in outer eye-corner distances. */
 export const CONTOUR_OFFSETS: readonly (readonly [number, number])[] = [
   [0.0, 0.0],

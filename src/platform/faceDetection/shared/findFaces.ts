@@ -1,7 +1,7 @@
 import type { FaceResult, Human } from '@vladmandic/human';
 import type { DetectedFace, FaceBox } from '../../../model/types';
 import { contourFromMesh, meshContour, outlineBox } from './contour';
-import { FITTED_BOX_FACTOR } from './contourOffsets';
+import { FITTED_BOTH_WAYS, FITTED_BOX_FACTOR } from './contourOffsets';
 import {
   mirrorPairs,
   mirroredView,
@@ -12,13 +12,25 @@ import {
 } from './furtherLooks';
 import type { ModelCopy } from './modelCopy';
 import { sampleSquare, type Square } from './sampleSquare';
-import { lookAgain, meshesIn, type LookSettings, type LookedMesh, type Tf } from './secondLook';
+import {
+  lookAgain,
+  lookBothWays,
+  meshesIn,
+  type LookSettings,
+  type LookedMesh,
+  type Tf,
+} from './secondLook';
 
 /** Long side of the copy the model sees; 640 keeps faces of a tenth of the width well above its crop. */
 export const MODEL_LONG_SIDE = { fast: 640, accurate: 1280 } as const;
 
 /** The second look as the app and the reader take it; npm run fit-landmarks compares choices. */
-export const SECOND_LOOK: LookSettings = { boxFactor: FITTED_BOX_FACTOR, passes: 2, readPasses: 2 };
+export const SECOND_LOOK: LookSettings = {
+  boxFactor: FITTED_BOX_FACTOR,
+  passes: 2,
+  readPasses: 2,
+  readBothWays: FITTED_BOTH_WAYS,
+};
 
 /**
  * A candidate this sure of itself is a face without a second look (portraits score 0.88–0.97,
@@ -206,13 +218,23 @@ export async function facesIn(
   const faces = largestFirst(oneBoxPerFace(looked.map(inPhoto)).filter(bigEnough));
   const read = faces[0];
   if (read) {
-    const [again] = await lookAgain(
+    const last = look.readBothWays ? 1 : 0;
+    let [again] = await lookAgain(
       human,
       view.copy,
       [read.looked],
       look.boxFactor,
-      look.readPasses,
+      look.readPasses - last,
     );
+    if (last) {
+      [again] = await lookBothWays(
+        human,
+        view.copy,
+        [again!],
+        look.boxFactor,
+        mirrorPairsOf(human),
+      );
+    }
     faces[0] = inPhoto(again!);
   }
   return largestFirst(faces.filter(bigEnough)).map(({ box, contourPoints }) =>
