@@ -5,6 +5,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { MEASURE_NAMES } from '../cli/face-read.ts';
+import { BrainFace, readCards } from '../src/model/brain_face.ts';
 import { MesuresData } from '../src/model/mesures_data.ts';
 import type { FaceBox, FacePoint, MeasureList } from '../src/model/types.ts';
 import { ROOT } from './servers.ts';
@@ -137,6 +138,13 @@ function measuresOf(contour: readonly FacePoint[], boxTop: number): Record<Measu
   >;
 }
 
+/** The reference laid out as a contour: each measured contour point at its reference point. */
+export function referenceContour(face: ReferenceFace): FacePoint[] {
+  const mapped: FacePoint[] = Array.from({ length: 131 }, () => ({ x: 0, y: 0 }));
+  for (const [c, r] of MEASURED_FROM_REFERENCE) mapped[c] = referencePoint(face, r);
+  return mapped;
+}
+
 /**
  * Each measure's relative error against the same measure from the reference points. The
  * reference has no forehead: both sides take our box top as the upper edge.
@@ -146,13 +154,34 @@ export function measureErrors(
   boxTop: number,
   face: ReferenceFace,
 ): Record<MeasureName, number> {
-  const mapped: FacePoint[] = Array.from({ length: 131 }, () => ({ x: 0, y: 0 }));
-  for (const [c, r] of MEASURED_FROM_REFERENCE) mapped[c] = referencePoint(face, r);
   const ours = measuresOf(contour, boxTop);
-  const theirs = measuresOf(mapped, boxTop);
+  const theirs = measuresOf(referenceContour(face), boxTop);
   return Object.fromEntries(
     MEASURES.map((name) => [name, Math.abs(ours[name] / theirs[name] - 1)]),
   ) as Record<MeasureName, number>;
+}
+
+/** The eight cards' levels as a person would see them for a contour. */
+function cardLevels(contour: readonly FacePoint[], boxTop: number) {
+  const brain = new BrainFace(new MesuresData().computeFaceMesures(contour, boxTop));
+  brain.initFaceMesures();
+  return readCards(brain).map(({ heading, level }) => ({ heading, level }));
+}
+
+/**
+ * For each card, whether our points give it the level the reference points give it (laid out
+ * as a contour, with our box top, which the reference lacks).
+ */
+export function cardsAtReferenceLevel(
+  contour: readonly FacePoint[],
+  boxTop: number,
+  face: ReferenceFace,
+): { heading: string; same: boolean }[] {
+  const theirs = cardLevels(referenceContour(face), boxTop);
+  return cardLevels(contour, boxTop).map(({ heading, level }, i) => ({
+    heading,
+    same: level === theirs[i]!.level,
+  }));
 }
 
 /** The face whose outline box holds the reference's nose tip, nearest its centre. */
