@@ -110,14 +110,9 @@ function errorRows(faces: readonly Read[]) {
       cardsAtReferenceLevel(contour(read), read.found!.box.top, read.face),
     );
     const missed = chosen.length - found.length;
-    const measureMeans = Object.fromEntries(
-      MEASURES.map((name) => [name, average(measures.map((m) => m[name]))]),
-    ) as Record<MeasureName, number>;
     rows.push({
       group,
-      byHand: chosen.every(({ face }) => isByHand(face)),
       missedShare: missed / chosen.length,
-      measureMeans,
       faces: chosen.length,
       missed: `${missed} (${percent(missed / chosen.length)})`,
       ...Object.fromEntries(
@@ -128,7 +123,9 @@ function errorRows(faces: readonly Read[]) {
     });
     measureRows.push({
       group,
-      ...Object.fromEntries(MEASURES.map((name) => [name, percent(measureMeans[name])])),
+      ...Object.fromEntries(
+        MEASURES.map((name) => [name, percent(average(measures.map((m) => m[name])))]),
+      ),
     });
     const same = cards.flat().filter((card) => card.same).length / cards.flat().length;
     const allEight = cards.filter((face) => face.every((card) => card.same)).length / cards.length;
@@ -204,12 +201,15 @@ async function fittingSet(human: Awaited<ReturnType<typeof loadHuman>>) {
     const bar = kind === 'by hand' ? BARS.handMean : BARS.modelMean;
     check(mean <= bar, `mean error ${kind} ${mean} over ${bar}`);
     check(worst <= BARS.worstFace, `worst face ${kind} ${worst} over ${BARS.worstFace}`);
+    const measures = chosen.map(({ face, found }) =>
+      measureErrors(found!.contourPoints!, found!.box.top, face),
+    );
+    for (const name of BARRED_MEASURES) {
+      const error = average(measures.map((m) => m[name]));
+      check(error <= BARS.measure, `${name} ${kind} off by ${percent(error)}`);
+    }
   }
   for (const row of rows) {
-    for (const name of BARRED_MEASURES) {
-      const error = row.measureMeans[name];
-      check(error <= BARS.measure, `${name} ${row.group} off by ${percent(error)}`);
-    }
     if (!SETS.some((set) => set === row.group)) continue;
     check(row.mean <= BARS.setMean, `mean error on ${row.group} ${row.mean} over ${BARS.setMean}`);
     check(

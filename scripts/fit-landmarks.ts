@@ -5,13 +5,14 @@
  * hold across the benchmark sets (fitted on two, measured on the third). It writes the table
  * the face search uses and prints the fit error, held out by set and one photo at a time.
  */
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import prettier from 'prettier';
 import type { FacePoint } from '../src/model/types.ts';
 import { decodeFile, loadHuman } from '../cli/face-read.ts';
 import {
   DRAWN_MESH_TO_CONTOUR,
+  facePose,
   meshContour,
   outlineBox,
 } from '../src/platform/faceDetection/shared/contour.ts';
@@ -46,6 +47,8 @@ const TABLE = path.join(ROOT, 'src/platform/faceDetection/shared/contourOffsets.
 const HAND_WEIGHT = 5;
 const BOX_FACTORS = [1.3, 1.4, 1.5, 1.6, 1.7, 1.8];
 const MAX_PASSES = 6;
+/** Ridges tried on the offsets' change with the pose, per unit of weight. */
+const RIDGES = [1, 0.1, 0.03, 0.01, 0.003, 0.001];
 /** The looks the read face gets. */
 const READ_PASSES = SECOND_LOOK.passes + SECOND_LOOK.readPasses;
 
@@ -114,7 +117,7 @@ const FOLLOWERS: readonly (readonly [number, number])[] = [
   ...range(41, 45).map((i) => [i, i - 5] as const),
   ...range(51, 55).map((i) => [i, i - 5] as const),
 ];
-const FIXED: ReadonlyMap<number, readonly [number, number]> = new Map([[0, [0, 0]]]);
+const FIXED: ReadonlyMap<number, readonly number[]> = new Map([[0, [0, 0, 0, 0, 0, 0]]]);
 
 /** Which axis each measured point is read along, for the mapping check. */
 const MEASURED_AXES: readonly (readonly [
@@ -263,6 +266,70 @@ async function collect(
   return { samples, near: neighbours(human.faceTriangulation) };
 }
 
+/**
+ * The meshes of the last run, kept in .tmp/ so that a change to the fit alone can be tried
+ * again at once (npm run fit-landmarks -- --reuse); a change to the looks needs a new run.
+ */
+const KEPT = path.join(ROOT, '.tmp/fit-landmarks');
+const MESHES_PER_SAMPLE = (MAX_PASSES + 1) * BOX_FACTORS.length;
+
+function keep(collected: { samples: Sample[]; near: Set<number>[] }) {
+  const { samples, near } = collected;
+  const values = new Float64Array(samples.length * MESHES_PER_SAMPLE * 468 * 2);
+  let at = 0;
+  const put = (mesh: Mesh) => {
+    for (const p of mesh) {
+      values[at++] = p.x;
+      values[at++] = p.y;
+    }
+  };
+  for (const s of samples) {
+    for (let passes = 1; passes <= MAX_PASSES; passes++) s.meshes.get(passes)!.forEach(put);
+    s.bothWays.forEach(put);
+  }
+  mkdirSync(KEPT, { recursive: true });
+  writeFileSync(path.join(KEPT, 'meshes.bin'), values);
+  const faces = samples.map((s) => ({
+    photo: s.face.photo,
+    points: s.face.points,
+    found: s.found,
+  }));
+  writeFileSync(
+    path.join(KEPT, 'samples.json'),
+    JSON.stringify({ faces, near: near.map((set) => [...set]) }),
+  );
+  return collected;
+}
+
+function reuse(references: ReferenceFace[]): { samples: Sample[]; near: Set<number>[] } {
+  const kept = JSON.parse(readFileSync(path.join(KEPT, 'samples.json'), 'utf8')) as {
+    faces: { photo: string; points: ReferenceFace['points']; found: boolean }[];
+    near: number[][];
+  };
+  const buffer = readFileSync(path.join(KEPT, 'meshes.bin'));
+  const values = new Float64Array(buffer.buffer, buffer.byteOffset, buffer.length / 8);
+  let at = 0;
+  const nextMesh = (): Mesh =>
+    Array.from({ length: 468 }, () => ({ x: values[at++]!, y: values[at++]! }));
+  const samples = kept.faces.map(({ photo, points, found }) => {
+    const face = references.find((f) => f.photo === photo && f.points[30]![0] === points[30]![0])!;
+    const meshes = new Map<number, Mesh[]>();
+    for (let passes = 1; passes <= MAX_PASSES; passes++) {
+      meshes.set(passes, BOX_FACTORS.map(nextMesh));
+    }
+    const bothWays = BOX_FACTORS.map(nextMesh);
+    return {
+      face,
+      set: setOf(face),
+      weight: isByHand(face) ? HAND_WEIGHT : 1,
+      found,
+      meshes,
+      bothWays,
+    };
+  });
+  return { samples, near: kept.near.map((list) => new Set(list)) };
+}
+
 /** How far a contour point lies from its reference point, in the face frame of its mesh. */
 function residual(sample: Sample, mesh: Mesh, vertex: number, reference: number): Offset {
   const p = mesh[vertex]!;
@@ -270,32 +337,78 @@ function residual(sample: Sample, mesh: Mesh, vertex: number, reference: number)
   return toFrame({ x: q.x - p.x, y: q.y - p.y }, mesh);
 }
 
-/** The weighted mean offset of each anchor over the samples, in the face frame. */
+/**
+ * Each contour point's offset as a straight function of the face's pose: along, across, then
+ * the change of both per unit of pose along, then per unit across (see `offsetForPose`).
+ */
+type Coefficients = readonly number[];
+
+/** The pose the offsets are written for: the weighted mean pose of the faces. */
+function poseCentre(samples: readonly Sample[], meshOf: (sample: Sample) => Mesh) {
+  const weights = samples.reduce((sum, s) => sum + s.weight, 0);
+  const centre = [0, 1].map(
+    (d) => samples.reduce((sum, s) => sum + s.weight * facePose(meshOf(s))[d]!, 0) / weights,
+  );
+  return [centre[0]!, centre[1]!] as const;
+}
+
+/**
+ * The fit of each anchor over the samples, in the face frame: the weighted mean offset, and
+ * with a ridge (null: none) also its change with the pose, by weighted least squares whose
+ * slopes are held back by the ridge times the weight.
+ */
 function fitAnchors(
   samples: readonly Sample[],
   meshOf: (sample: Sample) => Mesh,
   vertices: readonly number[],
-): Map<number, Offset> {
-  const offsets = new Map<number, Offset>();
+  ridge: number | null,
+  centre: readonly [number, number],
+): Map<number, Coefficients> {
+  const weights = samples.reduce((sum, s) => sum + s.weight, 0);
+  const poses = samples.map((s) => facePose(meshOf(s)));
+  const meanPose = [0, 1].map(
+    (d) => samples.reduce((sum, s, i) => sum + s.weight * poses[i]![d]!, 0) / weights,
+  );
+  // the weighted scatter of the poses, with the ridge on its diagonal
+  let [saa, sab, sbb] = [0, 0, 0];
+  samples.forEach((s, i) => {
+    const [a, b] = [poses[i]![0] - meanPose[0]!, poses[i]![1] - meanPose[1]!];
+    saa += s.weight * a * a;
+    sab += s.weight * a * b;
+    sbb += s.weight * b * b;
+  });
+  saa += (ridge ?? 0) * weights;
+  sbb += (ridge ?? 0) * weights;
+  const det = saa * sbb - sab * sab;
+  const offsets = new Map<number, Coefficients>();
   for (const [c, r] of ANCHORS) {
-    let along = 0;
-    let across = 0;
-    let weights = 0;
-    for (const sample of samples) {
-      const [u, v] = residual(sample, meshOf(sample), vertices[c]!, r);
-      along += sample.weight * u;
-      across += sample.weight * v;
-      weights += sample.weight;
+    const residuals = samples.map((s) => residual(s, meshOf(s), vertices[c]!, r));
+    const coefficients: number[] = [0, 0, 0, 0, 0, 0];
+    for (const d of [0, 1]) {
+      const mean = samples.reduce((sum, s, i) => sum + s.weight * residuals[i]![d]!, 0) / weights;
+      let [sa, sb] = [0, 0];
+      samples.forEach((s, i) => {
+        const y = residuals[i]![d]! - mean;
+        sa += s.weight * y * (poses[i]![0] - meanPose[0]!);
+        sb += s.weight * y * (poses[i]![1] - meanPose[1]!);
+      });
+      const perAlong = ridge === null ? 0 : (sbb * sa - sab * sb) / det;
+      const perAcross = ridge === null ? 0 : (saa * sb - sab * sa) / det;
+      // the offset at the centre pose
+      coefficients[d] =
+        mean + perAlong * (centre[0] - meanPose[0]!) + perAcross * (centre[1] - meanPose[1]!);
+      coefficients[2 + d] = perAlong;
+      coefficients[4 + d] = perAcross;
     }
-    offsets.set(c, [along / weights, across / weights]);
+    offsets.set(c, coefficients);
   }
   return offsets;
 }
 
 /** Every contour point's offset: the anchors', spread linearly along their lines. */
-function spread(anchors: ReadonlyMap<number, Offset>): Offset[] {
+function spread(anchors: ReadonlyMap<number, Coefficients>): Coefficients[] {
   const known = new Map([...anchors, ...FIXED]);
-  const offsets: Offset[] = Array.from({ length: 131 }, () => [0, 0]);
+  const offsets: Coefficients[] = Array.from({ length: 131 }, () => [0, 0, 0, 0, 0, 0]);
   for (const { points, closed } of LINES) {
     const at = points.map((p, i) => [i, known.get(p)] as const).filter(([, o]) => o);
     if (at.length === 0) continue;
@@ -321,35 +434,44 @@ function spread(anchors: ReadonlyMap<number, Offset>): Offset[] {
         return;
       }
       const t = gap(before[0], i) / (gap(before[0], i) + gap(i, after[0]));
-      offsets[point] = [
-        before[1]![0] + t * (after[1]![0] - before[1]![0]),
-        before[1]![1] + t * (after[1]![1] - before[1]![1]),
-      ];
+      offsets[point] = before[1]!.map((value, k) => value + t * (after[1]![k]! - value));
     });
   }
   for (const [follower, leader] of FOLLOWERS) offsets[follower] = offsets[leader]!;
   return offsets;
 }
 
-function applyOffsets(mesh: Mesh, offsets: readonly Offset[], vertices: readonly number[]) {
+function applyOffsets(
+  mesh: Mesh,
+  offsets: readonly Coefficients[],
+  vertices: readonly number[],
+  centre: readonly [number, number],
+) {
+  const [a, b] = facePose(mesh).map((value, d) => value - centre[d]!) as [number, number];
   return meshContour(mesh, vertices).map((p, i) => {
-    const d = fromFrame(offsets[i]!, mesh);
+    const o = offsets[i]!;
+    const d = fromFrame([o[0]! + a * o[2]! + b * o[4]!, o[1]! + a * o[3]! + b * o[5]!], mesh);
     return { x: p.x + d.x, y: p.y + d.y };
   });
 }
 
-/** What is chosen: the square factor, whether the last look is taken both ways, the vertices. */
+/**
+ * What is chosen: the square factor and the looks, whether the last look is taken both ways,
+ * the vertices, and the ridge of the offsets' change with the pose (null: no change).
+ */
 interface Choice {
   readonly factor: number;
+  readonly passes: number;
   readonly bothWays: boolean;
   readonly vertices: readonly number[];
+  readonly ridge: number | null;
 }
 
 const meshOfChoice =
-  ({ factor, bothWays }: Omit<Choice, 'vertices'>) =>
+  ({ factor, passes, bothWays }: Pick<Choice, 'factor' | 'passes' | 'bothWays'>) =>
   (s: Sample) => {
     const i = BOX_FACTORS.indexOf(factor);
-    return bothWays ? s.bothWays[i]! : s.meshes.get(READ_PASSES)![i]!;
+    return bothWays ? s.bothWays[i]! : s.meshes.get(passes)![i]!;
   };
 
 /** The faces that a fit leaves out to measure each face on: its own photo, or its whole set. */
@@ -360,28 +482,46 @@ const othersOf = (samples: readonly Sample[], s: Sample, by: HoldOut) =>
     ? samples.filter((o) => o.face.photo !== s.face.photo)
     : samples.filter((o) => o.set !== s.set && o.set !== 'earlier');
 
-/** Each face's error, with offsets fitted on all faces, or on those its hold-out leaves. */
+/** The offsets of a choice fitted on some faces, and the pose they are written for. */
+function fit(samples: readonly Sample[], choice: Choice, centre: readonly [number, number]) {
+  return spread(fitAnchors(samples, meshOfChoice(choice), choice.vertices, choice.ridge, centre));
+}
+
+/**
+ * Each face's contour, with offsets fitted on all faces, or on those its hold-out leaves
+ * (null for a face of no set, held out by set), or with no offsets at all.
+ */
+function contoursOf(
+  samples: readonly Sample[],
+  choice: Choice,
+  by: HoldOut | 'none' | 'raw',
+): (FacePoint[] | null)[] {
+  const meshOf = meshOfChoice(choice);
+  if (by === 'raw') return samples.map((s) => meshContour(meshOf(s), choice.vertices));
+  const centre = poseCentre(samples, meshOf);
+  const all = by === 'none' ? fit(samples, choice, centre) : null;
+  const fits = new Map<string, Coefficients[]>();
+  return samples.map((s) => {
+    if (by === 'set' && s.set === 'earlier') return null;
+    let offsets = all;
+    if (!offsets) {
+      const key = by === 'photo' ? s.face.photo : s.set;
+      offsets = fits.get(key) ?? fit(othersOf(samples, s, by as HoldOut), choice, centre);
+      fits.set(key, offsets);
+    }
+    return applyOffsets(meshOf(s), offsets, choice.vertices, centre);
+  });
+}
+
+/** Each face's mean error, NaN where it has no contour. */
 function errorsOf(
   samples: readonly Sample[],
   choice: Choice,
   by: HoldOut | 'none' | 'raw',
 ): number[] {
-  const meshOf = meshOfChoice(choice);
-  if (by === 'raw') {
-    return samples.map((s) => faceError(meshContour(meshOf(s), choice.vertices), s.face).mean);
-  }
-  const all = spread(fitAnchors(samples, meshOf, choice.vertices));
-  const cache = new Map<string, Offset[]>();
-  return samples.map((s) => {
-    if (by === 'set' && s.set === 'earlier') return NaN;
-    const key = by === 'photo' ? s.face.photo : by === 'set' ? s.set : '';
-    let offsets = by === 'none' ? all : cache.get(key);
-    if (!offsets) {
-      offsets = spread(fitAnchors(othersOf(samples, s, by as HoldOut), meshOf, choice.vertices));
-      cache.set(key, offsets);
-    }
-    return faceError(applyOffsets(meshOf(s), offsets, choice.vertices), s.face).mean;
-  });
+  return contoursOf(samples, choice, by).map((contour, i) =>
+    contour ? faceError(contour, samples[i]!.face).mean : NaN,
+  );
 }
 
 /** Mean and worst error per set of hand-placed faces, and over the model-made faces. */
@@ -399,11 +539,15 @@ function bySet(samples: readonly Sample[], errors: readonly number[]) {
   );
 }
 
-/** The mean error of the worst set, held out by set: what a choice has to hold across sets. */
-function worstSet(samples: readonly Sample[], choice: Choice): number {
+/** The mean error on each set, held out by set. */
+function setMeans(samples: readonly Sample[], choice: Choice): number[] {
   const errors = errorsOf(samples, choice, 'set');
-  return Math.max(...SETS.map((set) => average(errors.filter((_, i) => samples[i]!.set === set))));
+  return SETS.map((set) => average(errors.filter((_, i) => samples[i]!.set === set)));
 }
+
+/** The mean error of the worst set, held out by set: what a choice has to hold across sets. */
+const worstSet = (samples: readonly Sample[], choice: Choice) =>
+  Math.max(...setMeans(samples, choice));
 
 /** The contour point's error along the axis the measures read it, held out by set, per set. */
 function vertexErrorBySet(
@@ -491,8 +635,18 @@ function settling(samples: readonly Sample[], factor: number, passes: number): n
 
 const f3 = (value: number) => +value.toFixed(3);
 
-async function writeTable(choice: Choice, offsets: readonly Offset[], note: string) {
-  const rows = offsets.map(([u, v]) => `[${u.toFixed(4)}, ${v.toFixed(4)}]`).join(',\n  ');
+const f4 = (value: number) => value.toFixed(4);
+
+async function writeTable(
+  choice: Choice,
+  offsets: readonly Coefficients[],
+  centre: readonly [number, number],
+  note: string,
+) {
+  const rows = offsets.map((o) => `[${f4(o[0]!)}, ${f4(o[1]!)}]`).join(',\n  ');
+  const poseRows = offsets
+    .map((o) => `[[${f4(o[2]!)}, ${f4(o[3]!)}], [${f4(o[4]!)}, ${f4(o[5]!)}]]`)
+    .join(',\n  ');
   const vertices = choice.vertices
     .map((vertex, i) => [i, vertex] as const)
     .filter(([i, vertex]) => vertex !== DRAWN_MESH_TO_CONTOUR[i])
@@ -509,6 +663,17 @@ export const FITTED_BOTH_WAYS = ${choice.bothWays};
 
 /** Contour points read from another vertex than the drawn one: contour index, mesh vertex. */
 export const FITTED_VERTICES: Readonly<Record<number, number>> = { ${vertices} };
+
+/** The pose (nose tip from the eyes' midpoint, along and across) the offsets below are for. */
+export const FITTED_POSE_CENTRE: readonly [number, number] = [${f4(centre[0])}, ${f4(centre[1])}];
+
+/** Per contour point: how its offset changes per unit of pose along, then across. */
+export const CONTOUR_POSE_OFFSETS: readonly (readonly [
+  readonly [number, number],
+  readonly [number, number],
+])[] = [
+  ${poseRows},
+];
 
 /** Per contour point: along the eye line, across it (down), in outer eye-corner distances. */
 export const CONTOUR_OFFSETS: readonly (readonly [number, number])[] = [
@@ -535,7 +700,9 @@ async function main(): Promise<number> {
     console.error(`no faces with reference points at ${LANDMARKS_DIR}: nothing to fit`);
     return 1;
   }
-  const { samples, near } = await collect(references);
+  const { samples, near } = process.argv.includes('--reuse')
+    ? reuse(references)
+    : keep(await collect(references));
   const byHand = samples.filter((s) => isByHand(s.face)).length;
   const found = samples.filter((s) => s.found).length;
   console.log(
@@ -546,24 +713,15 @@ async function main(): Promise<number> {
   );
 
   const drawn = DRAWN_MESH_TO_CONTOUR;
+  const plain = { bothWays: false, vertices: drawn, ridge: null };
   const grid: Record<string, number | string>[] = [];
-  for (const [i, factor] of BOX_FACTORS.entries()) {
+  for (const factor of BOX_FACTORS) {
     const row: Record<string, number | string> = { factor };
     for (let passes = 1; passes <= MAX_PASSES; passes++) {
-      const meshOf = (s: Sample) => s.meshes.get(passes)![i]!;
-      const bySetErrors = SETS.map((set) => {
-        const fitOn = samples.filter((s) => s.set !== set && s.set !== 'earlier');
-        const offsets = spread(fitAnchors(fitOn, meshOf, drawn));
-        return average(
-          samples
-            .filter((s) => s.set === set)
-            .map((s) => faceError(applyOffsets(meshOf(s), offsets, drawn), s.face).mean),
-        );
-      });
-      row[`${passes} looks`] = f3(Math.max(...bySetErrors));
+      row[`${passes} looks`] = f3(worstSet(samples, { ...plain, factor, passes }));
     }
     row[`${READ_PASSES} looks, both ways`] = f3(
-      worstSet(samples, { factor, bothWays: true, vertices: drawn }),
+      worstSet(samples, { ...plain, factor, passes: READ_PASSES, bothWays: true }),
     );
     grid.push(row);
   }
@@ -571,71 +729,74 @@ async function main(): Promise<number> {
     '\nHeld-out mean error of the worst set (held out by set), by the square factor and the number of looks',
   );
   console.table(grid);
-  const factor = BOX_FACTORS.reduce((best, f) =>
-    worstSet(samples, { factor: f, bothWays: false, vertices: drawn }) <
-    worstSet(samples, { factor: best, bothWays: false, vertices: drawn })
-      ? f
-      : best,
-  );
+  const factor = BOX_FACTORS.reduce((best, f) => {
+    const error = (factor: number) => worstSet(samples, { ...plain, factor, passes: READ_PASSES });
+    return error(f) < error(best) ? f : best;
+  });
   console.log(
     `Contour shift between the last two looks (factor ${factor}): ${range(2, MAX_PASSES)
       .map((p) => `${p} looks ${settling(samples, factor, p).toFixed(4)}`)
       .join(', ')}`,
   );
 
-  // both ways only where it lowers the held-out error on every set
-  const plainBySet = errorsOf(samples, { factor, bothWays: false, vertices: drawn }, 'set');
-  const bothBySet = errorsOf(samples, { factor, bothWays: true, vertices: drawn }, 'set');
-  const setMeans = (errors: number[]) =>
-    SETS.map((set) => average(errors.filter((_, i) => samples[i]!.set === set)));
-  const bothWays = setMeans(bothBySet).every((e, i) => e < setMeans(plainBySet)[i]!);
+  // each further choice only where it lowers the held-out error on every set
+  const chosen: Choice = { ...plain, factor, passes: READ_PASSES };
+  const plainMeans = setMeans(samples, chosen);
+  const bothMeans = setMeans(samples, { ...chosen, bothWays: true });
+  const bothWays = bothMeans.every((e, i) => e < plainMeans[i]!);
   console.log(
-    `\nThe last look both ways (with the mirror image), held out by set: ${SETS.map((set, i) => `${set} ${f3(setMeans(plainBySet)[i]!)} → ${f3(setMeans(bothBySet)[i]!)}`).join(', ')}: ${bothWays ? 'taken' : 'left out'}`,
+    `\nThe last look both ways (with the mirror image), held out by set: ${SETS.map((set, i) => `${set} ${f3(plainMeans[i]!)} → ${f3(bothMeans[i]!)}`).join(', ')}: ${bothWays ? 'taken' : 'left out'}`,
   );
 
   const { vertices, rows: vertexRows } = chooseVertices(
     samples,
-    meshOfChoice({ factor, bothWays }),
+    meshOfChoice({ ...chosen, bothWays }),
     near,
   );
   console.log(
     '\nContour points read from a neighbouring vertex (held-out error by set along the axis the point is read, drawn → chosen)',
   );
   console.table(vertexRows);
-  const choice: Choice = { factor, bothWays, vertices };
+
+  const fixed: Choice = { ...chosen, bothWays, vertices };
+  const fixedMeans = setMeans(samples, fixed);
+  const ridges = RIDGES.map((ridge) => ({ ridge, means: setMeans(samples, { ...fixed, ridge }) }));
+  console.log(
+    '\nOffsets that change with the pose, by the ridge that holds the change back (held-out mean error by set)',
+  );
+  console.table([
+    { ridge: 'no change', ...Object.fromEntries(SETS.map((set, i) => [set, f3(fixedMeans[i]!)])) },
+    ...ridges.map(({ ridge, means }) => ({
+      ridge,
+      ...Object.fromEntries(SETS.map((set, i) => [set, f3(means[i]!)])),
+    })),
+  ]);
+  const best = ridges
+    .filter(({ means }) => means.every((e, i) => e < fixedMeans[i]!))
+    .reduce<(typeof ridges)[number] | null>(
+      (best, r) => (!best || Math.max(...r.means) < Math.max(...best.means) ? r : best),
+      null,
+    );
+  const choice: Choice = { ...fixed, ridge: best?.ridge ?? null };
 
   console.log(
-    `\nFit with the square at ${factor} × the mesh, ${READ_PASSES} looks${bothWays ? ' (the last both ways)' : ''} (mean error per face and the worst, outer eye-corner distances)`,
+    `\nFit with the square at ${factor} × the mesh, ${READ_PASSES} looks${bothWays ? ' (the last both ways)' : ''}, ${choice.ridge === null ? 'offsets the same for every pose' : `offsets changing with the pose (ridge ${choice.ridge})`} (mean error per face and the worst, outer eye-corner distances)`,
   );
-  const drawnChoice: Choice = { ...choice, vertices: drawn };
   console.table([
     { fit: 'no offsets', ...setCells(samples, errorsOf(samples, choice, 'raw')) },
     { fit: 'fitted, in-sample', ...setCells(samples, errorsOf(samples, choice, 'none')) },
     { fit: 'held out by photo', ...setCells(samples, errorsOf(samples, choice, 'photo')) },
     { fit: 'held out by set', ...setCells(samples, errorsOf(samples, choice, 'set')) },
-    {
-      fit: 'held out by set, drawn vertices',
-      ...setCells(samples, errorsOf(samples, drawnChoice, 'set')),
-    },
   ]);
 
-  const meshOf = meshOfChoice(choice);
-  const measureRows = [];
-  for (const set of SETS) {
-    const offsets = spread(
-      fitAnchors(
-        samples.filter((s) => s.set !== set && s.set !== 'earlier'),
-        meshOf,
-        vertices,
-      ),
-    );
-    const errors = samples
-      .filter((s) => s.set === set)
-      .map((s) => {
-        const contour = applyOffsets(meshOf(s), offsets, vertices);
-        return measureErrors(contour, outlineBox(contour).top, s.face);
-      });
-    measureRows.push({
+  const heldOutContours = contoursOf(samples, choice, 'set');
+  const measureRows = SETS.map((set) => {
+    const errors = samples.flatMap((s, i) => {
+      const contour = heldOutContours[i];
+      if (s.set !== set || !contour) return [];
+      return [measureErrors(contour, outlineBox(contour).top, s.face)];
+    });
+    return {
       'held out': set,
       ...Object.fromEntries(
         Object.keys(errors[0]!).map((k) => [
@@ -643,18 +804,20 @@ async function main(): Promise<number> {
           `${(100 * average(errors.map((e) => e[k as keyof typeof e]))).toFixed(1)} %`,
         ]),
       ),
-    });
-  }
+    };
+  });
   console.log(
     'Each measure against the same measure from the reference points, held out by set (mean relative error)',
   );
   console.table(measureRows);
 
-  const all = spread(fitAnchors(samples, meshOf, vertices));
+  const meshOf = meshOfChoice(choice);
+  const centre = poseCentre(samples, meshOf);
+  const all = fit(samples, choice, centre);
   const heldOut = bySet(samples, errorsOf(samples, choice, 'set'));
   const byPhoto = errorsOf(samples, choice, 'photo');
-  const note = `${samples.length} faces (${byHand} by hand, weight ${HAND_WEIGHT}), square ${factor}, ${READ_PASSES} looks${bothWays ? ', the last both ways' : ''}; mean error held out by set ${SETS.map((set) => `${set} ${heldOut[set]!.mean.toFixed(3)}`).join(', ')}; held out by photo ${average(byPhoto.filter((_, i) => samples[i]!.set !== 'earlier')).toFixed(3)} on the three sets, in outer eye-corner distances.`;
-  await writeTable(choice, all, note);
+  const note = `${samples.length} faces (${byHand} by hand, weight ${HAND_WEIGHT}), square ${factor}, ${READ_PASSES} looks${bothWays ? ', the last both ways' : ''}, ${choice.ridge === null ? 'offsets the same for every pose' : `offsets changing with the pose (ridge ${choice.ridge})`}; mean error held out by set ${SETS.map((set) => `${set} ${heldOut[set]!.mean.toFixed(3)}`).join(', ')}; held out by photo ${average(byPhoto.filter((_, i) => samples[i]!.set !== 'earlier')).toFixed(3)} on the three sets, in outer eye-corner distances.`;
+  await writeTable(choice, all, centre, note);
   console.log(`\nwrote ${path.relative(ROOT, TABLE)}: ${note}`);
   return 0;
 }

@@ -1,5 +1,10 @@
 import type { FaceBox, FacePoint } from '../../../model/types';
-import { CONTOUR_OFFSETS, FITTED_VERTICES } from './contourOffsets';
+import {
+  CONTOUR_OFFSETS,
+  CONTOUR_POSE_OFFSETS,
+  FITTED_POSE_CENTRE,
+  FITTED_VERTICES,
+} from './contourOffsets';
 import { OUTER_EYE_CORNERS, type Mesh } from './secondLook';
 
 /**
@@ -91,11 +96,45 @@ export function meshContour(
   });
 }
 
-/** The 131-point contour of a mesh, each point moved by its fitted offset, scaled to the photo. */
+/** The mesh's nose tip. */
+const NOSE_TIP = 1;
+
+/**
+ * How the face is turned, in its own frame: where its nose tip lies from the midpoint of the
+ * outer eye corners, along the eye line and across it, in outer eye-corner distances.
+ */
+export function facePose(mesh: Mesh): [along: number, across: number] {
+  const left = mesh[OUTER_EYE_CORNERS[0]]!;
+  const right = mesh[OUTER_EYE_CORNERS[1]]!;
+  const nose = mesh[NOSE_TIP]!;
+  const { alongX, alongY } = faceFrame(mesh);
+  const dx = nose.x - (left.x + right.x) / 2;
+  const dy = nose.y - (left.y + right.y) / 2;
+  const unit = alongX * alongX + alongY * alongY;
+  return [(dx * alongX + dy * alongY) / unit, (-dx * alongY + dy * alongX) / unit];
+}
+
+/** A contour point's fitted offset for a face of this pose. */
+export function offsetForPose(i: number, [along, across]: readonly [number, number]) {
+  const [u, v] = CONTOUR_OFFSETS[i] ?? [0, 0];
+  const [perAlong, perAcross] = CONTOUR_POSE_OFFSETS[i] ?? [
+    [0, 0],
+    [0, 0],
+  ];
+  const a = along - FITTED_POSE_CENTRE[0];
+  const b = across - FITTED_POSE_CENTRE[1];
+  return [u + a * perAlong[0] + b * perAcross[0], v + a * perAlong[1] + b * perAcross[1]] as const;
+}
+
+/**
+ * The 131-point contour of a mesh, each point moved by its fitted offset for the face's pose,
+ * scaled to the photo.
+ */
 export function contourFromMesh(mesh: Mesh, scaleX: number, scaleY: number): FacePoint[] {
   const frame = faceFrame(mesh);
+  const pose = facePose(mesh);
   return meshContour(mesh).map((p, i) => {
-    const moved = offsetInFrame(p, frame, CONTOUR_OFFSETS[i] ?? [0, 0]);
+    const moved = offsetInFrame(p, frame, offsetForPose(i, pose));
     return { x: moved.x * scaleX, y: moved.y * scaleY };
   });
 }
