@@ -56,7 +56,7 @@ async function detectionTime(page: Page, url: string): Promise<{ time: number; f
 }
 
 /** Warm medians of the decode and of the detection of one photo, after a cold detection. */
-async function warmTimes(page: Page, url: string) {
+async function warmTimes(page: Page, photo: string, url: string) {
   await detectionTime(page, url);
   const decodes: number[] = [];
   const detections: number[] = [];
@@ -67,7 +67,16 @@ async function warmTimes(page: Page, url: string) {
     detections.push(detection.time);
     faces = detection.faces;
   }
-  return { decode: median(decodes), detect: median(detections), faces };
+  const decode = median(decodes);
+  const detect = median(detections);
+  return {
+    decode,
+    photo,
+    faces,
+    decodeMs: +decode.toFixed(1),
+    detectMs: +detect.toFixed(1),
+    detectRatio: +(detect / decode).toFixed(2),
+  };
 }
 
 const PREVIEW_TIMER = timeUntil(
@@ -194,14 +203,10 @@ async function main() {
     const rows = [];
     const scanPage = await context.newPage();
     for (const [name, file] of photos) {
-      const { decode, detect, faces } = await warmTimes(page, url(file));
+      const { decode, ...row } = await warmTimes(page, name, url(file));
       const scan = median(await scanToOverlay(scanPage, file, 5));
       rows.push({
-        photo: name,
-        faces,
-        decodeMs: +decode.toFixed(1),
-        detectMs: +detect.toFixed(1),
-        detectRatio: +(detect / decode).toFixed(2),
+        ...row,
         scannToOverlayMs: +scan.toFixed(1),
         scannRatio: +(scan / decode).toFixed(2),
       });
@@ -220,16 +225,7 @@ async function main() {
       ],
     ];
     const noFaceRows = [];
-    for (const [name, file] of noFace) {
-      const { decode, detect, faces } = await warmTimes(page, url(file));
-      noFaceRows.push({
-        photo: name,
-        faces,
-        decodeMs: +decode.toFixed(1),
-        detectMs: +detect.toFixed(1),
-        detectRatio: +(detect / decode).toFixed(2),
-      });
-    }
+    for (const [name, file] of noFace) noFaceRows.push(await warmTimes(page, name, url(file)));
     const ready = await benchReady(
       browser,
       photos,
@@ -244,7 +240,7 @@ async function main() {
     );
     console.table(rows);
     console.log('No face: the detection with every further look, warm medians');
-    console.table(noFaceRows);
+    console.table(noFaceRows, ['photo', 'faces', 'decodeMs', 'detectMs', 'detectRatio']);
     console.log('Cold start (ms after navigation start)');
     console.table([
       {
