@@ -184,7 +184,7 @@ export function cardsAtReferenceLevel(
   }));
 }
 
-/** The face whose outline box holds the reference's nose tip, nearest its centre. */
+/** The face whose outline box (a little wider) holds the reference's nose tip, nearest its centre. */
 export function faceOf<T extends { box: FaceBox }>(faces: readonly T[], face: ReferenceFace) {
   return faces[
     matchFace(
@@ -194,13 +194,26 @@ export function faceOf<T extends { box: FaceBox }>(faces: readonly T[], face: Re
   ];
 }
 
-/** The index of the face whose outline box holds the reference's nose tip, nearest its centre. */
+/** A turned face's nose tip can stand out of its outline: the box is taken this much wider. */
+const NOSE_MARGIN = 0.1;
+
+/**
+ * The index of the face whose outline box (a little wider) holds the reference's nose tip,
+ * nearest its centre.
+ */
 export function matchFace(boxes: readonly FaceBox[], face: ReferenceFace): number {
   const nose = referencePoint(face, 30);
   let best = -1;
   let bestDistance = Infinity;
   boxes.forEach((box, i) => {
-    if (nose.x < box.left || nose.x > box.right || nose.y < box.top || nose.y > box.bottom) return;
+    const x = NOSE_MARGIN * (box.right - box.left);
+    const y = NOSE_MARGIN * (box.bottom - box.top);
+    const outside =
+      nose.x < box.left - x ||
+      nose.x > box.right + x ||
+      nose.y < box.top - y ||
+      nose.y > box.bottom + y;
+    if (outside) return;
     const d = Math.hypot((box.left + box.right) / 2 - nose.x, (box.top + box.bottom) / 2 - nose.y);
     if (d < bestDistance) {
       bestDistance = d;
