@@ -158,7 +158,12 @@ describe('scan screen', () => {
       { scrollLeft: 0, scrollTop: 0, width: 400, height: (400 * 2204) / 970 },
     ],
   ])('frames the photo on the face, the drawing area over it: %s', (_, size, body, box, frame) => {
-    const face = { ...faceWithContour(), box };
+    // the outline within the box, as the detector gives it
+    const contourPoints = faceWithContour().contourPoints!.map((_, i) => ({
+      x: box.left + (i % 100),
+      y: box.top + ((i * 7) % 100),
+    }));
+    const face = { box, contourPoints };
     renderScreen(<ImageScan />, undefined, models({ faces: [face] }));
     photoLoads(size.width, size.height, body);
     const scroller = screen.getByTestId('photo-frame');
@@ -342,6 +347,8 @@ describe('several faces', () => {
   });
   const faceButton = (k: number, n: number) =>
     screen.getByRole('button', { name: `Face ${k} of ${n}` });
+  /** The target over the face's box on the photo, out of the accessibility tree. */
+  const faceBox = (k: number) => screen.getByTestId(`face-box-${k}`);
   /** The button's box, in pixels of the photo as shown. */
   const boxOf = (button: HTMLElement) =>
     ['left', 'top', 'width', 'height'].map((side) =>
@@ -360,8 +367,8 @@ describe('several faces', () => {
     photoLoads(800, 600);
     expect(screen.getByRole('status')).toHaveTextContent(/^2 faces found: tap one to read it$/);
     // 800 × 600 covers 400 × 700 at 7/6
-    expect(boxOf(faceButton(1, 2)).map((v) => Math.round(v * 6))).toEqual([700, 700, 700, 700]);
-    expect(boxOf(faceButton(2, 2)).map((v) => Math.round(v * 6))).toEqual([3500, 700, 700, 700]);
+    expect(boxOf(faceBox(1)).map((v) => Math.round(v * 6))).toEqual([700, 700, 700, 700]);
+    expect(boxOf(faceBox(2)).map((v) => Math.round(v * 6))).toEqual([3500, 700, 700, 700]);
     expect(faceButton(1, 2)).toHaveAttribute('aria-pressed', 'true');
     expect(faceButton(2, 2)).toHaveAttribute('aria-pressed', 'false');
     // the two do not fit in the body together: it can be moved to reach the other
@@ -399,8 +406,8 @@ describe('several faces', () => {
       expect(faceButton(2, 2)).toHaveAttribute('aria-pressed', 'true');
       expect(faceButton(1, 2)).toHaveAttribute('aria-pressed', 'false');
       // the names keep the detector's order, each still over its own face
-      expect(Math.round(boxOf(faceButton(1, 2))[0]! * 6)).toBe(700);
-      expect(Math.round(boxOf(faceButton(2, 2))[0]! * 6)).toBe(3500);
+      expect(Math.round(boxOf(faceBox(1))[0]! * 6)).toBe(700);
+      expect(Math.round(boxOf(faceBox(2))[0]! * 6)).toBe(3500);
       // the outline starts at the second face's point 0
       const [x, y] = recording.starts[0]!;
       expect([x, y]).toEqual([(500 * 7) / 6, (100 * 7) / 6].map((v) => expect.closeTo(v, 6)));
@@ -433,7 +440,7 @@ describe('several faces', () => {
       'Face 2 of 3',
       'Face 3 of 3',
     ]);
-    expect(buttons.map((b) => Math.round(boxOf(b)[0]! * 6))).toEqual([0, 1400, 2800]);
+    expect([1, 2, 3].map((k) => Math.round(boxOf(faceBox(k))[0]! * 6))).toEqual([0, 1400, 2800]);
     expect(buttons.map((b) => b.getAttribute('aria-pressed'))).toEqual(['false', 'true', 'false']);
     expect(registry.get(MesuresData).contourPoints).toBe(faces[1]!.contourPoints);
   });

@@ -6,21 +6,30 @@ import { usePlatform } from '../platform/PlatformServices';
 import { useEntryVisibility } from '../toolkit/stackEntry';
 import { useElementSize } from '../toolkit/useElementSize';
 import { FaceButtons } from './FaceButtons';
-import { FaceChoiceHint } from './FaceChoiceHint';
+import { faceExtent } from './faceExtent';
 import { FaceOverlay } from './FaceOverlay';
 import { framePhoto, type Insets } from './framePhoto';
+import { ScanNotices } from './ScanNotices';
 
 const SCANNING_GREEN = '#4CAF50';
+/** The notices' distance from the top of the body, and the least room a face keeps there. */
+const EDGE = 8;
 
-/** A face stays clear of the floating button at the bottom, and of the hint at the top. */
-const insets = (hint: boolean): Insets => ({ top: hint ? 56 : 8, right: 8, bottom: 80, left: 8 });
+/** A face stays clear of the floating button at the bottom, and of the notices at the top. */
+const insets = (notices: number): Insets => ({
+  top: notices > 0 ? notices + 2 * EDGE : EDGE,
+  right: EDGE,
+  bottom: 80,
+  left: EDGE,
+});
 
 /**
  * The photo over the whole body, covering it, and over it "Scanning..." until both its size
- * and the face list are known, then the face overlay. The crop keeps the face being read in
- * view; with several faces the photo can be moved, so that each face can be reached. While
- * the page rests it holds neither photo nor overlay; brought back, it loads the photo again
- * and then shows the overlay over it.
+ * and the face list are known, then the face overlay and, at the top, what was found. The crop
+ * keeps the face being read in view, and the photo is shown smaller where the face would not
+ * fit otherwise; with several faces the photo can be moved, so that each face can be reached.
+ * While the page rests it holds neither photo nor overlay; brought back, it loads the photo
+ * again and then shows the overlay over it.
  */
 export function PhotoView({
   path,
@@ -41,7 +50,9 @@ export function PhotoView({
 }) {
   const body = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
   const area = useElementSize(body);
+  const notices = useElementSize(panel)?.height ?? 0;
   const { photos } = usePlatform();
   // readable for as long as this page may show it again
   useEffect(() => photos.hold(path), [photos, path]);
@@ -70,9 +81,9 @@ export function PhotoView({
       ? framePhoto(
           area,
           imageSize,
-          read?.box,
+          read && faceExtent(read),
           faces?.map((face) => face.box) ?? [],
-          insets(several),
+          insets(notices),
         )
       : undefined;
 
@@ -81,8 +92,9 @@ export function PhotoView({
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element || left === undefined || top === undefined) return;
-    element.scrollLeft = -left;
-    element.scrollTop = -top;
+    // a photo shown smaller than the body on a side lies in it there, with nothing to scroll
+    element.scrollLeft = Math.max(0, -left);
+    element.scrollTop = Math.max(0, -top);
   }, [left, top, read]);
 
   return (
@@ -103,7 +115,12 @@ export function PhotoView({
           sx={{ position: 'relative' }}
           style={
             frame
-              ? { width: frame.right - frame.left, height: frame.bottom - frame.top }
+              ? {
+                  width: frame.right - frame.left,
+                  height: frame.bottom - frame.top,
+                  marginLeft: Math.max(0, frame.left),
+                  marginTop: Math.max(0, frame.top),
+                }
               : { width: '100%', height: '100%' }
           }
         >
@@ -145,7 +162,30 @@ export function PhotoView({
           )}
         </Box>
       </Box>
-      {overlaid && several && <FaceChoiceHint count={faces.length} />}
+      <Box
+        ref={panel}
+        sx={{
+          position: 'absolute',
+          top: EDGE,
+          left: EDGE,
+          right: EDGE,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 1,
+          // taps go through to the photo, but for the notices' own buttons
+          pointerEvents: 'none',
+        }}
+      >
+        {overlaid && drawn && (
+          <ScanNotices
+            path={path}
+            imageSize={imageSize}
+            faces={faces}
+            onChooseFace={onChooseFace}
+          />
+        )}
+      </Box>
       {!isResting && !drawn && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
           <Typography sx={{ color: SCANNING_GREEN, fontSize: 30 }} role="status">
