@@ -139,7 +139,9 @@ async function turns(human: Awaited<ReturnType<typeof loadHuman>>) {
   ] as const;
   console.table(
     bands.map(([low, high]) => {
-      const inBand = pairs.filter((p) => Math.abs(p.reference) >= low && Math.abs(p.reference) < high);
+      const inBand = pairs.filter(
+        (p) => Math.abs(p.reference) >= low && Math.abs(p.reference) < high,
+      );
       const noted = inBand.filter((p) => Math.abs(estimate(p.offset, TURN_SCALE)) > TURN_LIMIT);
       return {
         'reference turn': `${low}–${high}°`,

@@ -12,20 +12,14 @@ import { framePhoto, type Insets } from './framePhoto';
 import { ScanNotices } from './ScanNotices';
 
 const SCANNING_GREEN = '#4CAF50';
-/** The notices' distance from the top of the body, and the least room a face keeps there. */
-const EDGE = 8;
 
-/** A face stays clear of the floating button at the bottom, and of the notices at the top. */
-const insets = (notices: number): Insets => ({
-  top: notices > 0 ? notices + 2 * EDGE : EDGE,
-  right: EDGE,
-  bottom: 80,
-  left: EDGE,
-});
+/** A face stays clear of the floating button at the bottom. */
+const INSETS: Insets = { top: 8, right: 8, bottom: 80, left: 8 };
 
 /**
  * The photo over the whole body, covering it, and over it "Scanning..." until both its size
- * and the face list are known, then the face overlay and, at the top, what was found. The crop
+ * and the face list are known, then the face overlay; what was found, when there is something
+ * to say, stands above the photo, which then has the rest of the body. The crop
  * keeps the face being read in view, and the photo is shown smaller where the face would not
  * fit otherwise; with several faces the photo can be moved, so that each face can be reached.
  * While the page rests it holds neither photo nor overlay; brought back, it loads the photo
@@ -50,9 +44,7 @@ export function PhotoView({
 }) {
   const body = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
-  const panel = useRef<HTMLDivElement>(null);
   const area = useElementSize(body);
-  const notices = useElementSize(panel)?.height ?? 0;
   const { photos } = usePlatform();
   // readable for as long as this page may show it again
   useEffect(() => photos.hold(path), [photos, path]);
@@ -83,7 +75,7 @@ export function PhotoView({
           imageSize,
           read && faceExtent(read),
           faces?.map((face) => face.box) ?? [],
-          insets(notices),
+          INSETS,
         )
       : undefined;
 
@@ -98,83 +90,16 @@ export function PhotoView({
   }, [left, top, read]);
 
   return (
-    <Box ref={body} sx={{ position: 'absolute', inset: 0 }}>
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <Box
-        ref={scroller}
-        data-testid="photo-frame"
+        data-testid="scan-notices"
         sx={{
-          position: 'absolute',
-          inset: 0,
-          overflow: several ? 'auto' : 'hidden',
-          overscrollBehavior: 'contain',
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
-        }}
-      >
-        <Box
-          sx={{ position: 'relative' }}
-          style={
-            frame
-              ? {
-                  width: frame.right - frame.left,
-                  height: frame.bottom - frame.top,
-                  marginLeft: Math.max(0, frame.left),
-                  marginTop: Math.max(0, frame.top),
-                }
-              : { width: '100%', height: '100%' }
-          }
-        >
-          {isResting ? null : failed ? (
-            // above the middle, where "Scanning..." stays
-            <Box sx={{ pt: 6, display: 'grid', placeItems: 'center' }}>
-              <UnreadablePhoto />
-            </Box>
-          ) : (
-            <Box
-              component="img"
-              ref={photo}
-              src={path}
-              alt="The photo being scanned"
-              // never a frame that leaves the photo out to decode it later
-              decoding="sync"
-              onLoad={(event) => loaded(event.currentTarget)}
-              onError={() => {
-                settled();
-                onError();
-              }}
-              sx={{
-                position: 'absolute',
-                inset: 0,
-                width: '100%',
-                height: '100%',
-                objectFit: 'cover',
-                objectPosition: 'center',
-              }}
-            />
-          )}
-          {overlaid && drawn && frame && <FaceOverlay imageSize={imageSize} faces={faces} />}
-          {overlaid && several && frame && (
-            <FaceButtons
-              faces={faces}
-              scale={(frame.right - frame.left) / imageSize.width}
-              onChoose={onChooseFace}
-            />
-          )}
-        </Box>
-      </Box>
-      <Box
-        ref={panel}
-        sx={{
-          position: 'absolute',
-          top: EDGE,
-          left: EDGE,
-          right: EDGE,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
           gap: 1,
-          // taps go through to the photo, but for the notices' own buttons
-          pointerEvents: 'none',
+          p: 1,
+          '&:empty': { display: 'none' },
         }}
       >
         {overlaid && drawn && (
@@ -185,6 +110,71 @@ export function PhotoView({
             onChooseFace={onChooseFace}
           />
         )}
+      </Box>
+      <Box ref={body} sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <Box
+          ref={scroller}
+          data-testid="photo-frame"
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            overflow: several ? 'auto' : 'hidden',
+            overscrollBehavior: 'contain',
+            scrollbarWidth: 'none',
+            '&::-webkit-scrollbar': { display: 'none' },
+          }}
+        >
+          <Box
+            sx={{ position: 'relative' }}
+            style={
+              frame
+                ? {
+                    width: frame.right - frame.left,
+                    height: frame.bottom - frame.top,
+                    marginLeft: Math.max(0, frame.left),
+                    marginTop: Math.max(0, frame.top),
+                  }
+                : { width: '100%', height: '100%' }
+            }
+          >
+            {isResting ? null : failed ? (
+              // above the middle, where "Scanning..." stays
+              <Box sx={{ pt: 6, display: 'grid', placeItems: 'center' }}>
+                <UnreadablePhoto />
+              </Box>
+            ) : (
+              <Box
+                component="img"
+                ref={photo}
+                src={path}
+                alt="The photo being scanned"
+                // never a frame that leaves the photo out to decode it later
+                decoding="sync"
+                onLoad={(event) => loaded(event.currentTarget)}
+                onError={() => {
+                  settled();
+                  onError();
+                }}
+                sx={{
+                  position: 'absolute',
+                  inset: 0,
+                  width: '100%',
+                  height: '100%',
+                  objectFit: 'cover',
+                  objectPosition: 'center',
+                }}
+              />
+            )}
+            {overlaid && drawn && frame && <FaceOverlay imageSize={imageSize} faces={faces} />}
+            {overlaid && several && frame && (
+              <FaceButtons
+                faces={faces}
+                scale={(frame.right - frame.left) / imageSize.width}
+                onChoose={onChooseFace}
+              />
+            )}
+          </Box>
+        </Box>
       </Box>
       {!isResting && !drawn && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>

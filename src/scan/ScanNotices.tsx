@@ -30,12 +30,7 @@ export function ScanNotices({
       {faces.length > 1 && (
         <>
           <FaceChoiceHint count={faces.length} />
-          <FaceThumbnails
-            path={path}
-            imageSize={imageSize}
-            faces={faces}
-            onChoose={onChooseFace}
-          />
+          <FaceThumbnails path={path} imageSize={imageSize} faces={faces} onChoose={onChooseFace} />
         </>
       )}
       {note && (

@@ -58,7 +58,10 @@ function zoom(area: Size, photo: ImageSize, read: FaceBox, insets: Insets): numb
   };
   // an area too small for its insets has no clear room to fit in: the cover stays
   if (room.width <= 0 || room.height <= 0) return cover;
-  const fit = Math.min(room.width / (read.right - read.left), room.height / (read.bottom - read.top));
+  const fit = Math.min(
+    room.width / (read.right - read.left),
+    room.height / (read.bottom - read.top),
+  );
   return Math.min(cover, fit);
 }
 
