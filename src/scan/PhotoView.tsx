@@ -115,6 +115,8 @@ export function PhotoView({
         <Box
           ref={scroller}
           data-testid="photo-frame"
+          // with several faces it can be moved, from the keyboard too
+          {...(several && { tabIndex: 0, role: 'group', 'aria-label': 'The photo' })}
           sx={{
             position: 'absolute',
             inset: 0,
