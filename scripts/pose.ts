@@ -96,6 +96,18 @@ function referenceTurn(face: ReferenceFace): number {
   return degrees(Math.atan2(r1[2], r3[2]));
 }
 
+/** The eye line of the reference points: from the middle of one eye's corners to the other's. */
+function referenceTilt(face: ReferenceFace): number {
+  const middle = (a: number, b: number) => {
+    const [p, q] = [referencePoint(face, a), referencePoint(face, b)];
+    return { x: (p.x + q.x) / 2, y: (p.y + q.y) / 2 };
+  };
+  const [left, right] = [middle(36, 39), middle(42, 45)];
+  return degrees(Math.atan2(right.y - left.y, right.x - left.x));
+}
+
+const percentile = (values: readonly number[], share: number) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length * share)]!;
 const median = (values: readonly number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length / 2;
@@ -111,23 +123,37 @@ async function turns(human: Awaited<ReturnType<typeof loadHuman>>) {
     console.log(`No faces with reference points at ${LANDMARKS_DIR}: the turn is not fitted.`);
     return;
   }
-  const pairs: { reference: number; offset: number }[] = [];
+  const pairs: { set: string; reference: number; offset: number; tiltError: number }[] = [];
   for (const photo of [...new Set(references.map((face) => face.photo))]) {
     const found = await detectFaces(human, await decodeFile(path.join(LANDMARKS_DIR, photo)), 0);
     for (const face of references.filter((f) => f.photo === photo)) {
       const contour = faceOf(found, face)?.contourPoints;
       const measured = contour && poseMeasures(contour);
-      if (measured) pairs.push({ reference: referenceTurn(face), offset: measured.offset });
+      if (!measured) continue;
+      pairs.push({
+        set: face.set ?? 'other',
+        reference: referenceTurn(face),
+        offset: measured.offset,
+        tiltError: Math.abs(degrees(measured.tilt) - referenceTilt(face)),
+      });
     }
   }
   // tan(turn) = scale · offset, by least squares through the origin
-  const fitted =
-    pairs.reduce((s, p) => s + p.offset * Math.tan((p.reference * Math.PI) / 180), 0) /
-    pairs.reduce((s, p) => s + p.offset * p.offset, 0);
+  const fit = (some: typeof pairs) =>
+    some.reduce((s, p) => s + p.offset * Math.tan((p.reference * Math.PI) / 180), 0) /
+    some.reduce((s, p) => s + p.offset * p.offset, 0);
   const estimate = (offset: number, scale: number) => degrees(Math.atan(offset * scale));
   const errors = pairs.map((p) => Math.abs(estimate(p.offset, TURN_SCALE) - p.reference));
   console.log(
-    `Turn on ${pairs.length} hand-placed faces (${LANDMARKS_DIR}): fitted scale ${round(fitted, 3)}, shipped TURN_SCALE ${TURN_SCALE}; with it the estimate is off the reference by ${round(median(errors))}° in the median, ${round(errors.sort((a, b) => a - b)[Math.floor(errors.length * 0.9)]!)}° at the 90th percentile.`,
+    `Turn on ${pairs.length} hand-placed faces (${LANDMARKS_DIR}): fitted scale ${round(fit(pairs), 3)}, shipped TURN_SCALE ${TURN_SCALE}; with it the estimate is off the reference by ${round(median(errors))}° in the median, ${round(percentile(errors, 0.9))}° at the 90th percentile.`,
+  );
+  const sets = [...new Set(pairs.map((p) => p.set))];
+  console.log(
+    `Fitted on each set alone: ${sets.map((set) => `${set} ${round(fit(pairs.filter((p) => p.set === set)), 3)}`).join(', ')}.`,
+  );
+  const tiltErrors = pairs.map((p) => p.tiltError);
+  console.log(
+    `Tilt against the reference points' eye line: off by ${round(median(tiltErrors))}° in the median, ${round(percentile(tiltErrors, 0.9))}° at the 90th percentile.`,
   );
   const bands = [
     [0, 10],
