@@ -72,13 +72,14 @@ test.describe('the face model', () => {
   test('lets a detection asked for at once wait for a model slower than its time-out', async ({
     page,
   }) => {
-    // the files arrive one every two seconds: the model is ready after ten, the time-out is three
+    // the files arrive one every three seconds: the model is ready after fifteen, the time-out
+    // is ten (room for the detection itself on a busy machine)
     let order = 0;
     await page.route(MODEL_FILE, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 2000 * ++order));
+      await new Promise((resolve) => setTimeout(resolve, 3000 * ++order));
       await route.fulfill({ response: await route.fetch() });
     });
-    await openHarness(page, '/?timeoutMs=3000&stallMs=5000');
+    await openHarness(page, '/?timeoutMs=10000&stallMs=8000');
     const outcome = await detect(page, '/faces/obama.jpg');
     expect(outcome.error).toBeUndefined();
     expect(outcome.faces).toHaveLength(1);
