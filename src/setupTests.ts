@@ -1,7 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
-import { resetBackStack } from './toolkit/backStack';
 
 // waitFor and findBy give up after a second by default: on a busy machine a screen may take longer
 configure({ asyncUtilTimeout: 20_000 });
@@ -23,7 +22,6 @@ if (inJsdom && !Blob.prototype.arrayBuffer) {
 afterEach(() => {
   if (!inJsdom) return;
   cleanup();
-  resetBackStack();
 });
 
 type Observed = { callback: ResizeObserverCallback; observer: ResizeObserver };
