@@ -1,9 +1,8 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import type { FaceModelState } from '../src/platform/faceDetection/FaceDetectionService.ts';
+import { MODEL_FILE, fileOf } from './faults.ts';
 import { detectOnHarness as detect, openHarness } from './photos.ts';
 
-/** The model's own files: graphs, weights and the wasm runtime the worker fetches. */
-const MODEL_FILE = /\/(models|wasm)\/[0-9a-f]+\/[^/]+$/;
 const WORKER_SCRIPT = /\/assets\/detector\.worker-[^/]+\.js$/;
 
 const modelStates = (page: Page) =>
@@ -11,7 +10,6 @@ const modelStates = (page: Page) =>
 const lastState = async (page: Page) => (await modelStates(page)).at(-1)!;
 const retry = (page: Page) =>
   page.evaluate(() => (window as unknown as { retryModel(): void }).retryModel());
-const fileOf = (route: Route) => new URL(route.request().url()).pathname.split('/').pop()!;
 
 /** Until the model has failed, then its words. */
 async function failure(page: Page): Promise<string> {
