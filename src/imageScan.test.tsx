@@ -516,7 +516,7 @@ describe('what the scan found, over the photo', () => {
     ['two faces', [faceLooking(100), faceLooking(500)]],
     ['faces still unknown', undefined],
   ])('says nothing of no face with %s', (_, faces) => {
-    renderScreen(<ImageScan />, undefined, models({ faces }));
+    renderScreen(<ImageScan />, undefined, models(faces ? { faces } : {}));
     photoLoads(800, 600);
     expect(screen.queryByText('No face found in this photo.')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Choose another photo' })).toBeNull();
