@@ -1,7 +1,7 @@
 import { Typography } from '@mui/material';
 import { NOTICE_SX } from './noticeStyle';
 
-/** Over the top of the photo when several faces were found. */
+/** Above the photo when several faces were found. */
 export function FaceChoiceHint({ count }: { count: number }) {
   return (
     <Typography role="status" sx={NOTICE_SX}>

@@ -18,12 +18,12 @@ const INSETS: Insets = { top: 8, right: 8, bottom: 80, left: 8 };
 
 /**
  * The photo over the whole body, covering it, and over it "Scanning..." until both its size
- * and the face list are known, then the face overlay; what was found, when there is something
- * to say, stands above the photo, which then has the rest of the body. The crop
- * keeps the face being read in view, and the photo is shown smaller where the face would not
- * fit otherwise; with several faces the photo can be moved, so that each face can be reached.
- * While the page rests it holds neither photo nor overlay; brought back, it loads the photo
- * again and then shows the overlay over it.
+ * and the face list are known, then the face overlay. What was found, when there is something
+ * to say, stands above the photo, which then has the rest of the body. The crop keeps the face
+ * being read in view, and the photo is shown smaller where the face would not fit otherwise;
+ * with several faces the photo can be moved, so that each face can be reached. While the page
+ * rests it holds neither photo nor overlay; brought back, it loads the photo again and then
+ * shows the overlay over it.
  */
 export function PhotoView({
   path,

@@ -7,7 +7,7 @@ import { FaceThumbnails } from './FaceThumbnails';
 import { NOTICE_SX } from './noticeStyle';
 
 /**
- * What the scan found, for the top of the photo: that there is no face, with a way to another
+ * What the scan found, above the photo: that there is no face, with a way to another
  * photo; or the faces to choose from; and a word when the face read does not look at the
  * camera.
  */

@@ -1,6 +1,6 @@
 import type { SxProps, Theme } from '@mui/material';
 
-/** A line of text over the photo: white on a dark pill, readable on any photo. */
+/** A line of text above the photo: white on a dark pill. */
 export const NOTICE_SX = {
   px: 2,
   py: 0.75,
