@@ -5,6 +5,7 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { getSystemErrorMap } from 'node:util';
 import type { Human as HumanClass } from '@vladmandic/human';
 import { faceModel } from '../build/modelAssets.ts';
 import { BrainFace, readCards } from '../src/model/brain_face.ts';
@@ -66,14 +67,33 @@ interface PhotoReport {
   error?: string;
 }
 
+/** System errors in words; another is told by the system's own description of it. */
+const SYSTEM_ERRORS: Record<string, string> = {
+  ENOENT: 'no such file',
+  EISDIR: 'a folder, not a file',
+  ELOOP: 'a loop of symbolic links',
+  EACCES: 'permission denied',
+  EPERM: 'permission denied',
+  ENOTDIR: 'a part of its path is not a folder',
+  ENAMETOOLONG: 'its name is too long',
+  EMFILE: 'too many files open',
+  EIO: 'the disk could not be read',
+};
+
+export function inWords(error: NodeJS.ErrnoException): string {
+  const known = error.code ? SYSTEM_ERRORS[error.code] : undefined;
+  if (known) return known;
+  const described = error.errno === undefined ? undefined : getSystemErrorMap().get(error.errno);
+  return described?.[1] ?? 'the system would not give it';
+}
+
 async function readBytes(file: string): Promise<Uint8Array> {
   try {
     return new Uint8Array(await readFile(file));
   } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    const why =
-      code === 'ENOENT' ? 'no such file' : code === 'EISDIR' ? 'a folder, not a file' : code;
-    throw new Error(`cannot read the file (${why ?? String(error)})`, { cause: error });
+    throw new Error(`cannot read the file (${inWords(error as NodeJS.ErrnoException)})`, {
+      cause: error,
+    });
   }
 }
 
@@ -138,9 +158,26 @@ export const MEASURE_NAMES = [
   'lowerLipRatio',
 ] as const;
 
+/**
+ * A name as it may be shown on a terminal: control characters (which can move the cursor or
+ * recolour the screen) and those that turn the direction of text, written as escapes.
+ */
+export function printable(text: string): string {
+  return text.replace(
+    // eslint-disable-next-line no-control-regex -- finding them is the point
+    /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g,
+    (c) => {
+      const code = c.charCodeAt(0);
+      return code < 0x100
+        ? `\\x${code.toString(16).padStart(2, '0')}`
+        : `\\u${code.toString(16).padStart(4, '0')}`;
+    },
+  );
+}
+
 function printText(report: PhotoReport) {
   console.log(
-    `${report.file}: ${report.width} × ${report.height}, ${report.faces!.length} face(s)`,
+    `${printable(report.file)}: ${report.width} × ${report.height}, ${report.faces!.length} face(s)`,
   );
   if (!report.measures || !report.reading) return;
   const measures = report.measures;
@@ -165,7 +202,7 @@ export async function main(args: readonly string[]): Promise<number> {
   }
   const unknown = files.find((arg) => arg.startsWith('--'));
   if (files.length === 0 || unknown) {
-    console.error(unknown ? `face-read: unknown option ${unknown}\n${USAGE}` : USAGE);
+    console.error(unknown ? `face-read: unknown option ${printable(unknown)}\n${USAGE}` : USAGE);
     return 2;
   }
   const loading = loadHuman();
@@ -189,7 +226,7 @@ export async function main(args: readonly string[]): Promise<number> {
       if (!json) printText(report);
     } catch (error) {
       reports.push({ file, error: messageOf(error) });
-      console.error(`face-read: ${file}: ${messageOf(error)}`);
+      console.error(`face-read: ${printable(file)}: ${printable(messageOf(error))}`);
     }
     // the decoded copy is not needed any more
     delete decodes[index];
