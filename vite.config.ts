@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { WASM_PLAIN, faceDetectorBuild } from './build/modelAssets.ts';
+import { SECURITY_HEADERS, securityHeaders } from './build/securityHeaders.ts';
 import { THEME_COLOUR } from './src/colours.ts';
 
 const faceDetector = faceDetectorBuild();
@@ -17,6 +18,7 @@ export default defineConfig({
   plugins: [
     react(),
     themeColourInHtml(),
+    securityHeaders(),
     ...faceDetector.plugins,
     VitePWA({
       registerType: 'autoUpdate',
@@ -66,6 +68,8 @@ export default defineConfig({
     }),
   ],
   worker: { format: 'es', plugins: faceDetector.workerPlugins },
+  // `npm start` serves the build as a host should
+  preview: { headers: SECURITY_HEADERS },
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
   test: {
     environment: 'jsdom',
