@@ -21,8 +21,12 @@ export default defineConfig({
     securityHeaders(),
     ...faceDetector.plugins,
     VitePWA({
-      registerType: 'autoUpdate',
+      // a new version waits for the person: see platform/offline
+      registerType: 'prompt',
       injectRegister: false,
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/offline',
+      filename: 'sw.ts',
       manifest: {
         name: 'Face Scanner',
         short_name: 'Face Scanner',
@@ -45,25 +49,15 @@ export default defineConfig({
           },
         ],
       },
-      workbox: {
+      injectManifest: {
         // the app, its latin fonts and the face model: after one visit all of it works offline
         globPatterns: ['**/*.{js,css,html,png,svg,woff2,json,bin,wasm}'],
-        // the runtime without SIMD is kept only where it is used (browsers from before 2023)
+        // the runtime without SIMD is cached at its first use only (browsers from before 2023)
         globIgnores: ['**/*.woff', `**/${WASM_PLAIN}`],
-        runtimeCaching: [
-          {
-            urlPattern: ({ url }) => url.pathname.endsWith(`/${WASM_PLAIN}`),
-            handler: 'CacheFirst',
-            options: { cacheName: 'face-model-runtime' },
-          },
-        ],
         // their names hold their content's hash: the copies the page fetched serve the cache
         dontCacheBustURLsMatching: /^(assets|models\/[0-9a-f]+|wasm\/[0-9a-f]+)\//,
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallback: 'index.html',
-        cleanupOutdatedCaches: true,
-        clientsClaim: true,
-        skipWaiting: true,
+        buildPlugins: { vite: [faceDetector.manifestPlugin] },
       },
     }),
   ],
