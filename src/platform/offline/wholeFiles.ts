@@ -69,13 +69,15 @@ export function wholeFiles(files: readonly ModelFile[], base: string): WorkboxPl
       const file = fileOf(request.url);
       return !file || (await wholeBody(response, file)) ? response : null;
     },
-    cachedResponseWillBeUsed: async ({ cacheName, request, cachedResponse }) => {
+    cachedResponseWillBeUsed: async ({ cacheName, request, cachedResponse, event }) => {
       const file = fileOf(request.url);
-      if (!cachedResponse || !file || (await wholeBody(cachedResponse, file))) {
-        return cachedResponse ?? null;
-      }
+      if (!file) return cachedResponse ?? null;
+      if (cachedResponse && (await wholeBody(cachedResponse, file))) return cachedResponse;
       const cache = await caches.open(cacheName);
-      await cache.delete(request);
+      if (cachedResponse) await cache.delete(request);
+      // the install fetches what is missing itself
+      if (event?.type === 'install') return null;
+      // else the copy that was damaged or dropped is fetched and kept again, whole
       const fresh = await fetchWhole(request.url, file, ATTEMPTS);
       if (fresh) await cache.put(request, fresh.clone());
       return fresh;
