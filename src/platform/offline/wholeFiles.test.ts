@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { wholeBody, wholeFiles } from './wholeFiles';
 
@@ -7,7 +6,9 @@ const bytes = new Uint8Array(4096).map((_, i) => (i * 7) & 255);
 const file = {
   path: 'models/abc/facemesh.bin',
   bytes: bytes.length,
-  sha256: createHash('sha256').update(bytes).digest('base64'),
+  sha256: btoa(
+    String.fromCharCode(...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))),
+  ),
 };
 const BASE = 'https://app.example/';
 const URL_OF_FILE = `${BASE}${file.path}`;
