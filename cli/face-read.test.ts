@@ -7,7 +7,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { testPhoto } from '../test/photos.ts';
-import { inWords, printable } from './face-read.ts';
+import { inWords, printable } from './words.ts';
 
 const run = promisify(execFile);
 const BIN = path.join(import.meta.dirname, '../bin/face-read.mjs');

@@ -5,17 +5,17 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { getSystemErrorMap } from 'node:util';
 import type { Human as HumanClass } from '@vladmandic/human';
 import { faceModel } from '../build/modelAssets.ts';
 import { BrainFace, readCards } from '../src/model/brain_face.ts';
-import { MesuresData } from '../src/model/mesures_data.ts';
+import { MEASURE_NAMES, measureFace } from '../src/model/measureFace.ts';
 import type { DetectedFace, MeasureList } from '../src/model/types.ts';
 import { MODEL_LONG_SIDE, findFaces } from '../src/platform/faceDetection/shared/findFaces.ts';
 import { humanConfig } from '../src/platform/faceDetection/shared/humanConfig.ts';
 import { SCAN_DETECTOR_OPTIONS } from '../src/platform/faceDetection/FaceDetectionService.ts';
 import type { DecodedForModel } from '../src/platform/faceDetection/shared/modelCopy.ts';
 import { decodePhoto } from './nodeImage.ts';
+import { inWords, printable } from './words.ts';
 
 const USAGE = 'usage: face-read photo.jpg [more photos…] [--json]';
 /** The models are the app's own files, read through a fetch that never leaves the process. */
@@ -67,26 +67,6 @@ interface PhotoReport {
   error?: string;
 }
 
-/** System errors in words; another is told by the system's own description of it. */
-const SYSTEM_ERRORS: Record<string, string> = {
-  ENOENT: 'no such file',
-  EISDIR: 'a folder, not a file',
-  ELOOP: 'a loop of symbolic links',
-  EACCES: 'permission denied',
-  EPERM: 'permission denied',
-  ENOTDIR: 'a part of its path is not a folder',
-  ENAMETOOLONG: 'its name is too long',
-  EMFILE: 'too many files open',
-  EIO: 'the disk could not be read',
-};
-
-export function inWords(error: NodeJS.ErrnoException): string {
-  const known = error.code ? SYSTEM_ERRORS[error.code] : undefined;
-  if (known) return known;
-  const described = error.errno === undefined ? undefined : getSystemErrorMap().get(error.errno);
-  return described?.[1] ?? 'the system would not give it';
-}
-
 async function readBytes(file: string): Promise<Uint8Array> {
   try {
     return new Uint8Array(await readFile(file));
@@ -136,43 +116,13 @@ async function readPhoto(
   };
   const first = faces[0];
   if (first?.contourPoints) {
-    // as the app does: the upper height from the box top
-    const measures = new MesuresData().computeFaceMesures(first.contourPoints, first.box.top);
+    const measures = measureFace(first);
     const brain = new BrainFace(measures);
     brain.initFaceMesures();
     report.measures = measures;
     report.reading = readCards(brain);
   }
   return report;
-}
-
-/** The eight measures in their order. */
-export const MEASURE_NAMES = [
-  'upperHeight',
-  'middleHeight',
-  'lowerHeight',
-  'widthRatio',
-  'eyesRatio',
-  'noseRatio',
-  'upperLipRatio',
-  'lowerLipRatio',
-] as const;
-
-/**
- * A name as it may be shown on a terminal: control characters (which can move the cursor or
- * recolour the screen) and those that turn the direction of text, written as escapes.
- */
-export function printable(text: string): string {
-  return text.replace(
-    // eslint-disable-next-line no-control-regex -- finding them is the point
-    /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g,
-    (c) => {
-      const code = c.charCodeAt(0);
-      return code < 0x100
-        ? `\\x${code.toString(16).padStart(2, '0')}`
-        : `\\u${code.toString(16).padStart(4, '0')}`;
-    },
-  );
 }
 
 function printText(report: PhotoReport) {
