@@ -35,6 +35,14 @@ function countLoads(page: Page) {
   return loads;
 }
 
+/** A first visit, until the first version's service worker controls the page. */
+async function openFirstVersion(page: Page) {
+  host.workerSuffix = version('first');
+  await page.goto(host.origin);
+  await expectWorker(page, true);
+  await expect.poll(() => controlledBy(page)).toBe('first');
+}
+
 const notice = (page: Page) =>
   page.getByRole('status').filter({ hasText: 'A new version is ready.' });
 
@@ -42,10 +50,7 @@ test('a new version waits for "Reload" in the tab that asks, and another tab kee
   context,
   page,
 }) => {
-  host.workerSuffix = version('first');
-  await page.goto(host.origin);
-  await expectWorker(page, true);
-  await expect.poll(() => controlledBy(page)).toBe('first');
+  await openFirstVersion(page);
   await readsTheFace(page);
   await readFace(page);
   const reading = countLoads(page);
@@ -76,9 +81,7 @@ test('without "Reload", the new version starts the next time the app does', asyn
   context,
   page,
 }) => {
-  host.workerSuffix = version('first');
-  await page.goto(host.origin);
-  await expectWorker(page, true);
+  await openFirstVersion(page);
   const loads = countLoads(page);
   host.workerSuffix = version('second');
   await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
