@@ -1,17 +1,19 @@
 import { AppBar, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 
-/** A screen's app bar: its title as the page's heading, and what stands before it. */
+/** A screen's app bar: its title as the page's heading, what stands before it and after it. */
 export function TitleBar({
   title,
   centred = false,
   id,
   start,
+  end,
 }: {
   title: string;
   centred?: boolean;
   id?: string;
   start?: ReactNode;
+  end?: ReactNode;
 }) {
   return (
     <AppBar position="static" enableColorOnDark>
@@ -21,10 +23,14 @@ export function TitleBar({
           variant="h6"
           component="h1"
           id={id}
-          sx={centred ? { textAlign: 'center' } : undefined}
+          sx={{
+            ...(centred && { textAlign: 'center' }),
+            ...(end !== undefined && { flexGrow: 1 }),
+          }}
         >
           {title}
         </Typography>
+        {end}
       </Toolbar>
     </AppBar>
   );

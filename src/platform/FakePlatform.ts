@@ -6,6 +6,7 @@ import { FakeGallery } from './gallery/FakeGallery';
 import { FakeImagePicker } from './imagePicker/FakeImagePicker';
 import { FakePermissions } from './permission/FakePermissions';
 import { FakePhotos } from './photos/FakePhotos';
+import { FakePicture } from './picture/FakePicture';
 import type { PlatformServices } from './PlatformServices';
 import { FakeShare } from './share/FakeShare';
 import { FakeSystem } from './system/FakeSystem';
@@ -20,6 +21,7 @@ export interface FakePlatform extends PlatformServices {
   readonly documents: FakeDocuments;
   readonly permissions: FakePermissions;
   readonly photos: FakePhotos;
+  readonly picture: FakePicture;
   readonly debugLog: FakeDebugLog;
   readonly system: FakeSystem;
 }
@@ -34,6 +36,7 @@ export function createFakePlatform(): FakePlatform {
     documents: new FakeDocuments(),
     permissions: new FakePermissions(),
     photos: new FakePhotos(),
+    picture: new FakePicture(),
     debugLog: new FakeDebugLog(),
     system: new FakeSystem(),
   };

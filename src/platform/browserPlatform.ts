@@ -8,6 +8,7 @@ import { browserPhotoSources } from './imagePicker/browserPhotoSources';
 import { idbLostPickStore } from './imagePicker/lostPickStore';
 import { browserPermissions } from './permission/browserPermissions';
 import { createBrowserPhotos } from './photos/browserPhotos';
+import { browserPicture } from './picture/browserPicture';
 import type { PlatformServices } from './PlatformServices';
 import { createBrowserShare } from './share/browserShare';
 import { browserSystem } from './system/browserSystem';
@@ -25,6 +26,7 @@ export function createBrowserPlatform(): PlatformServices {
     documents: browserDocuments,
     permissions: browserPermissions,
     photos,
+    picture: browserPicture,
     debugLog: browserDebugLog,
     system: browserSystem,
   };
