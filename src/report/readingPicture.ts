@@ -2,7 +2,7 @@ import { FaceDetectorPainter } from '../detector_painters';
 import type { CardReading } from '../model/brain_face';
 import type { DetectedFace } from '../model/types';
 import type { DrawablePhoto, PictureCanvas, PictureFont } from '../platform/picture/PictureService';
-import type { Argb, Offset, Paint, PaintCanvas, Rect, Size } from '../toolkit/painting';
+import type { Argb, Offset, PaintCanvas, Rect, Size } from '../toolkit/painting';
 import { LEVEL_COLOURS, NOT_MEASURED_COLOUR } from './levelColours';
 
 export const PICTURE_WIDTH = 1080;
@@ -75,22 +75,22 @@ export function faceCrop(face: DetectedFace, photo: Size): Rect {
   };
 }
 
-/** The painter's canvas, moved by an offset. */
-function moved(canvas: PaintCanvas, by: Offset): PaintCanvas {
+/** The painter's canvas over the picture's, moved by an offset. */
+function painterCanvas(canvas: PictureCanvas, by: Offset): PaintCanvas {
   const move = ({ x, y }: Offset) => ({ x: x + by.x, y: y + by.y });
   return {
-    drawLine: (from: Offset, to: Offset, paint: Paint) =>
-      canvas.drawLine(move(from), move(to), paint),
-    drawRect: (rect: Rect, paint: Paint) =>
-      canvas.drawRect(
-        {
-          left: rect.left + by.x,
-          top: rect.top + by.y,
-          right: rect.right + by.x,
-          bottom: rect.bottom + by.y,
-        },
-        paint,
-      ),
+    drawLine: (from, to, paint) =>
+      canvas.strokeLine(move(from), move(to), paint.color, paint.strokeWidth),
+    drawRect: (rect, paint) => {
+      const moved = {
+        left: rect.left + by.x,
+        top: rect.top + by.y,
+        right: rect.right + by.x,
+        bottom: rect.bottom + by.y,
+      };
+      if (paint.style === 'stroke') canvas.strokeRect(moved, paint.color, paint.strokeWidth);
+      else canvas.fillRoundRect(moved, 0, paint.color);
+    },
   };
 }
 
@@ -157,7 +157,10 @@ export function layoutReadingPicture(
           canvas.drawPhoto(face.photo, crop, to);
           // the overlay of the whole photo at this scale, moved so that the crop lies on `to`
           painter.paint(
-            moved(canvas, { x: to.left - crop.left * scale, y: to.top - crop.top * scale }),
+            painterCanvas(canvas, {
+              x: to.left - crop.left * scale,
+              y: to.top - crop.top * scale,
+            }),
             { width: photoSize.width * scale, height: photoSize.height * scale },
           );
         }),

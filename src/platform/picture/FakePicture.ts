@@ -1,11 +1,28 @@
 import type { ImageSize } from '../../model/types';
-import type { Argb, Offset, Paint, Rect, Size } from '../../toolkit/painting';
 import { FAKE_PNG } from '../capture/FakeCapture';
-import type { DrawablePhoto, PictureCanvas, PictureFont, PictureService } from './PictureService';
+import type {
+  DrawablePhoto,
+  PictureCanvas,
+  PictureColour,
+  PictureFont,
+  PicturePoint,
+  PictureRect,
+  PictureService,
+} from './PictureService';
+
+type Argb = PictureColour;
+type Offset = PicturePoint;
+type Rect = PictureRect;
 
 export type PictureStep =
-  | { readonly op: 'line'; readonly from: Offset; readonly to: Offset; readonly paint: Paint }
-  | { readonly op: 'rect'; readonly rect: Rect; readonly paint: Paint }
+  | {
+      readonly op: 'line';
+      readonly from: Offset;
+      readonly to: Offset;
+      readonly colour: Argb;
+      readonly width: number;
+    }
+  | { readonly op: 'rect'; readonly rect: Rect; readonly colour: Argb; readonly width: number }
   | {
       readonly op: 'roundRect';
       readonly rect: Rect;
@@ -29,7 +46,7 @@ interface FakePhoto extends DrawablePhoto {
 
 /** Keeps each picture as its steps; a text is half its font size wide per character. */
 export class FakePicture implements PictureService {
-  readonly pictures: { size: Size; background: Argb; steps: PictureStep[] }[] = [];
+  readonly pictures: { size: ImageSize; background: Argb; steps: PictureStep[] }[] = [];
   /** The photos' sizes by path; a photo not named here fails to load. */
   readonly photoSizes = new Map<string, ImageSize>();
   readonly released: string[] = [];
@@ -49,31 +66,36 @@ export class FakePicture implements PictureService {
   }
 
   async draw(
-    size: Size,
+    size: ImageSize,
     background: Argb,
     steps: (canvas: PictureCanvas) => void,
   ): Promise<Uint8Array> {
     if (this.failure) throw this.failure;
     const recorded: PictureStep[] = [];
-    let into = recorded;
-    steps({
-      drawLine: (from, to, paint) => into.push({ op: 'line', from, to, paint }),
-      drawRect: (rect, paint) => into.push({ op: 'rect', rect, paint }),
-      fillRoundRect: (rect, radius, colour) => into.push({ op: 'roundRect', rect, radius, colour }),
-      drawText: (text, at, font, colour, align) =>
-        into.push({ op: 'text', text, at, font, colour, align }),
-      drawPhoto: (photo, from, to) =>
-        into.push({ op: 'photo', path: (photo as FakePhoto).path, from, to }),
-      clipped: (rect, inner) => {
-        const outer = into;
-        const clip: PictureStep[] = [];
-        outer.push({ op: 'clip', rect, steps: clip });
-        into = clip;
-        inner();
-        into = outer;
-      },
-    });
+    steps(recordingCanvas(recorded));
     this.pictures.push({ size, background, steps: recorded });
     return FAKE_PNG;
   }
+}
+
+/** A canvas that keeps its steps, clips as a step holding those drawn inside it. */
+export function recordingCanvas(recorded: PictureStep[]): PictureCanvas {
+  let into = recorded;
+  return {
+    strokeLine: (from, to, colour, width) => into.push({ op: 'line', from, to, colour, width }),
+    strokeRect: (rect, colour, width) => into.push({ op: 'rect', rect, colour, width }),
+    fillRoundRect: (rect, radius, colour) => into.push({ op: 'roundRect', rect, radius, colour }),
+    drawText: (text, at, font, colour, align) =>
+      into.push({ op: 'text', text, at, font, colour, align }),
+    drawPhoto: (photo, from, to) =>
+      into.push({ op: 'photo', path: (photo as FakePhoto).path, from, to }),
+    clipped: (rect, inner) => {
+      const outer = into;
+      const clip: PictureStep[] = [];
+      outer.push({ op: 'clip', rect, steps: clip });
+      into = clip;
+      inner();
+      into = outer;
+    },
+  };
 }

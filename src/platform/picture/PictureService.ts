@@ -1,5 +1,11 @@
-import type { ImageSize } from '../../model/types';
-import type { Argb, Offset, PaintCanvas, Rect, Size } from '../../toolkit/painting';
+import type { FaceBox, FacePoint, ImageSize } from '../../model/types';
+
+/** Opaque ARGB, as 0xAARRGGBB. */
+export type PictureColour = number;
+/** A point of the picture, in its pixels. */
+export type PicturePoint = FacePoint;
+/** A rectangle of the picture (or of a photo), in its pixels. */
+export type PictureRect = FaceBox;
 
 export interface PictureFont {
   readonly size: number;
@@ -13,21 +19,23 @@ export interface DrawablePhoto {
   release(): void;
 }
 
-/** What a picture is drawn with: the painter's lines and rectangles, and more. */
-export interface PictureCanvas extends PaintCanvas {
-  fillRoundRect(rect: Rect, radius: number, colour: Argb): void;
+/** What a picture is drawn with. */
+export interface PictureCanvas {
+  strokeLine(from: PicturePoint, to: PicturePoint, colour: PictureColour, width: number): void;
+  strokeRect(rect: PictureRect, colour: PictureColour, width: number): void;
+  fillRoundRect(rect: PictureRect, radius: number, colour: PictureColour): void;
   /** One line of text; `at` is the middle (centred) or start of its top edge. */
   drawText(
     text: string,
-    at: Offset,
+    at: PicturePoint,
     font: PictureFont,
-    colour: Argb,
+    colour: PictureColour,
     align: 'start' | 'center',
   ): void;
   /** The part `from` of the photo, in its pixels, drawn into `to`. */
-  drawPhoto(photo: DrawablePhoto, from: Rect, to: Rect): void;
+  drawPhoto(photo: DrawablePhoto, from: PictureRect, to: PictureRect): void;
   /** Draws what `steps` draw, cut to the rectangle. */
-  clipped(rect: Rect, steps: () => void): void;
+  clipped(rect: PictureRect, steps: () => void): void;
 }
 
 /** Pictures the app draws itself, off screen, into image bytes. */
@@ -39,5 +47,9 @@ export interface PictureService {
   /** Decodes the photo at the path for drawing. */
   loadPhoto(path: string): Promise<DrawablePhoto>;
   /** A picture of the size, on the background, drawn by `steps`, as PNG bytes. */
-  draw(size: Size, background: Argb, steps: (canvas: PictureCanvas) => void): Promise<Uint8Array>;
+  draw(
+    size: ImageSize,
+    background: PictureColour,
+    steps: (canvas: PictureCanvas) => void,
+  ): Promise<Uint8Array>;
 }

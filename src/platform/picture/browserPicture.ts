@@ -1,6 +1,16 @@
-import { canvas2d, cssColor } from '../../toolkit/painting';
 import { encodeCanvas } from '../system/encodeCanvas';
-import type { DrawablePhoto, PictureFont, PictureService } from './PictureService';
+import type {
+  DrawablePhoto,
+  PictureColour,
+  PictureFont,
+  PictureRect,
+  PictureService,
+} from './PictureService';
+
+const cssColor = (argb: PictureColour) =>
+  `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${((argb >>> 24) & 0xff) / 255})`;
+const args = (rect: PictureRect) =>
+  [rect.left, rect.top, rect.right - rect.left, rect.bottom - rect.top] as const;
 
 const FONT_FAMILY = 'Roboto, Helvetica, Arial, sans-serif';
 const cssFont = (font: PictureFont) => `${font.weight} ${font.size}px ${FONT_FAMILY}`;
@@ -43,19 +53,24 @@ export const browserPicture = {
     if (!context) throw new Error('the browser gave no canvas to draw the picture on');
     context.fillStyle = cssColor(background);
     context.fillRect(0, 0, canvas.width, canvas.height);
-    const painter = canvas2d(context);
     steps({
-      ...painter,
+      strokeLine(from, to, colour, width) {
+        context.strokeStyle = cssColor(colour);
+        context.lineWidth = width;
+        context.beginPath();
+        context.moveTo(from.x, from.y);
+        context.lineTo(to.x, to.y);
+        context.stroke();
+      },
+      strokeRect(rect, colour, width) {
+        context.strokeStyle = cssColor(colour);
+        context.lineWidth = width;
+        context.strokeRect(...args(rect));
+      },
       fillRoundRect(rect, radius, colour) {
         context.fillStyle = cssColor(colour);
         context.beginPath();
-        context.roundRect(
-          rect.left,
-          rect.top,
-          rect.right - rect.left,
-          rect.bottom - rect.top,
-          radius,
-        );
+        context.roundRect(...args(rect), radius);
         context.fill();
       },
       drawText(text, at, font, colour, align) {
@@ -67,22 +82,12 @@ export const browserPicture = {
       },
       drawPhoto(photo, from, to) {
         const { bitmap } = photo as BitmapPhoto;
-        context.drawImage(
-          bitmap,
-          from.left,
-          from.top,
-          from.right - from.left,
-          from.bottom - from.top,
-          to.left,
-          to.top,
-          to.right - to.left,
-          to.bottom - to.top,
-        );
+        context.drawImage(bitmap, ...args(from), ...args(to));
       },
       clipped(rect, inner) {
         context.save();
         context.beginPath();
-        context.rect(rect.left, rect.top, rect.right - rect.left, rect.bottom - rect.top);
+        context.rect(...args(rect));
         context.clip();
         inner();
         context.restore();
