@@ -32,8 +32,8 @@ export function ExplainedTraitCard({ card }: { card: CardReading }) {
         <InfoOutlinedIcon
           {...NOT_CAPTURED}
           data-testid="card-info"
-          // in the card's padding, clear of its texts
-          sx={{ position: 'absolute', top: 5, right: 5, fontSize: 18, color: 'inherit' }}
+          // in the corner of the card's padding of 16, clear of its texts at every width
+          sx={{ position: 'absolute', top: 2, right: 2, fontSize: 14, color: 'inherit' }}
         />
       </ButtonBase>
     </Box>
