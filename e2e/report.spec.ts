@@ -47,7 +47,9 @@ test('"Show" captures what the list shows, scrolled, previews it and saves it as
     (element) => (element.scrollTop = (element.scrollHeight - element.clientHeight) / 2),
   );
   const expected = await list.screenshot({
-    style: '.MuiFab-root, .MuiTooltip-popper { visibility: hidden !important; }',
+    // the capture leaves out the floating buttons and the cards' info signs
+    style:
+      '.MuiFab-root, .MuiTooltip-popper, [data-not-captured] { visibility: hidden !important; }',
   });
 
   const download = page.waitForEvent('download');

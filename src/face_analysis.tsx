@@ -50,17 +50,26 @@ export function FaceAnalysis({ mesures }: { mesures: MeasureList }) {
           </Tooltip>
         }
       />
-      <Box sx={{ width: '100%', maxWidth: READING_WIDTH, mx: 'auto' }}>
-        <ColourLegend />
-      </Box>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <Box sx={{ width: '100%', maxWidth: READING_WIDTH, mx: 'auto' }}>
+          <ColourLegend />
+        </Box>
         <Box
           ref={captureController.bind}
           role="list"
           aria-label="Your reading"
           // a keyboard can scroll it too
           tabIndex={0}
-          sx={{ height: '100%', overflowY: 'auto', bgcolor: 'background.default' }}
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: 'background.default' }}
         >
           {cards.map((card) => (
             <Box role="listitem" key={card.heading} sx={{ maxWidth: READING_WIDTH, mx: 'auto' }}>

@@ -18,9 +18,11 @@ export function ColourLegend() {
         columnGap: 2.5,
         m: 0,
         px: 1,
-        py: 0.75,
+        // 40 high: the list beneath starts on a whole device pixel at ratios of eighths too
+        py: '8px',
         listStyle: 'none',
         fontSize: 15,
+        lineHeight: '24px',
       }}
     >
       {(Object.keys(COLOUR_NAMES) as (keyof typeof COLOUR_NAMES)[]).map((level) => (
