@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { E2E_APP_PORT } from './paths.ts';
+import { sharedRequests, withoutShareSheet, withShareSheet } from './shareSheet.ts';
 import { openReport, openWithPhoto, settled } from './steps.ts';
 
 const SCREENS = {
@@ -88,33 +89,6 @@ async function cardLevels(page: Page): Promise<string[]> {
     .evaluateAll((cards) => cards.map((card) => card.textContent ?? ''));
   return texts.map((text) => /Level: (Very|Normal|Under)\./.exec(text)?.[1] ?? 'none');
 }
-
-/** The share sheet of a phone, that keeps what it was handed. */
-async function withShareSheet(page: Page) {
-  await page.addInitScript(() => {
-    const shared: unknown[] = [];
-    Object.assign(window, { sharedForTest: shared });
-    Object.assign(navigator, {
-      canShare: (data: ShareData) => Boolean(data.files?.length),
-      share: async (data: ShareData) => {
-        const files = await Promise.all(
-          (data.files ?? []).map(async (file) => ({
-            name: file.name,
-            type: file.type,
-            base64: await new Promise<string>((resolve) => {
-              const reader = new FileReader();
-              reader.onload = () => resolve(String(reader.result).split(',')[1]!);
-              reader.readAsDataURL(file);
-            }),
-          })),
-        );
-        shared.push({ text: data.text, files });
-      },
-    });
-  });
-}
-
-type Shared = { text: string; files: { name: string; type: string; base64: string }[] };
 
 for (const [screen, use] of Object.entries(SCREENS)) {
   test.describe(`on ${screen}`, () => {
@@ -224,22 +198,11 @@ for (const [screen, use] of Object.entries(SCREENS)) {
       await withShareSheet(page);
       await openReport(page);
       await page.getByRole('button', { name: 'Save the whole reading' }).click();
-      await expect
-        .poll(
-          () =>
-            page.evaluate(
-              () => (window as unknown as { sharedForTest: unknown[] }).sharedForTest.length,
-            ),
-          { timeout: 60_000 },
-        )
-        .toBe(1);
-      const [shared] = await page.evaluate(
-        () => (window as unknown as { sharedForTest: Shared[] }).sharedForTest,
-      );
+      const [shared] = await sharedRequests(page, 1);
       expect(shared!.text).toBe(`http://127.0.0.1:${E2E_APP_PORT}/`);
       expect(shared!.files).toHaveLength(1);
       expect(shared!.files[0]!.type).toBe('image/jpeg');
-      const bytes = Buffer.from(shared!.files[0]!.base64, 'base64');
+      const bytes = shared!.files[0]!.bytes;
 
       // down the cards' left edge: eight bands in the colours of the cards on screen
       const edge = await columnRuns(page, bytes, 40);
@@ -283,9 +246,7 @@ test.describe('in a window that cannot share files', () => {
   test.use(SCREENS['a 1280 × 800 window']);
 
   test('"Save the whole reading" downloads the picture and says so', async ({ page }) => {
-    await page.addInitScript(() =>
-      Object.assign(navigator, { canShare: undefined, share: undefined }),
-    );
+    await withoutShareSheet(page);
     await openReport(page);
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Save the whole reading' }).click();
