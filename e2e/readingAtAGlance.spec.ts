@@ -182,6 +182,17 @@ for (const [screen, use] of Object.entries(SCREENS)) {
       await expect(preview.getByRole('status')).toHaveText('Saved to Downloads.');
       await settled(page);
       await expectTargets(page, 'the preview');
+      // the notice leaves "Close" free
+      const [told, close] = [
+        (await preview.getByRole('status').boundingBox())!,
+        (await preview.getByRole('button', { name: 'Close' }).boundingBox())!,
+      ];
+      expect(
+        told.x < close.x + close.width &&
+          close.x < told.x + told.width &&
+          told.y < close.y + close.height &&
+          close.y < told.y + told.height,
+      ).toBe(false);
       const captured = readFileSync((await (await download).path())!);
       const scale = await page.evaluate(() => window.devicePixelRatio);
       const x = Math.round((first.x + first.width / 2 - listBox.x) * scale);

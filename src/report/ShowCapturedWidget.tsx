@@ -67,7 +67,10 @@ export function ShowCapturedWidget({
           Close
         </Button>
       </Box>
-      {told !== null && <Notice message={told} onClose={() => setTold(null)} />}
+      {told !== null && (
+        // over the foot of the picture, clear of "Close" below it
+        <Notice message={told} onClose={() => setTold(null)} clearOfBottom={BELOW_PICTURE - 46} />
+      )}
     </StackDialog>
   );
 }
