@@ -1,4 +1,4 @@
-import { AppBar, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 
 /** A screen's app bar: its title as the page's heading, what stands before it and after it. */
@@ -30,7 +30,12 @@ export function TitleBar({
         >
           {title}
         </Typography>
-        {end}
+        {end !== undefined && (
+          // as wide as what a start may hold (a back arrow), so that a centred title stays centred
+          <Box sx={{ minWidth: 44, flexShrink: 0, display: 'flex', justifyContent: 'flex-end' }}>
+            {end}
+          </Box>
+        )}
       </Toolbar>
     </AppBar>
   );
