@@ -4,6 +4,7 @@ import { FakeDocuments } from './documents/FakeDocuments';
 import { FakeFaceDetection } from './faceDetection/FakeFaceDetection';
 import { FakeGallery } from './gallery/FakeGallery';
 import { FakeImagePicker } from './imagePicker/FakeImagePicker';
+import { FakeAppUpdates } from './offline/FakeAppUpdates';
 import { FakePermissions } from './permission/FakePermissions';
 import { FakePhotos } from './photos/FakePhotos';
 import { FakePicture } from './picture/FakePicture';
@@ -24,6 +25,7 @@ export interface FakePlatform extends PlatformServices {
   readonly picture: FakePicture;
   readonly debugLog: FakeDebugLog;
   readonly system: FakeSystem;
+  readonly updates: FakeAppUpdates;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -39,5 +41,6 @@ export function createFakePlatform(): FakePlatform {
     picture: new FakePicture(),
     debugLog: new FakeDebugLog(),
     system: new FakeSystem(),
+    updates: new FakeAppUpdates(),
   };
 }

@@ -5,6 +5,7 @@ import type { DocumentsDirectory } from './documents/DocumentsDirectory';
 import type { FaceDetectionService } from './faceDetection/FaceDetectionService';
 import type { GalleryService } from './gallery/GalleryService';
 import type { ImagePickerService } from './imagePicker/ImagePicker';
+import type { AppUpdates } from './offline/AppUpdates';
 import type { PermissionService } from './permission/PermissionService';
 import type { PhotoService } from './photos/PhotoService';
 import type { PictureService } from './picture/PictureService';
@@ -23,6 +24,7 @@ export interface PlatformServices {
   readonly picture: PictureService;
   readonly debugLog: DebugLog;
   readonly system: System;
+  readonly updates: AppUpdates;
 }
 
 const PlatformContext = createContext<PlatformServices | null>(null);
