@@ -30,7 +30,7 @@ async function explainedValues(page: Page): Promise<string[]> {
     await buttons.nth(i).click();
     const dialog = page.getByRole('dialog');
     const text = (await dialog.locator('.MuiDialogContentText-root').first().textContent())!;
-    values.push(/: (\d+\.\d+) (of|times) /.exec(text)![1]!);
+    values.push(/ is (\d+\.\d+) (of|times) /.exec(text)![1]!);
     // a tap on it closes it
     await dialog.click();
     await expect(dialog).toHaveCount(0);

@@ -20,8 +20,8 @@ function BackArrow() {
 }
 
 /**
- * A screen's app bar: its title as the page's heading, and what stands before it; a pushed
- * page has a back arrow there.
+ * A screen's app bar: its title as the page's heading, what stands before it and after it; a
+ * pushed page has a back arrow before it.
  */
 export function TitleBar({
   title,
@@ -29,13 +29,16 @@ export function TitleBar({
   id,
   start,
   back = false,
+  end,
 }: {
   title: string;
   centred?: boolean;
   id?: string;
   start?: ReactNode;
   back?: boolean;
+  end?: ReactNode;
 }) {
+  const growing = end !== undefined || (centred && back);
   return (
     <AppBar position="static" enableColorOnDark>
       <Toolbar sx={centred ? { justifyContent: 'center' } : undefined}>
@@ -45,12 +48,21 @@ export function TitleBar({
           variant="h6"
           component="h1"
           id={id}
-          sx={centred ? { textAlign: 'center', flex: back ? 1 : undefined } : undefined}
+          sx={{
+            ...(centred && { textAlign: 'center' }),
+            ...(growing && { flexGrow: 1 }),
+          }}
         >
           {title}
         </Typography>
-        {/* as wide as the arrow, so that a centred title stays in the middle of the bar */}
-        {centred && back && <Box aria-hidden sx={{ width: 44, flexShrink: 0 }} />}
+        {end !== undefined ? (
+          // as wide as what a start may hold (a back arrow), so that a centred title stays centred
+          <Box sx={{ minWidth: 44, flexShrink: 0, display: 'flex', justifyContent: 'flex-end' }}>
+            {end}
+          </Box>
+        ) : (
+          centred && back && <Box aria-hidden sx={{ width: 44, flexShrink: 0 }} />
+        )}
       </Toolbar>
     </AppBar>
   );
