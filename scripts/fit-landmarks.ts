@@ -643,10 +643,7 @@ async function writeTable(
   centre: readonly [number, number],
   note: string,
 ) {
-  const rows = offsets.map((o) => `[${f4(o[0]!)}, ${f4(o[1]!)}]`).join(',\n  ');
-  const poseRows = offsets
-    .map((o) => `[[${f4(o[2]!)}, ${f4(o[3]!)}], [${f4(o[4]!)}, ${f4(o[5]!)}]]`)
-    .join(',\n  ');
+  const rows = offsets.map((o) => `[${o.map(f4).join(', ')}]`).join(',\n  ');
   const vertices = choice.vertices
     .map((vertex, i) => [i, vertex] as const)
     .filter(([i, vertex]) => vertex !== DRAWN_MESH_TO_CONTOUR[i])
@@ -667,16 +664,12 @@ export const FITTED_VERTICES: Readonly<Record<number, number>> = { ${vertices} }
 /** The pose (nose tip from the eyes' midpoint, along and across) the offsets below are for. */
 export const FITTED_POSE_CENTRE: readonly [number, number] = [${f4(centre[0])}, ${f4(centre[1])}];
 
-/** Per contour point: how its offset changes per unit of pose along, then across. */
-export const CONTOUR_POSE_OFFSETS: readonly (readonly [
-  readonly [number, number],
-  readonly [number, number],
-])[] = [
-  ${poseRows},
-];
-
-/** Per contour point: along the eye line, across it (down), in outer eye-corner distances. */
-export const CONTOUR_OFFSETS: readonly (readonly [number, number])[] = [
+/**
+ * Per contour point: its offset along the eye line and across it (down), in outer eye-corner
+ * distances, for a face of the pose above; then the change of both per unit of pose along, and
+ * per unit of pose across.
+ */
+export const CONTOUR_OFFSETS: readonly (readonly [number, number, number, number, number, number])[] = [
   ${rows},
 ];
 `;

@@ -4,9 +4,8 @@
  */
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { MEASURE_NAMES } from '../cli/face-read.ts';
 import { BrainFace, readCards } from '../src/model/brain_face.ts';
-import { MesuresData } from '../src/model/mesures_data.ts';
+import { MEASURE_NAMES, measureFace } from '../src/model/measureFace.ts';
 import type { FaceBox, FacePoint, MeasureList } from '../src/model/types.ts';
 import { ROOT } from './servers.ts';
 
@@ -130,7 +129,7 @@ export const MEASURES = ['faceWidth', ...MEASURE_NAMES] as const;
 export type MeasureName = (typeof MEASURES)[number];
 
 function measuresOf(contour: readonly FacePoint[], boxTop: number): Record<MeasureName, number> {
-  const list: MeasureList = new MesuresData().computeFaceMesures(contour, boxTop);
+  const list: MeasureList = measureFace({ box: { top: boxTop }, contourPoints: contour });
   const values = [Math.abs(contour[8]!.x - contour[26]!.x), ...list.map((v) => v ?? NaN)];
   return Object.fromEntries(MEASURES.map((name, i) => [name, values[i]!])) as Record<
     MeasureName,
@@ -163,7 +162,7 @@ export function measureErrors(
 
 /** The eight cards' levels as a person would see them for a contour. */
 function cardLevels(contour: readonly FacePoint[], boxTop: number) {
-  const brain = new BrainFace(new MesuresData().computeFaceMesures(contour, boxTop));
+  const brain = new BrainFace(measureFace({ box: { top: boxTop }, contourPoints: contour }));
   brain.initFaceMesures();
   return readCards(brain).map(({ heading, level }) => ({ heading, level }));
 }

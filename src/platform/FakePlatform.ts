@@ -4,8 +4,10 @@ import { FakeDocuments } from './documents/FakeDocuments';
 import { FakeFaceDetection } from './faceDetection/FakeFaceDetection';
 import { FakeGallery } from './gallery/FakeGallery';
 import { FakeImagePicker } from './imagePicker/FakeImagePicker';
+import { FakeAppUpdates } from './offline/FakeAppUpdates';
 import { FakePermissions } from './permission/FakePermissions';
 import { FakePhotos } from './photos/FakePhotos';
+import { FakePicture } from './picture/FakePicture';
 import type { PlatformServices } from './PlatformServices';
 import { FakeShare } from './share/FakeShare';
 import { FakeSystem } from './system/FakeSystem';
@@ -20,8 +22,10 @@ export interface FakePlatform extends PlatformServices {
   readonly documents: FakeDocuments;
   readonly permissions: FakePermissions;
   readonly photos: FakePhotos;
+  readonly picture: FakePicture;
   readonly debugLog: FakeDebugLog;
   readonly system: FakeSystem;
+  readonly updates: FakeAppUpdates;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -34,7 +38,9 @@ export function createFakePlatform(): FakePlatform {
     documents: new FakeDocuments(),
     permissions: new FakePermissions(),
     photos: new FakePhotos(),
+    picture: new FakePicture(),
     debugLog: new FakeDebugLog(),
     system: new FakeSystem(),
+    updates: new FakeAppUpdates(),
   };
 }

@@ -5,8 +5,10 @@ import type { DocumentsDirectory } from './documents/DocumentsDirectory';
 import type { FaceDetectionService } from './faceDetection/FaceDetectionService';
 import type { GalleryService } from './gallery/GalleryService';
 import type { ImagePickerService } from './imagePicker/ImagePicker';
+import type { AppUpdates } from './offline/AppUpdates';
 import type { PermissionService } from './permission/PermissionService';
 import type { PhotoService } from './photos/PhotoService';
+import type { PictureService } from './picture/PictureService';
 import type { ShareService } from './share/ShareService';
 import type { System } from './system/System';
 
@@ -19,8 +21,10 @@ export interface PlatformServices {
   readonly documents: DocumentsDirectory;
   readonly permissions: PermissionService;
   readonly photos: PhotoService;
+  readonly picture: PictureService;
   readonly debugLog: DebugLog;
   readonly system: System;
+  readonly updates: AppUpdates;
 }
 
 const PlatformContext = createContext<PlatformServices | null>(null);

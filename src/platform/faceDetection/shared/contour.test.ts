@@ -5,7 +5,7 @@ import {
   offsetForPose,
   offsetInFrame,
 } from './contour';
-import { CONTOUR_POSE_OFFSETS, FITTED_POSE_CENTRE } from './contourOffsets';
+import { CONTOUR_OFFSETS, FITTED_POSE_CENTRE } from './contourOffsets';
 
 /** A mesh whose every vertex sits at (i, 2i), with its outer eye corners 10 pixels apart. */
 function mesh(along: { x: number; y: number }) {
@@ -63,9 +63,12 @@ describe('the contour of a mesh', () => {
 
   it('moves each offset with the pose by its fitted change per unit of pose', () => {
     const [u0, v0] = offsetForPose(40, FITTED_POSE_CENTRE);
-    const [perAlong, perAcross] = CONTOUR_POSE_OFFSETS[40]!;
+    const [, , uAlong, vAlong, uAcross, vAcross] = CONTOUR_OFFSETS[40]!;
+    expect([u0, v0]).toEqual(CONTOUR_OFFSETS[40]!.slice(0, 2));
     const [u, v] = offsetForPose(40, [FITTED_POSE_CENTRE[0] + 0.1, FITTED_POSE_CENTRE[1] - 0.2]);
-    expect(u).toBeCloseTo(u0 + 0.1 * perAlong[0] - 0.2 * perAcross[0], 12);
-    expect(v).toBeCloseTo(v0 + 0.1 * perAlong[1] - 0.2 * perAcross[1], 12);
+    expect(u).toBeCloseTo(u0 + 0.1 * uAlong - 0.2 * uAcross, 12);
+    expect(v).toBeCloseTo(v0 + 0.1 * vAlong - 0.2 * vAcross, 12);
+    // the fit found a change with the pose somewhere
+    expect(CONTOUR_OFFSETS.some((o) => o.slice(2).some((value) => value !== 0))).toBe(true);
   });
 });

@@ -1,10 +1,5 @@
 import type { FaceBox, FacePoint } from '../../../model/types';
-import {
-  CONTOUR_OFFSETS,
-  CONTOUR_POSE_OFFSETS,
-  FITTED_POSE_CENTRE,
-  FITTED_VERTICES,
-} from './contourOffsets';
+import { CONTOUR_OFFSETS, FITTED_POSE_CENTRE, FITTED_VERTICES } from './contourOffsets';
 import { OUTER_EYE_CORNERS, type Mesh } from './secondLook';
 
 /**
@@ -116,14 +111,10 @@ export function facePose(mesh: Mesh): [along: number, across: number] {
 
 /** A contour point's fitted offset for a face of this pose. */
 export function offsetForPose(i: number, [along, across]: readonly [number, number]) {
-  const [u, v] = CONTOUR_OFFSETS[i] ?? [0, 0];
-  const [perAlong, perAcross] = CONTOUR_POSE_OFFSETS[i] ?? [
-    [0, 0],
-    [0, 0],
-  ];
+  const [u, v, uAlong, vAlong, uAcross, vAcross] = CONTOUR_OFFSETS[i] ?? [0, 0, 0, 0, 0, 0];
   const a = along - FITTED_POSE_CENTRE[0];
   const b = across - FITTED_POSE_CENTRE[1];
-  return [u + a * perAlong[0] + b * perAcross[0], v + a * perAlong[1] + b * perAcross[1]] as const;
+  return [u + a * uAlong + b * uAcross, v + a * vAlong + b * vAcross] as const;
 }
 
 /**
