@@ -7,6 +7,7 @@ import path from 'node:path';
 import { BrainFace, readCards } from '../src/model/brain_face.ts';
 import { MEASURE_NAMES, measureFace } from '../src/model/measureFace.ts';
 import type { FaceBox, FacePoint, MeasureList } from '../src/model/types.ts';
+import { overlapOfSmaller } from '../src/platform/faceDetection/shared/findFaces.ts';
 import { ROOT } from './servers.ts';
 
 export const LANDMARKS_DIR = path.resolve(ROOT, '../shared/landmarks');
@@ -183,7 +184,7 @@ export function cardsAtReferenceLevel(
   }));
 }
 
-/** The face whose outline box (a little wider) holds the reference's nose tip, nearest its centre. */
+/** The face whose outline box shares the most with the box around the reference's points. */
 export function faceOf<T extends { box: FaceBox }>(faces: readonly T[], face: ReferenceFace) {
   return faces[
     matchFace(
@@ -193,29 +194,34 @@ export function faceOf<T extends { box: FaceBox }>(faces: readonly T[], face: Re
   ];
 }
 
-/** A turned face's nose tip can stand out of its outline: the box is taken this much wider. */
-const NOSE_MARGIN = 0.1;
+/** The share of the smaller box that two boxes of one face share at the least. */
+const SAME_FACE = 0.5;
+
+/** The box around a reference's points. */
+function referenceBox(face: ReferenceFace): FaceBox {
+  const xs = face.points.map(([x]) => x);
+  const ys = face.points.map(([, y]) => y);
+  return {
+    left: Math.min(...xs),
+    top: Math.min(...ys),
+    right: Math.max(...xs),
+    bottom: Math.max(...ys),
+  };
+}
 
 /**
- * The index of the face whose outline box (a little wider) holds the reference's nose tip,
- * nearest its centre.
+ * The index of the face whose outline box shares the most with the box around the reference's
+ * points (as a share of the smaller), at least half; -1 when none does. A turned face's nose
+ * tip can stand out of its outline, so the nose alone would miss it.
  */
 export function matchFace(boxes: readonly FaceBox[], face: ReferenceFace): number {
-  const nose = referencePoint(face, 30);
+  const reference = referenceBox(face);
   let best = -1;
-  let bestDistance = Infinity;
+  let bestShare = SAME_FACE;
   boxes.forEach((box, i) => {
-    const x = NOSE_MARGIN * (box.right - box.left);
-    const y = NOSE_MARGIN * (box.bottom - box.top);
-    const outside =
-      nose.x < box.left - x ||
-      nose.x > box.right + x ||
-      nose.y < box.top - y ||
-      nose.y > box.bottom + y;
-    if (outside) return;
-    const d = Math.hypot((box.left + box.right) / 2 - nose.x, (box.top + box.bottom) / 2 - nose.y);
-    if (d < bestDistance) {
-      bestDistance = d;
+    const share = overlapOfSmaller(box, reference);
+    if (share >= bestShare) {
+      bestShare = share;
       best = i;
     }
   });
