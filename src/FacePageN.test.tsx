@@ -373,21 +373,54 @@ describe('home screen', () => {
     expect(screen.queryByText('photo_unreadable')).toBeNull();
   });
 
-  it("shows the waiting text at every rebuild until that build's own recovery completes", async () => {
+  it("shows the waiting text at every rebuild without a photo until that build's own recovery completes", async () => {
     const platform = createFakePlatform();
-    platform.imagePicker.picks = [photo];
+    platform.imagePicker.picks = [photo, null];
     renderApp(platform);
-    await recovered();
+    await pickFromGallery();
     platform.imagePicker.holdRecoveries();
-    // the pick notifies Data, which the screen listens to since its body was made
+    // the cancelled pick notifies Data, which the screen listens to since its body was made
     fireEvent.click(screen.getByRole('button', { name: 'Gallery' }));
     expect(await screen.findByText('You have not yet picked an image..')).toBeVisible();
-    expect(platform.imagePicker.recoveries).toBe(2);
+    expect(platform.imagePicker.recoveries).toBe(3);
     expect(screen.queryByRole('img', { name: 'Picked image' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Scann' })).toBeNull();
+    act(() => platform.imagePicker.releaseRecoveries());
+    expect(await screen.findByText(NO_PHOTO)).toBeVisible();
+    expect(platform.imagePicker.recoveries).toBe(3);
+  });
+
+  it("keeps a picked photo in view, in one element, while each rebuild's own recovery runs", async () => {
+    const platform = createFakePlatform();
+    const second = { path: 'blob:photo-2' };
+    platform.imagePicker.picks = [photo, second];
+    const { models } = renderApp(platform);
+    await recovered();
+    platform.imagePicker.holdRecoveries();
+    fireEvent.click(screen.getByRole('button', { name: 'Gallery' }));
+    const shown = await screen.findByRole('img', { name: 'Picked image' });
+    expect(shown).toHaveAttribute('src', photo.path);
+    expect(platform.imagePicker.recoveries).toBe(2);
+    expect(screen.queryByText(/You have not yet picked an image/)).toBeNull();
     expect(screen.getByRole('button', { name: 'Scann' })).toBeVisible();
     act(() => platform.imagePicker.releaseRecoveries());
-    expect(await screen.findByRole('img', { name: 'Picked image' })).toBeVisible();
-    expect(platform.imagePicker.recoveries).toBe(2);
+    await waitFor(() => expect(platform.imagePicker.recoveries).toBe(2));
+    expect(screen.getByRole('img', { name: 'Picked image' })).toBe(shown);
+
+    // another notification of Data: a list made afresh, the same photo in it, shown throughout
+    platform.imagePicker.holdRecoveries();
+    act(() => models.get(Data).setFaces([], photo));
+    expect(platform.imagePicker.recoveries).toBe(3);
+    expect(screen.getByRole('img', { name: 'Picked image' })).toBe(shown);
+    expect(screen.queryByText(/You have not yet picked an image/)).toBeNull();
+    act(() => platform.imagePicker.releaseRecoveries());
+
+    fireEvent.click(screen.getByRole('button', { name: 'Gallery' }));
+    await waitFor(() =>
+      expect(screen.getByRole('img', { name: 'Picked image' })).toHaveAttribute('src', second.path),
+    );
+    expect(shown).not.toBeInTheDocument();
+    expect(shown).not.toHaveAttribute('src');
   });
 
   it('shows the preview content after a failed recovery', async () => {
