@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { facePhoto } from './paths.ts';
+import { SCREENS } from './screens.ts';
 import { pickFromGallery, settled } from './steps.ts';
 
 /** What one look at the screen found: taken at every frame and after every change of the page. */
@@ -112,24 +113,7 @@ function photoGone(seen: Seen[]): Seen[] {
   return seen.slice(first).filter((look) => !shown(look));
 }
 
-const screens = [
-  { name: 'a Pixel 7', use: {} },
-  {
-    name: 'a 360 × 640 phone',
-    use: { viewport: { width: 360, height: 640 } },
-  },
-  {
-    name: 'a 1280 × 800 window',
-    use: {
-      viewport: { width: 1280, height: 800 },
-      deviceScaleFactor: 1,
-      isMobile: false,
-      hasTouch: false,
-    },
-  },
-];
-
-for (const screen of screens) {
+for (const screen of SCREENS) {
   test.describe(`on ${screen.name}, with the processor slowed 4×`, () => {
     test.use(screen.use);
 

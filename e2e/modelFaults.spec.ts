@@ -3,6 +3,7 @@ import { expect, test, type Route } from '@playwright/test';
 import { labelContrast } from './contrast.ts';
 import { breakModel, fileOf, MODEL_FILE } from './faults.ts';
 import { facePhoto } from './paths.ts';
+import { SCREENS } from './screens.ts';
 import { openWithPhoto, pickFromGallery, settled } from './steps.ts';
 
 // the network alone serves the model: a service worker would answer from its cache
@@ -71,21 +72,7 @@ for (const [fault, answer] of faults) {
   });
 }
 
-const screens = [
-  { name: 'a Pixel 7', use: {} },
-  { name: 'a 360 × 640 phone', use: { viewport: { width: 360, height: 640 } } },
-  {
-    name: 'a 1280 × 800 window',
-    use: {
-      viewport: { width: 1280, height: 800 },
-      deviceScaleFactor: 1,
-      isMobile: false,
-      hasTouch: false,
-    },
-  },
-];
-
-for (const screen of screens) {
+for (const screen of SCREENS) {
   test.describe(`on ${screen.name}`, () => {
     test.use(screen.use);
 

@@ -348,6 +348,14 @@ describe('home screen', () => {
       expect(screen.queryByText(/Loading the face model/)).toBeNull();
     }
 
+    /** "Scann" pressed on a picked photo while the model cannot be loaded. */
+    async function scannedWithFailedModel() {
+      const rendered = renderApp(failedModel());
+      await pickFromGallery();
+      await scan();
+      return rendered;
+    }
+
     const scanOpened = async () =>
       expect(await screen.findByRole('heading', { name: 'Picture Scanning' })).toBeVisible();
 
@@ -372,10 +380,7 @@ describe('home screen', () => {
     it.each(['the notice', 'the alert'])(
       'says why at "Scann", with a retry; after a retry from %s, the scan goes on by itself',
       async (from) => {
-        const platform = failedModel();
-        const { models, container } = renderApp(platform);
-        await pickFromGallery();
-        await scan();
+        const { platform, models, container } = await scannedWithFailedModel();
         const notice = screen.getByRole('status');
         expect(notice).toHaveTextContent(failure.message);
         expect(models.get(Data).imageFileList).toEqual([photo]);
@@ -407,10 +412,7 @@ describe('home screen', () => {
     it.each(['another photo is picked', 'the user has gone on to a page above'])(
       'does not go on with the scan when, by the time the model is ready, %s',
       async (meanwhile) => {
-        const platform = failedModel();
-        const { models, container } = renderApp(platform);
-        await pickFromGallery();
-        await scan();
+        const { platform, models, container } = await scannedWithFailedModel();
         const retry = within(screen.getByRole('alert')).getByRole('button', { name: 'Retry' });
         if (meanwhile === 'another photo is picked') {
           fireEvent.click(screen.getByRole('button', { name: 'Gallery' }));
