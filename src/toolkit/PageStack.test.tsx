@@ -95,6 +95,11 @@ describe('PageStack', () => {
       expect(screen.getByText('second 0')).toBeVisible();
       fireEvent.animationEnd(layers(container)[2]!);
       expect(screen.getByText('second 0')).not.toBeVisible();
+
+      // a fresh start leaves what lies beneath at once
+      act(() => void navigator.push(<Page name="fresh" />, 'page', { freshStart: true }));
+      expect(screen.getByText('fresh 0')).toBeVisible();
+      expect(screen.getByText('fourth 0')).not.toBeVisible();
     });
   });
 

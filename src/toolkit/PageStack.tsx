@@ -6,8 +6,9 @@ import { BackStackContext, useSharedBackStack } from './useBackStack';
 
 /**
  * A stack of pages: each stays mounted beneath the top one and keeps its state, those under
- * the top page are hidden once it has come in; a dialog is an entry too and shows over the
- * page beneath it. The entries beneath a fresh start rest: the user has started over above them.
+ * the top page are hidden once it has come in (at once when it starts afresh); a dialog is an
+ * entry too and shows over the page beneath it. The entries beneath a fresh start rest: the
+ * user has started over above them.
  */
 export function PageStack({ home, history }: { home: ReactNode; history?: History }) {
   const backStack = useSharedBackStack(history);
@@ -78,9 +79,10 @@ export function PageStack({ home, history }: { home: ReactNode; history?: Histor
 
   // a stack inside a resting entry rests whole
   const enclosingRests = useEntryVisibility().isResting;
-  // the top page that covers those beneath it: one coming in is see-through until it has
+  // the top page that covers those beneath it: one coming in is see-through until it has,
+  // unless it starts afresh, as the user has left what lies beneath
   const shownFrom = entries.findLastIndex(
-    (entry) => entry.kind === 'page' && entered.has(entry.id),
+    (entry) => entry.kind === 'page' && (entry.freshStart || entered.has(entry.id)),
   );
   const lastFreshStart = entries.findLastIndex((entry) => entry.freshStart);
   return (
