@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { facePhoto } from './paths.ts';
+import path from 'node:path';
+import sharp from 'sharp';
+import { facePhoto, scratchDir } from './paths.ts';
 import { SCREENS } from './screens.ts';
 import { pickFromGallery, settled } from './steps.ts';
 
@@ -113,6 +115,19 @@ function photoGone(seen: Seen[]): Seen[] {
   return seen.slice(first).filter((look) => !shown(look));
 }
 
+/** A portrait as large as a phone camera takes it (3024 × 3778), which takes a while to decode. */
+async function cameraPhoto(): Promise<string> {
+  // one file per test: tests that run at once do not write over each other's
+  const file = path.join(scratchDir(), `camera-size-${test.info().testId}.jpg`);
+  await sharp(facePhoto('obama.jpg')).resize({ width: 3024 }).jpeg({ quality: 92 }).toFile(file);
+  return file;
+}
+
+const PHOTOS: readonly { readonly what: string; readonly file: () => Promise<string> }[] = [
+  { what: 'a portrait', file: () => Promise.resolve(facePhoto('obama.jpg')) },
+  { what: 'a portrait as large as a camera photo', file: cameraPhoto },
+];
+
 for (const screen of SCREENS) {
   test.describe(`on ${screen.name}, with the processor slowed 4×`, () => {
     test.use(screen.use);
@@ -123,24 +138,27 @@ for (const screen of SCREENS) {
       await devtools.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     });
 
-    test('a pick never shows that no photo is picked, and the photo stays until the scan page covers it', async ({
-      page,
-    }) => {
-      await page.goto('/');
-      await expect(page.getByText(/You have not yet picked an image\s*\(the image/)).toBeVisible({
-        timeout: 60_000,
+    for (const photo of PHOTOS) {
+      test(`a pick of ${photo.what} never shows that no photo is picked, and the photo stays until the scan page covers it`, async ({
+        page,
+      }) => {
+        const file = await photo.file();
+        await page.goto('/');
+        await expect(page.getByText(/You have not yet picked an image\s*\(the image/)).toBeVisible({
+          timeout: 60_000,
+        });
+        await pickFromGallery(page, file);
+        await expect(page.getByRole('img', { name: 'Picked image' })).toBeVisible({
+          timeout: 60_000,
+        });
+        await page.getByRole('button', { name: 'Scann' }).click();
+        await covered(page);
+        const seen = await seenSoFar(page);
+        expect(seen.filter((look) => look.when === 'frame').length).toBeGreaterThan(0);
+        expect(saidNoPhoto(seen)).toEqual([]);
+        expect(photoGone(seen)).toEqual([]);
       });
-      await pickFromGallery(page, facePhoto('obama.jpg'));
-      await expect(page.getByRole('img', { name: 'Picked image' })).toBeVisible({
-        timeout: 60_000,
-      });
-      await page.getByRole('button', { name: 'Scann' }).click();
-      await covered(page);
-      const seen = await seenSoFar(page);
-      expect(seen.filter((look) => look.when === 'frame').length).toBeGreaterThan(0);
-      expect(saidNoPhoto(seen)).toEqual([]);
-      expect(photoGone(seen)).toEqual([]);
-    });
+    }
 
     test('a second pick, after going back from the scan page, never shows that no photo is picked', async ({
       page,
