@@ -147,5 +147,7 @@ export function faceDetectorBuild(options: ModelOptions = {}) {
   return {
     plugins: [serveModelAssets(assets), faceModelManifest(assets), wasmOnlyHuman()],
     workerPlugins: () => [wasmOnlyHuman(), faceModelManifest(assets), onceEachNotice()],
+    /** For the service worker's own build: the files it keeps whole. */
+    manifestPlugin: faceModelManifest(assets),
   };
 }

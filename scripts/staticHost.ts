@@ -34,7 +34,7 @@ export interface StaticHostOptions {
   readonly delayMs?: (urlPath: string) => number;
 }
 
-const TYPES: Record<string, string> = {
+export const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',

@@ -4,12 +4,10 @@ import '@fontsource/roboto/latin-700.css';
 import { createRoot } from 'react-dom/client';
 import { AppRoot, createModels } from './AppRoot';
 import { createBrowserPlatform } from './platform/browserPlatform';
-import { installOffline } from './platform/offline';
 
 const services = createBrowserPlatform();
 // the model loads while the user picks a photo
 services.faceDetection.warmUp();
-installOffline(services.faceDetection);
 
 createRoot(document.getElementById('root')!).render(
   <AppRoot services={services} models={createModels()} />,
