@@ -61,7 +61,7 @@ export function ScanProgress({
         <Notice
           key={said.id}
           message={said.message}
-          action={said.offersRetry ? { label: 'Retry', onPress: retry } : undefined}
+          {...(said.offersRetry && { action: { label: 'Retry', onPress: retry } })}
           onClose={() => notices.clear()}
         />
       )}
