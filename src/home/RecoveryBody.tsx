@@ -1,4 +1,5 @@
 import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
+
 /**
  * The body of one build: until that build's recovery has completed, well or not, what is shown
  * while it runs (the waiting text, unless a photo is picked); then the preview content as it is
