@@ -71,17 +71,18 @@ describe('report screen', () => {
     );
   });
 
-  it('offers Show, share and Return in that order, after a button over each card', () => {
+  it('offers Show, share and Return in that order, after the back arrow and a button over each card', () => {
     renderScreen(<FaceAnalysis mesures={[10, 10, 10, 1.9, 0.22, 0.1, 0.05, 0.09]} />);
     const names = screen
       .getAllByRole('button')
       .map((button) => button.textContent || button.getAttribute('aria-label'));
     const reading = new BrainFace([10, 10, 10, 1.9, 0.22, 0.1, 0.05, 0.09]);
     reading.initFaceMesures();
-    expect(names.slice(0, 8)).toEqual(
+    expect(names[0]).toBe('Back');
+    expect(names.slice(1, 9)).toEqual(
       readCards(reading).map((card) => `How this was read: ${card.heading}`),
     );
-    expect(names.slice(8)).toEqual(['Show', 'share', 'Return']);
+    expect(names.slice(9)).toEqual(['Show', 'share', 'Return']);
   });
 
   it('starts over with "Return", the report staying beneath the fresh app', async () => {

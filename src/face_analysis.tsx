@@ -25,7 +25,7 @@ export function FaceAnalysis({ mesures }: { mesures: MeasureList }) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <TitleBar title="FACE READING ANALYSIS" centred />
+      <TitleBar title="FACE READING ANALYSIS" centred back />
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <Box
           ref={captureController.bind}

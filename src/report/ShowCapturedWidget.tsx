@@ -23,7 +23,7 @@ export function ShowCapturedWidget({ bytes }: { bytes: Uint8Array }) {
 
   return (
     <StackDialog fullScreen aria-labelledby="captured-title">
-      <TitleBar title="Captured widget screenshot" id="captured-title" />
+      <TitleBar title="Captured widget screenshot" id="captured-title" back />
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Box
           data-testid="captured-box"
