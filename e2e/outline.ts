@@ -48,11 +48,13 @@ async function onScreen(page: Page, width: number, height: number, points: FaceP
   const photo = (await page.getByRole('img', { name: 'The photo being scanned' }).boundingBox())!;
   const body = (await page.getByTestId('photo-frame').boundingBox())!;
   const scale = photo.width / width;
+  // each axis by its own scale: a photo shown out of shape still puts its points right
+  const scaleY = photo.height / height;
   return {
     photo,
     body,
     scale,
-    points: points.map((p) => ({ x: photo.x + p.x * scale, y: photo.y + p.y * scale })),
+    points: points.map((p) => ({ x: photo.x + p.x * scale, y: photo.y + p.y * scaleY })),
   };
 }
 
