@@ -71,7 +71,7 @@ async function detectAll(
 
 const distance = (a: FacePoint, b: FacePoint) => Math.hypot(a.x - b.x, a.y - b.y);
 const measuresOf = (face: DetectedFace) =>
-  new MesuresData().computeFaceMesures(face.contourPoints!, face.box.left);
+  new MesuresData().computeFaceMesures(face.contourPoints!, face.box.top);
 
 interface FaceDifference {
   photo: string;
