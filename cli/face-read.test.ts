@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, describe, expect, it } from 'vitest';
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import { testPhoto } from '../test/photos.ts';
 
 const run = promisify(execFile);
-const BIN = path.join(import.meta.dirname, '../bin/face-read.mjs');
+const BIN = path.join(import.meta.dirname, 'bin/face-read.mjs');
 const face = testPhoto;
 const scratch = mkdtempSync(path.join(tmpdir(), 'face-read-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
@@ -160,5 +160,18 @@ describe('face-read', () => {
     expect(widths.every((w) => w >= 0.1 * two!.width)).toBe(true);
     const areas = two!.faces.map(({ box }) => (box.right - box.left) * (box.bottom - box.top));
     expect(areas[0]).toBeGreaterThanOrEqual(areas[1]!);
+  }, 180_000);
+
+  it('is a package of the project, so that npx finds its command in the project and installs nothing', async () => {
+    const root = path.join(import.meta.dirname, '..');
+    const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+    // a command of the project's own package sends npx through a copy of the whole tree
+    expect(pkg.bin).toBeUndefined();
+    expect(realpathSync(path.join(root, 'node_modules/.bin/face-read'))).toBe(BIN);
+    const { stdout } = await run('npx', ['--no-install', 'face-read', '--help'], {
+      cwd: root,
+      timeout: 120_000,
+    });
+    expect(stdout).toMatch(/^usage: face-read/);
   }, 180_000);
 });

@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import { facePhoto } from '../e2e/paths.ts';
 import { ROOT } from './servers.ts';
 
-const BIN = path.join(ROOT, 'bin/face-read.mjs');
+const BIN = path.join(ROOT, 'cli/bin/face-read.mjs');
 const DIR = path.join(ROOT, '.tmp/bench-reader');
 
 export interface ReaderRun {
