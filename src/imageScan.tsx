@@ -3,10 +3,10 @@ import { Box, Typography } from '@mui/material';
 import { AccentFab } from './components/AccentFab';
 import { FabRow } from './components/FabRow';
 import { TitleBar } from './components/TitleBar';
-import { FaceAnalysis } from './face_analysis';
 import { Data } from './model/Data';
 import { MesuresData } from './model/mesures_data';
 import { usePlatform } from './platform/PlatformServices';
+import { reportScreen } from './screens';
 import { PhotoView } from './scan/PhotoView';
 import { ScanNoFaceDialog } from './scan/ScanNoFaceDialog';
 import { useFaceChoice } from './scan/useFaceChoice';
@@ -43,7 +43,9 @@ export function ImageScan() {
       // the upper height runs from the box top to point 37: both vertical, unlike the box
       // left, which would make the reading change with where the face sits in the photo
       const list = mesures.computeFaceMesures(contourPoints, boxTop);
-      void navigator.push(<FaceAnalysis mesures={list} />);
+      void reportScreen().then(({ FaceAnalysis }) =>
+        navigator.push(<FaceAnalysis mesures={list} />),
+      );
     } catch (error) {
       debugLog.print(`error reading the face:::\n${String(error)}`);
       void _showMessage();

@@ -1,15 +1,21 @@
-import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-500.css';
-import '@fontsource/roboto/latin-700.css';
 import { createRoot } from 'react-dom/client';
 import { AppRoot, createModels } from './AppRoot';
 import { createBrowserPlatform } from './platform/browserPlatform';
 import { installOffline } from './platform/offline';
+import { showPageIcon } from './platform/pageIcons';
+import { reportScreen, scanScreen } from './screens';
 
 const services = createBrowserPlatform();
 // the model loads while the user picks a photo
 services.faceDetection.warmUp();
 installOffline(services.faceDetection);
+// what the first outline does not need comes after it
+void services.faceDetection.whenIdle().then(() => {
+  void import('./fonts');
+  void scanScreen();
+  void reportScreen();
+  showPageIcon(`${import.meta.env.BASE_URL}favicon.png`);
+});
 
 createRoot(document.getElementById('root')!).render(
   <AppRoot services={services} models={createModels()} />,
