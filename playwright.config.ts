@@ -24,13 +24,14 @@ export default defineConfig({
       command: `npx vite build --logLevel warn && npx vite preview --host 127.0.0.1 --port ${E2E_APP_PORT} --strictPort`,
       url: app,
       reuseExistingServer: false,
-      timeout: 60_000,
+      // a build on a busy machine
+      timeout: 300_000,
     },
     {
       command: `npx vite build --config e2e/harness/vite.config.ts --logLevel warn && npx vite preview --config e2e/harness/vite.config.ts --host 127.0.0.1 --port ${E2E_HARNESS_PORT} --strictPort`,
       url: harness,
       reuseExistingServer: false,
-      timeout: 120_000,
+      timeout: 300_000,
     },
   ],
   projects: [

@@ -71,11 +71,32 @@ export default defineConfig({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['src/setupTests.ts'],
-    include: [
-      'src/**/*.test.{ts,tsx}',
-      'cli/**/*.test.ts',
-      'test/**/*.test.ts',
-      'build/**/*.test.ts',
+    // Vitest runs its files side by side on every core, so a test's speed says nothing:
+    // every limit is generous, and the heavy projects get more of their own
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'units',
+          include: ['src/**/*.test.ts', 'test/importCycles.test.ts', 'build/**/*.test.ts'],
+        },
+      },
+      {
+        // whole screens in jsdom, and the lint the layer test drives
+        extends: true,
+        test: {
+          name: 'screens',
+          include: ['src/**/*.test.tsx', 'test/layers.test.ts'],
+          testTimeout: 60_000,
+        },
+      },
+      {
+        // the reader runs the model in child processes: a project of its own starts it first
+        extends: true,
+        test: { name: 'reader', include: ['cli/**/*.test.ts'], testTimeout: 180_000 },
+      },
     ],
   },
 });

@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Human as HumanClass } from '@vladmandic/human';
 import { BrainFace, readCards } from '../src/model/brain_face.ts';
-import { MesuresData } from '../src/model/mesures_data.ts';
+import { MEASURE_NAMES, measureFace } from '../src/model/measureFace.ts';
 import type { DetectedFace, MeasureList } from '../src/model/types.ts';
 import { MODEL_LONG_SIDE, findFaces } from '../src/platform/faceDetection/shared/findFaces.ts';
 import { humanConfig } from '../src/platform/faceDetection/shared/humanConfig.ts';
@@ -130,8 +130,7 @@ async function readPhoto(
   };
   const first = faces[0];
   if (first?.contourPoints) {
-    // as the app does: the upper height from the box top
-    const measures = new MesuresData().computeFaceMesures(first.contourPoints, first.box.top);
+    const measures = measureFace(first);
     const brain = new BrainFace(measures);
     brain.initFaceMesures();
     report.measures = measures;
@@ -139,18 +138,6 @@ async function readPhoto(
   }
   return report;
 }
-
-/** The eight measures in their order. */
-export const MEASURE_NAMES = [
-  'upperHeight',
-  'middleHeight',
-  'lowerHeight',
-  'widthRatio',
-  'eyesRatio',
-  'noseRatio',
-  'upperLipRatio',
-  'lowerLipRatio',
-] as const;
 
 function printText(report: PhotoReport) {
   console.log(

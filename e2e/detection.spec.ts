@@ -3,7 +3,7 @@ import { execFile } from 'node:child_process';
 import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { MesuresData } from '../src/model/mesures_data.ts';
+import { measureFace } from '../src/model/measureFace.ts';
 import type { DetectedFace, FacePoint } from '../src/model/types.ts';
 import { facePhoto, scratchDir } from './paths.ts';
 import {
@@ -192,8 +192,7 @@ test.describe('face detection service', () => {
       { maxBuffer: 64 * 1024 * 1024 },
     );
     const reader = JSON.parse(stdout).photos as { faces: DetectedFace[]; measures: number[] }[];
-    const measures = (face: DetectedFace) =>
-      new MesuresData().computeFaceMesures(face.contourPoints!, face.box.top) as number[];
+    const measures = (face: DetectedFace) => measureFace(face) as number[];
     const apart = (a: number[], b: number[]) =>
       Math.max(...a.map((value, i) => Math.abs(value / b[i]! - 1)));
     const app: number[][] = [];

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { BrainFace, readCards } from '../src/model/brain_face.ts';
-import { MesuresData } from '../src/model/mesures_data.ts';
+import { measureFace } from '../src/model/measureFace.ts';
 import type { DetectedFace } from '../src/model/types.ts';
 import { composePhoto } from './composePhoto.ts';
 import {
@@ -15,7 +15,7 @@ const TWO_PEOPLE = { width: 1126, height: 661 };
 
 /** The value each card decides on for a face, as the app's reading computes it. */
 function readingValues(face: DetectedFace): (number | null)[] {
-  const list = new MesuresData().computeFaceMesures(face.contourPoints!, face.box.top);
+  const list = measureFace(face);
   const brain = new BrainFace(list);
   brain.initFaceMesures();
   return readCards(brain).map((card) => card.value);

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectKeptPick } from './faults.ts';
 import { facePhoto } from './paths.ts';
 import { pickFromGallery } from './steps.ts';
 
@@ -29,14 +30,7 @@ test('recovers the picked photo after a reload', async ({ page }) => {
   await pickFromGallery(page, facePhoto('biden.jpg'));
   await expect(page.getByRole('img', { name: 'Picked image' })).toBeVisible();
   // the pick is kept in the background; give it a moment to land before the page goes
-  await page.waitForFunction(async () => {
-    const request = indexedDB.open('face-reading');
-    const db = await new Promise<IDBDatabase>(
-      (resolve) => (request.onsuccess = () => resolve(request.result)),
-    );
-    const kept = db.transaction('picks').objectStore('picks').get('picked-photo');
-    return new Promise((resolve) => (kept.onsuccess = () => resolve(kept.result instanceof Blob)));
-  });
+  await expectKeptPick(page, true);
   await page.reload();
   const preview = page.getByRole('img', { name: 'Picked image' });
   await expect(preview).toBeVisible();

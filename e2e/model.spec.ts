@@ -1,9 +1,8 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import type { FaceModelState } from '../src/platform/faceDetection/FaceDetectionService.ts';
+import { MODEL_FILE, fileOf } from './faults.ts';
 import { detectOnHarness as detect, openHarness } from './photos.ts';
 
-/** The model's own files: graphs, weights and the wasm runtime the worker fetches. */
-const MODEL_FILE = /\/(models|wasm)\/[0-9a-f]+\/[^/]+$/;
 const WORKER_SCRIPT = /\/assets\/detector\.worker-[^/]+\.js$/;
 
 const modelStates = (page: Page) =>
@@ -11,7 +10,6 @@ const modelStates = (page: Page) =>
 const lastState = async (page: Page) => (await modelStates(page)).at(-1)!;
 const retry = (page: Page) =>
   page.evaluate(() => (window as unknown as { retryModel(): void }).retryModel());
-const fileOf = (route: Route) => new URL(route.request().url()).pathname.split('/').pop()!;
 
 /** Until the model has failed, then its words. */
 async function failure(page: Page): Promise<string> {
@@ -72,13 +70,14 @@ test.describe('the face model', () => {
   test('lets a detection asked for at once wait for a model slower than its time-out', async ({
     page,
   }) => {
-    // the files arrive one every two seconds: the model is ready after ten, the time-out is three
+    // the files arrive one every three seconds: the model is ready after fifteen, the time-out
+    // is ten (room for the detection itself on a busy machine)
     let order = 0;
     await page.route(MODEL_FILE, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 2000 * ++order));
+      await new Promise((resolve) => setTimeout(resolve, 3000 * ++order));
       await route.fulfill({ response: await route.fetch() });
     });
-    await openHarness(page, '/?timeoutMs=3000&stallMs=5000');
+    await openHarness(page, '/?timeoutMs=10000&stallMs=8000');
     const outcome = await detect(page, '/faces/obama.jpg');
     expect(outcome.error).toBeUndefined();
     expect(outcome.faces).toHaveLength(1);

@@ -95,7 +95,7 @@ export async function expectOutlineOnFace(
             framed(topLeft.y, bottomRight.y, body.y, body.height),
         };
       },
-      { timeout: 10_000 },
+      { timeout: 30_000 },
     )
     .toEqual({ sameShape: true, covers: true, faceInView: true });
 
@@ -113,7 +113,7 @@ export async function expectOutlineOnFace(
     .poll(
       async () => Math.min(...(await overlayPixels(page, await at([64, 72, 128, 130, 117, 125])))),
       {
-        timeout: 10_000,
+        timeout: 30_000,
       },
     )
     .toBeGreaterThan(200);

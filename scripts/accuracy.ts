@@ -12,7 +12,7 @@ import path from 'node:path';
 import { decodeFile, detectFaces, loadHuman } from '../cli/face-read.ts';
 import { CHROMIUM_FLAGS, chromiumPath, facePhoto, scratchDir } from '../e2e/paths.ts';
 import { detectOnHarness, openHarness, samePixelCopies } from '../e2e/photos.ts';
-import { MesuresData } from '../src/model/mesures_data.ts';
+import { measureFace } from '../src/model/measureFace.ts';
 import type { DetectedFace } from '../src/model/types.ts';
 import {
   FEATURE_GROUPS,
@@ -62,9 +62,7 @@ const percent = (value: number) => `${(100 * value).toFixed(2)} %`;
 
 function measuresOf(face: DetectedFace | undefined): number[] | null {
   if (!face?.contourPoints) return null;
-  return new MesuresData()
-    .computeFaceMesures(face.contourPoints, face.box.top)
-    .map((value) => value ?? NaN);
+  return measureFace(face).map((value) => value ?? NaN);
 }
 
 /** The largest relative difference between two lists of measures; 0 when both have no face. */

@@ -4,8 +4,7 @@
  */
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { MEASURE_NAMES } from '../cli/face-read.ts';
-import { MesuresData } from '../src/model/mesures_data.ts';
+import { MEASURE_NAMES, measureFace } from '../src/model/measureFace.ts';
 import type { FaceBox, FacePoint, MeasureList } from '../src/model/types.ts';
 import { ROOT } from './servers.ts';
 
@@ -117,7 +116,7 @@ export const MEASURES = ['faceWidth', ...MEASURE_NAMES] as const;
 export type MeasureName = (typeof MEASURES)[number];
 
 function measuresOf(contour: readonly FacePoint[], boxTop: number): Record<MeasureName, number> {
-  const list: MeasureList = new MesuresData().computeFaceMesures(contour, boxTop);
+  const list: MeasureList = measureFace({ box: { top: boxTop }, contourPoints: contour });
   const values = [Math.abs(contour[8]!.x - contour[26]!.x), ...list.map((v) => v ?? NaN)];
   return Object.fromEntries(MEASURES.map((name, i) => [name, values[i]!])) as Record<
     MeasureName,

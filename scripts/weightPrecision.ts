@@ -12,17 +12,13 @@ import { build } from 'vite';
 import { CHROMIUM_FLAGS, chromiumPath, facePhoto } from '../e2e/paths.ts';
 import { harnessConfig } from '../e2e/harness/vite.config.ts';
 import { detectOnHarness } from '../e2e/photos.ts';
-import { MesuresData } from '../src/model/mesures_data.ts';
+import { MEASURE_NAMES, measureFace } from '../src/model/measureFace.ts';
 import type { DetectedFace, FacePoint } from '../src/model/types.ts';
 import { ROOT } from './servers.ts';
 import { serveStatic } from './staticHost.ts';
 
 const PROJECT_PHOTOS = ['obama.jpg', 'biden.jpg', 'two_people.jpg', '2008_002506.jpg', 'dogs.jpg'];
 const LANDMARKS_DIR = process.env.LANDMARKS_DIR ?? path.join(ROOT, '../shared/landmarks');
-// the eight measures are the fields of a fresh MesuresData that start null, in the list's order
-const MEASURES = Object.entries(new MesuresData())
-  .filter(([, value]) => value === null)
-  .map(([name]) => name);
 
 /** Every photo to compare on, by a name of its own, with its file. */
 function photos(): Map<string, string> {
@@ -70,8 +66,7 @@ async function detectAll(
 }
 
 const distance = (a: FacePoint, b: FacePoint) => Math.hypot(a.x - b.x, a.y - b.y);
-const measuresOf = (face: DetectedFace) =>
-  new MesuresData().computeFaceMesures(face.contourPoints!, face.box.top);
+const measuresOf = (face: DetectedFace) => measureFace(face);
 
 interface FaceDifference {
   photo: string;
@@ -121,7 +116,10 @@ function summary(faces: FaceDifference[]) {
     maxShareOfEyes: Math.max(...faces.map((f) => f.maxShareOfEyes)),
     meanShareOfEyes: faces.reduce((sum, f) => sum + f.meanShareOfEyes, 0) / faces.length,
     measureChange: Object.fromEntries(
-      MEASURES.map((name, i) => [name, Math.max(...faces.map((f) => f.measureChange[i] ?? 0))]),
+      MEASURE_NAMES.map((name, i) => [
+        name,
+        Math.max(...faces.map((f) => f.measureChange[i] ?? 0)),
+      ]),
     ),
   };
 }

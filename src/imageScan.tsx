@@ -4,6 +4,7 @@ import { AccentFab } from './components/AccentFab';
 import { FabRow } from './components/FabRow';
 import { TitleBar } from './components/TitleBar';
 import { Data } from './model/Data';
+import { measureFace } from './model/measureFace';
 import { MesuresData } from './model/mesures_data';
 import { usePlatform } from './platform/PlatformServices';
 import { reportScreen } from './screens';
@@ -40,9 +41,7 @@ export function ImageScan() {
       if (boxTop === undefined) throw new TypeError('no box top stored for the first face');
       if (boxLeft === undefined) throw new TypeError('no box left stored for the first face');
       if (contourPoints === undefined) throw new TypeError('no contour stored for the first face');
-      // the upper height runs from the box top to point 37: both vertical, unlike the box
-      // left, which would make the reading change with where the face sits in the photo
-      const list = mesures.computeFaceMesures(contourPoints, boxTop);
+      const list = measureFace({ box: { top: boxTop }, contourPoints }, mesures);
       void reportScreen().then(({ FaceAnalysis }) =>
         navigator.push(<FaceAnalysis mesures={list} />),
       );

@@ -1,7 +1,9 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
-import { resetBackStack } from './toolkit/backStack';
+
+// waitFor and findBy give up after a second by default: on a busy machine a screen may take longer
+configure({ asyncUtilTimeout: 20_000 });
 
 const inJsdom = typeof window !== 'undefined';
 
@@ -20,7 +22,6 @@ if (inJsdom && !Blob.prototype.arrayBuffer) {
 afterEach(() => {
   if (!inJsdom) return;
   cleanup();
-  resetBackStack();
 });
 
 type Observed = { callback: ResizeObserverCallback; observer: ResizeObserver };

@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'react';
 import { Observable } from '../model/Observable';
+import { useObserved } from '../toolkit/useObserved';
 
 export interface Said {
   /** A new one for every notice, so that each shows afresh. */
@@ -24,6 +24,5 @@ export class NoticeBoard extends Observable {
 }
 
 export function useSaid(board: NoticeBoard): Said | null {
-  useSyncExternalStore(board.subscribe, board.getVersion);
-  return board.said;
+  return useObserved(board).said;
 }

@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'react';
 import { Observable } from '../model/Observable';
+import { useObserved } from '../toolkit/useObserved';
 
 /** How many runs of some work are under way; its own observable, so counting rebuilds no screen. */
 export class PendingCount extends Observable {
@@ -18,6 +18,5 @@ export class PendingCount extends Observable {
 }
 
 export function usePending(pending: PendingCount): boolean {
-  useSyncExternalStore(pending.subscribe, pending.getVersion);
-  return pending.count > 0;
+  return useObserved(pending).count > 0;
 }

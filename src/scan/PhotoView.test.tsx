@@ -86,7 +86,8 @@ describe('pages beneath a fresh start', () => {
   });
 
   it('rest at every depth, rounds down', async () => {
-    const rounds = 4;
+    // a page rests beneath one fresh start and beneath two: three rounds show both
+    const rounds = 3;
     const paths = Array.from({ length: rounds }, (_, i) => `blob:${i}`);
     const platform = createFakePlatform();
     platform.imagePicker.picks = paths.map((path) => ({ path }));

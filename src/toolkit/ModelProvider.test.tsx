@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
-import { ModelProvider, ModelRegistry, useModel, useModels, useWatch } from './ModelProvider';
+import { ModelProvider, ModelRegistry, useModels, useWatch } from './ModelProvider';
+import { useObserved } from './useObserved';
 
 /** Provision asks only for listeners and a version: a model of any making serves. */
 class Counter {
@@ -26,7 +27,7 @@ function Renders({ label, children }: { label: string; children: (renders: numbe
 }
 
 function Listening() {
-  const counter = useModel(Counter);
+  const counter = useObserved(useModels().get(Counter));
   return <Renders label="listening">{(n) => `${counter.value}/${n}`}</Renders>;
 }
 

@@ -6,15 +6,11 @@ import {
   useReducer,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import type { Observed } from './useObserved';
 
-/** What provision needs of a model: listeners it notifies, and a count of its notifications. */
-export interface Observed {
-  subscribe(listener: () => void): () => void;
-  getVersion(): number;
-}
+export type { Observed };
 
 export type ModelType<T extends Observed> = abstract new (...args: never[]) => T;
 
@@ -57,13 +53,6 @@ export function useModels(): ModelRegistry {
   const registry = useContext(ModelContext);
   if (!registry) throw new Error('No models set, use ModelProvider to provide them');
   return registry;
-}
-
-/** Asks for a model with listening: the component renders again at every notification. */
-export function useModel<T extends Observed>(type: ModelType<T>): T {
-  const model = useModels().get(type);
-  useSyncExternalStore(model.subscribe, model.getVersion);
-  return model;
 }
 
 /** An ask with listening, from `useWatch`. */

@@ -1,15 +1,16 @@
 import { Box } from '@mui/material';
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { pushBackEntry } from './backStack';
 import { StackLayer, type Entry } from './StackLayer';
 import { useEntryVisibility, type EntryKind, type Navigator, type PushOptions } from './stackEntry';
+import { BackStackContext, useSharedBackStack } from './useBackStack';
 
 /**
  * A stack of pages: each stays mounted beneath the top one and keeps its state, those under
  * the top page are hidden; a dialog is an entry too and shows over the page beneath it. The
  * entries beneath a fresh start rest: the user has started over above them.
  */
-export function PageStack({ home }: { home: ReactNode }) {
+export function PageStack({ home, history }: { home: ReactNode; history?: History }) {
+  const backStack = useSharedBackStack(history);
   const nextId = useRef(1);
   const [entries, setEntries] = useState<readonly Entry[]>(() => [
     {
@@ -37,7 +38,7 @@ export function PageStack({ home }: { home: ReactNode }) {
     <T,>(element: ReactNode, kind: EntryKind = 'page', options: PushOptions = {}) =>
       new Promise<T | undefined>((resolve) => {
         const id = nextId.current++;
-        const leaveHistory = pushBackEntry(() => remove(id, undefined, true));
+        const leaveHistory = backStack.push(() => remove(id, undefined, true));
         const entry: Entry = {
           id,
           kind,
@@ -49,7 +50,7 @@ export function PageStack({ home }: { home: ReactNode }) {
         entriesRef.current = [...entriesRef.current, entry];
         setEntries(entriesRef.current);
       }),
-    [remove],
+    [remove, backStack],
   );
 
   const navigator = useMemo<Navigator>(
@@ -68,18 +69,20 @@ export function PageStack({ home }: { home: ReactNode }) {
   const topPage = entries.findLastIndex((entry) => entry.kind === 'page');
   const lastFreshStart = entries.findLastIndex((entry) => entry.freshStart);
   return (
-    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      {entries.map((entry, index) => (
-        <StackLayer
-          key={entry.id}
-          entry={entry}
-          navigator={navigator}
-          shown={index >= topPage}
-          top={index === entries.length - 1}
-          resting={enclosingRests || index < lastFreshStart}
-          remove={remove}
-        />
-      ))}
-    </Box>
+    <BackStackContext.Provider value={backStack}>
+      <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+        {entries.map((entry, index) => (
+          <StackLayer
+            key={entry.id}
+            entry={entry}
+            navigator={navigator}
+            shown={index >= topPage}
+            top={index === entries.length - 1}
+            resting={enclosingRests || index < lastFreshStart}
+            remove={remove}
+          />
+        ))}
+      </Box>
+    </BackStackContext.Provider>
   );
 }

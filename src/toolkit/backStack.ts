@@ -1,7 +1,7 @@
 /**
- * Ties the app's page stacks to the browser history: every page, dialog or drawer that the
- * back button should close pushes one history entry, and the back button or gesture closes
- * exactly the newest of them. All stacks, nested ones too, share this one list.
+ * Ties the app's page stacks to a history: every page, dialog or drawer that the back button
+ * should close pushes one history entry, and the back button or gesture closes exactly the
+ * newest of them. All stacks, nested ones too, share one back stack.
  */
 type Close = () => void;
 
@@ -9,60 +9,73 @@ interface HistoryState {
   faceReadingDepth?: number;
 }
 
-const closers: Close[] = [];
-let listening = false;
-/** History moves we made ourselves, whose popstate must close nothing. */
-let ownMoves = 0;
+/** Where the back button's moves are heard: a window, or a stand-in. */
+type PopStateEvents = Pick<Window, 'addEventListener' | 'removeEventListener'>;
 
 function depthOf(state: unknown): number {
   const depth = (state as HistoryState | null)?.faceReadingDepth;
   return typeof depth === 'number' ? depth : 0;
 }
 
-function onPopState(event: PopStateEvent) {
-  if (ownMoves > 0) {
-    ownMoves--;
-    return;
-  }
-  const depth = depthOf(event.state);
-  if (depth > closers.length) {
-    // a forward move into entries whose pages are gone: go back to where we are
-    ownMoves++;
-    history.go(closers.length - depth);
-    return;
-  }
-  while (closers.length > depth) closers.pop()!();
-}
+export class BackStack {
+  private readonly closers: Close[] = [];
+  private listening = false;
+  /** History moves we made ourselves, whose popstate must close nothing. */
+  private ownMoves = 0;
 
-function listen() {
-  if (listening) return;
-  listening = true;
-  history.replaceState({ ...(history.state as object), faceReadingDepth: 0 }, '');
-  window.addEventListener('popstate', onPopState);
-}
+  constructor(
+    private readonly history: History = window.history,
+    private readonly events: PopStateEvents = window,
+  ) {}
 
-/** Registers something the back button closes; the result is to call when it closes otherwise. */
-export function pushBackEntry(close: Close): () => void {
-  listen();
-  closers.push(close);
-  history.pushState({ faceReadingDepth: closers.length }, '');
-  return () => {
-    const index = closers.lastIndexOf(close);
-    if (index < 0) return;
-    if (index === closers.length - 1) {
-      closers.pop();
-      ownMoves++;
-      history.back();
-    } else {
-      // closed from beneath another entry: its history entry stays, one back press does nothing
-      closers.splice(index, 1);
+  /** Registers something the back button closes; the result is to call when it closes otherwise. */
+  push(close: Close): () => void {
+    this.listen();
+    this.closers.push(close);
+    this.history.pushState({ faceReadingDepth: this.closers.length }, '');
+    return () => {
+      const index = this.closers.lastIndexOf(close);
+      if (index < 0) return;
+      if (index === this.closers.length - 1) {
+        this.closers.pop();
+        this.ownMoves++;
+        this.history.back();
+      } else {
+        // closed from beneath another entry: its history entry stays, one back press does nothing
+        this.closers.splice(index, 1);
+      }
+    };
+  }
+
+  /** Stops listening; a later push listens again. */
+  dispose(): void {
+    if (!this.listening) return;
+    this.listening = false;
+    this.events.removeEventListener('popstate', this.onPopState);
+  }
+
+  private listen() {
+    if (this.listening) return;
+    this.listening = true;
+    this.history.replaceState(
+      { ...(this.history.state as object), faceReadingDepth: this.closers.length },
+      '',
+    );
+    this.events.addEventListener('popstate', this.onPopState);
+  }
+
+  private readonly onPopState = (event: PopStateEvent) => {
+    if (this.ownMoves > 0) {
+      this.ownMoves--;
+      return;
     }
+    const depth = depthOf(event.state);
+    if (depth > this.closers.length) {
+      // a forward move into entries whose pages are gone: go back to where we are
+      this.ownMoves++;
+      this.history.go(this.closers.length - depth);
+      return;
+    }
+    while (this.closers.length > depth) this.closers.pop()!();
   };
-}
-
-/** For tests: forget every entry (the history itself cannot be emptied). */
-export function resetBackStack(): void {
-  closers.length = 0;
-  ownMoves = 0;
-  if (listening) history.replaceState({ faceReadingDepth: 0 }, '');
 }
