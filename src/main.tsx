@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot, createModels } from './AppRoot';
 import { createBrowserPlatform } from './platform/browserPlatform';
@@ -17,6 +18,6 @@ void services.faceDetection.whenIdle().then(() => {
   showPageIcon(`${import.meta.env.BASE_URL}favicon.png`);
 });
 
-createRoot(document.getElementById('root')!).render(
-  <AppRoot services={services} models={createModels()} />,
-);
+const root = createRoot(document.getElementById('root')!);
+// a transition renders in slices, yielding to the page between them: no long task at start
+startTransition(() => root.render(<AppRoot services={services} models={createModels()} />));
