@@ -1,3 +1,5 @@
+import { joined } from '../src/platform/faceDetection/shared/shippedFile.ts';
+
 /** A graph model as far as trimming it goes: its nodes, outputs and weights. */
 interface GraphNode {
   name: string;
@@ -135,11 +137,5 @@ export function meshAsRead(json: Uint8Array, weights: Uint8Array): { json: Bytes
   signature.outputs = Object.fromEntries(outputs.filter(([name]) => READ_OUTPUTS.has(name)));
   meshOutput.tensorShape!.dim[1]!.size = String(readValues);
 
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return { json: new TextEncoder().encode(JSON.stringify(model)), weights: out };
+  return { json: new TextEncoder().encode(JSON.stringify(model)), weights: joined(parts) };
 }
