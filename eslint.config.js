@@ -80,6 +80,12 @@ export default tseslint.config(
   },
   ...layerBlocks,
   {
+    // a file that grows past a screenful or so is doing more than one job
+    files: ['src/**/*.{ts,tsx}', 'cli/**/*.ts', 'build/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'max-lines': ['error', { max: 300, skipBlankLines: false, skipComments: false }] },
+  },
+  {
     files: ['build/**', 'e2e/**', 'scripts/**', 'cli/**', 'bin/**', 'test/**', '*.config.{js,ts}'],
     languageOptions: { globals: { ...globals.node } },
   },

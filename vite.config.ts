@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { WASM_PLAIN, faceDetectorBuild } from './build/modelAssets.ts';
+import { SECURITY_HEADERS, securityHeaders } from './build/securityHeaders.ts';
 import { THEME_COLOUR } from './src/colours.ts';
 
 const faceDetector = faceDetectorBuild();
@@ -17,10 +18,15 @@ export default defineConfig({
   plugins: [
     react(),
     themeColourInHtml(),
+    securityHeaders(),
     ...faceDetector.plugins,
     VitePWA({
-      registerType: 'autoUpdate',
+      // a new version waits for the person: see platform/offline
+      registerType: 'prompt',
       injectRegister: false,
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/offline',
+      filename: 'sw.ts',
       manifest: {
         name: 'Face Scanner',
         short_name: 'Face Scanner',
@@ -43,29 +49,21 @@ export default defineConfig({
           },
         ],
       },
-      workbox: {
+      injectManifest: {
         // the app, its latin fonts and the face model: after one visit all of it works offline
         globPatterns: ['**/*.{js,css,html,png,svg,woff2,json,bin,wasm}'],
-        // the runtime without SIMD is kept only where it is used (browsers from before 2023)
+        // the runtime without SIMD is cached at its first use only (browsers from before 2023)
         globIgnores: ['**/*.woff', `**/${WASM_PLAIN}`],
-        runtimeCaching: [
-          {
-            urlPattern: ({ url }) => url.pathname.endsWith(`/${WASM_PLAIN}`),
-            handler: 'CacheFirst',
-            options: { cacheName: 'face-model-runtime' },
-          },
-        ],
         // their names hold their content's hash: the copies the page fetched serve the cache
         dontCacheBustURLsMatching: /^(assets|models\/[0-9a-f]+|wasm\/[0-9a-f]+)\//,
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallback: 'index.html',
-        cleanupOutdatedCaches: true,
-        clientsClaim: true,
-        skipWaiting: true,
+        buildPlugins: { vite: [faceDetector.manifestPlugin] },
       },
     }),
   ],
   worker: { format: 'es', plugins: faceDetector.workerPlugins },
+  // `npm start` serves the build as a host should
+  preview: { headers: SECURITY_HEADERS },
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
   test: {
     environment: 'jsdom',

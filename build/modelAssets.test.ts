@@ -2,26 +2,31 @@
 import { describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { fileAsRead } from '../src/platform/faceDetection/shared/shippedFile.ts';
-import { faceModel, modelAssetFiles, sentFileDigests } from './modelAssets.ts';
+import { faceModel, modelAssetFiles } from './modelAssets.ts';
+
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('base64');
 
 describe('the model as the build ships it', () => {
   it('ships every model file so that it reads back as the model TensorFlow.js is given', async () => {
-    const { files, model } = modelAssetFiles();
+    const { files, model, wasm } = modelAssetFiles();
     const read = faceModel();
-    expect(model.map((file) => file.path.split('/').pop())).toEqual([...read.keys()]);
-    for (const file of model) {
+    const name = (file: { path: string }) => file.path.split('/').pop()!;
+    expect(model.map(name)).toEqual([...read.keys()]);
+    for (const file of [...model, wasm.simd, wasm.plain]) {
       const sent = new Uint8Array(files.get(file.path)!);
-      expect(await fileAsRead(file, [sent]), file.path).toEqual(
-        read.get(file.path.split('/').pop()!),
-      );
+      // what a cache checks the files by: as they are sent
+      expect({ bytes: sent.length, sha256: sha256(sent) }, file.path).toEqual({
+        bytes: file.bytes,
+        sha256: file.sha256,
+      });
+      const expected = read.get(name(file)) ?? sent;
+      expect(await fileAsRead(file, [sent]), file.path).toEqual(expected);
     }
-    // the weights go packed, smaller than they are read
-    const weights = model.filter((file) => file.path.endsWith('.bin'));
-    expect(weights.every((file) => file.unpackedBytes! > file.bytes)).toBe(true);
-    // a cache checks the files as they are sent
-    for (const [file, digest] of sentFileDigests()) {
-      expect(createHash('sha256').update(files.get(file)!).digest('base64'), file).toBe(digest);
+    // the weights go packed, smaller than they are read; the graphs and runtimes as they are
+    for (const file of model) {
+      const weights = file.path.endsWith('.bin');
+      expect(file.unpacked !== undefined, file.path).toBe(weights);
+      if (weights) expect(file.unpacked!.bytes).toBeGreaterThan(file.bytes);
     }
-    expect([...sentFileDigests().keys()]).toEqual([...files.keys()]);
   }, 60_000);
 });

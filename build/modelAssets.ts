@@ -105,12 +105,10 @@ export function modelAssetFiles({ shipped = true }: ModelOptions = {}): ModelAss
   for (const [name, bytes] of wasm) files.set(wasmDir + name, bytes);
   const entry = (file: string, read: Uint8Array): ModelFile => {
     const bytes = files.get(file)!;
-    return {
-      path: file,
-      bytes: bytes.length,
-      sha256: digest(read, 'base64'),
-      ...(isPacked(file, shipped) ? { unpackedBytes: read.length } : {}),
-    };
+    const asSent = { path: file, bytes: bytes.length, sha256: digest(bytes, 'base64') };
+    return isPacked(file, shipped)
+      ? { ...asSent, unpacked: { bytes: read.length, sha256: digest(read, 'base64') } }
+      : asSent;
   };
   const model = [...faceModel({ shipped })].map(([name, read]) => entry(modelDir + name, read));
   const runtime = (name: string) => entry(wasmDir + name, wasm.get(name)!);
@@ -123,16 +121,6 @@ export function modelAssetFiles({ shipped = true }: ModelOptions = {}): ModelAss
   };
   assets.set(shipped, result);
   return result;
-}
-
-/**
- * SHA-256 (base64) of every file the detector fetches, as sent, by its path under the app's
- * base: what a cache of them may check them by.
- */
-export function sentFileDigests(options: ModelOptions = {}): ReadonlyMap<string, string> {
-  return new Map(
-    [...modelAssetFiles(options).files].map(([file, bytes]) => [file, digest(bytes, 'base64')]),
-  );
 }
 
 const VIRTUAL = 'virtual:face-model';
@@ -195,5 +183,7 @@ export function faceDetectorBuild(options: ModelOptions = {}) {
   return {
     plugins: [serveModelAssets(assets), faceModelManifest(assets), wasmOnlyHuman()],
     workerPlugins: () => [wasmOnlyHuman(), faceModelManifest(assets), onceEachNotice()],
+    /** For the service worker's own build: the files it keeps whole. */
+    manifestPlugin: faceModelManifest(assets),
   };
 }

@@ -1,12 +1,22 @@
 // @vitest-environment node
 import { afterAll, describe, expect, it } from 'vitest';
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { testPhoto } from '../test/photos.ts';
+import { inWords, printable } from './words.ts';
 
 const run = promisify(execFile);
 const BIN = path.join(import.meta.dirname, 'bin/face-read.mjs');
@@ -174,4 +184,49 @@ describe('face-read', () => {
     });
     expect(stdout).toMatch(/^usage: face-read/);
   }, 180_000);
+
+  it('writes control characters of names as escapes in text, keeps them in JSON, and says system errors in words', async () => {
+    const odd = path.join(scratch, 'red\x1b[31m\x07\nline\u202e.jpg');
+    copyFileSync(face('obama.jpg'), odd);
+    const folder = path.join(scratch, 'folder.jpg');
+    mkdirSync(folder);
+    const loop = path.join(scratch, 'loop.jpg');
+    symlinkSync(loop, loop);
+    const text = await read(odd, folder, loop);
+    expect(text.code).toBe(1);
+    expect(text.stdout).toContain(
+      `${scratch}/red\\x1b[31m\\x07\\x0aline\\u202e.jpg: 910 × 1137, 1 face(s)`,
+    );
+    // eslint-disable-next-line no-control-regex -- none may reach the terminal
+    expect(text.stdout + text.stderr).not.toMatch(/[\x00-\x09\x0b-\x1f\u202e]/);
+    expect(text.stderr).toContain('folder.jpg: cannot read the file (a folder, not a file)');
+    expect(text.stderr).toContain('loop.jpg: cannot read the file (a loop of symbolic links)');
+    const [photo] = await readJson(odd);
+    expect(photo!.file).toBe(odd);
+  }, 180_000);
+});
+
+describe('words for the reader', () => {
+  it.each([
+    ['ELOOP', -40, 'a loop of symbolic links'],
+    ['EACCES', -13, 'permission denied'],
+    ['EPERM', -1, 'permission denied'],
+    ['EISDIR', -21, 'a folder, not a file'],
+    ['ENOENT', -2, 'no such file'],
+    // one without words of ours: the system's own description, never its code
+    ['EBUSY', -16, 'resource busy or locked'],
+  ])('%s is %j', (code, errno, words) => {
+    expect(inWords(Object.assign(new Error(code), { code, errno }))).toBe(words);
+  });
+
+  it.each([
+    ['plain.jpg', 'plain.jpg'],
+    ['tab\there.jpg', 'tab\\x09here.jpg'],
+    ['\x1b]0;title\x07.jpg', '\\x1b]0;title\\x07.jpg'],
+    ['c1\x9b31m.jpg', 'c1\\x9b31m.jpg'],
+    ['gpj.\u202eevil', 'gpj.\\u202eevil'],
+    ['ünïcode 写真.jpg', 'ünïcode 写真.jpg'],
+  ])('shows %j as %j', (name, shown) => {
+    expect(printable(name)).toBe(shown);
+  });
 });

@@ -17,6 +17,7 @@ import type { DecodedForModel } from '../src/platform/faceDetection/shared/model
 import { fileAsRead } from '../src/platform/faceDetection/shared/shippedFile.ts';
 import { decodePhoto } from './nodeImage.ts';
 import { MODEL_LIST, type ModelList } from './writeModelFiles.ts';
+import { inWords, printable } from './words.ts';
 
 const USAGE = 'usage: face-read photo.jpg [more photos…] [--json]';
 /** The models are the app's own files, read through a fetch that never leaves the process. */
@@ -84,10 +85,9 @@ async function readBytes(file: string): Promise<Uint8Array> {
   try {
     return new Uint8Array(await readFile(file));
   } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    const why =
-      code === 'ENOENT' ? 'no such file' : code === 'EISDIR' ? 'a folder, not a file' : code;
-    throw new Error(`cannot read the file (${why ?? String(error)})`, { cause: error });
+    throw new Error(`cannot read the file (${inWords(error as NodeJS.ErrnoException)})`, {
+      cause: error,
+    });
   }
 }
 
@@ -141,7 +141,7 @@ async function readPhoto(
 
 function printText(report: PhotoReport) {
   console.log(
-    `${report.file}: ${report.width} × ${report.height}, ${report.faces!.length} face(s)`,
+    `${printable(report.file)}: ${report.width} × ${report.height}, ${report.faces!.length} face(s)`,
   );
   if (!report.measures || !report.reading) return;
   const measures = report.measures;
@@ -166,7 +166,7 @@ export async function main(args: readonly string[]): Promise<number> {
   }
   const unknown = files.find((arg) => arg.startsWith('--'));
   if (files.length === 0 || unknown) {
-    console.error(unknown ? `face-read: unknown option ${unknown}\n${USAGE}` : USAGE);
+    console.error(unknown ? `face-read: unknown option ${printable(unknown)}\n${USAGE}` : USAGE);
     return 2;
   }
   const loading = loadHuman();
@@ -190,7 +190,7 @@ export async function main(args: readonly string[]): Promise<number> {
       if (!json) printText(report);
     } catch (error) {
       reports.push({ file, error: messageOf(error) });
-      console.error(`face-read: ${file}: ${messageOf(error)}`);
+      console.error(`face-read: ${printable(file)}: ${printable(messageOf(error))}`);
     }
     // the decoded copy is not needed any more
     delete decodes[index];

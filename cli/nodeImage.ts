@@ -6,6 +6,7 @@ import {
   sizeAtEighths,
   type DecodedForModel,
 } from '../src/platform/faceDetection/shared/modelCopy.ts';
+import { readJpegHeader } from '../src/platform/faceDetection/shared/imageHeader.ts';
 
 const READABLE = new Set(['jpeg', 'png', 'webp', 'gif', 'tiff', 'avif']);
 const NOT_A_PHOTO = 'not a photo: only JPEG, PNG, WebP, AVIF, GIF and TIFF files can be read';
@@ -14,6 +15,8 @@ function couldNotDecode(error: unknown): Error {
   const why = error instanceof Error ? error.message.trim().split('\n')[0] : String(error);
   return new Error(`the photo could not be decoded (${why})`, { cause: error });
 }
+
+const jpegOrientation = (bytes: Uint8Array) => readJpegHeader(bytes)?.orientation ?? 1;
 
 /**
  * Decodes a photo into the model's copy as the app does: the stored pixels averaged down, then
@@ -35,7 +38,8 @@ export async function decodePhoto(bytes: Uint8Array, longSide: number): Promise<
   if (!READABLE.has(format ?? '') || !metadata.width || !metadata.height)
     throw new Error(NOT_A_PHOTO);
   const { width: storedWidth, height: storedHeight } = metadata;
-  const orientation = metadata.orientation ?? 1;
+  // a JPEG is turned as the browser shows it, which reads odd EXIF its own way
+  const orientation = format === 'jpeg' ? jpegOrientation(bytes) : (metadata.orientation ?? 1);
   const turned = orientation >= 5 && orientation <= 8;
   let image = input();
   if (metadata.space === 'cmyk') image = image.toColourspace('srgb');

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { E2E_APP_PORT, E2E_HARNESS_PORT } from './paths.ts';
 import { openWithPhoto, readFace, scan } from './steps.ts';
 
 /** The policy's refusals from the page's start on, as the page hears of them. */
@@ -76,7 +77,10 @@ test('refuses an inline script, in the page and in a picture opened from its blo
     return localStorage.getItem('ran');
   });
   expect(ran).toBeNull();
-  expect(await violations()).toEqual([expect.stringMatching(/^script-src-elem inline$/)]);
+  // refused by the header's policy and the page's alike, and nothing else
+  const refused = await violations();
+  expect(refused.length).toBeGreaterThan(0);
+  expect(new Set(refused)).toEqual(new Set(['script-src-elem inline']));
 
   // an SVG that holds a script, opened in a tab of its own from its blob address
   const popup = page.waitForEvent('popup');
@@ -104,4 +108,52 @@ test('asks the file chooser for photos alone, no SVG', async ({ page }) => {
   expect(types.every((type) => /^image\/[a-z]+$/.test(type) && type !== 'image/svg+xml')).toBe(
     true,
   );
+});
+
+test('the server sends the policy with frame-ancestors, and no type guessing, with every file', async ({
+  page,
+}) => {
+  const answers: { url: string; headers: Record<string, string> }[] = [];
+  page.on('response', async (response) =>
+    answers.push({ url: response.url(), headers: await response.allHeaders() }),
+  );
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Face Scanner' })).toBeVisible();
+  const meta = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content');
+  const script = answers.find(({ url }) => /\/assets\/.+\.js$/.test(url));
+  for (const { url, headers } of [answers[0]!, script!]) {
+    expect(headers['content-security-policy'], url).toBe(`${meta}; frame-ancestors 'none'`);
+    expect(headers['x-content-type-options'], url).toBe('nosniff');
+  }
+  // and the file that static hosts read their headers from says the same
+  const file = await page.request.get('/_headers');
+  expect(await file.text()).toContain(`Content-Security-Policy: ${meta}; frame-ancestors 'none'`);
+});
+
+test('will not be shown in a frame of another site', async ({ page }) => {
+  const refusals: string[] = [];
+  page.on('console', (message) => refusals.push(message.text()));
+  // another origin: the detection harness, which any page may frame
+  await page.goto(`http://127.0.0.1:${E2E_HARNESS_PORT}/`);
+  const frame = (src: string) =>
+    page.evaluate(
+      (src) =>
+        new Promise<void>((resolve) => {
+          const element = document.createElement('iframe');
+          element.src = src;
+          element.onload = () => resolve();
+          document.body.append(element);
+        }),
+      src,
+    );
+  await frame(`http://127.0.0.1:${E2E_HARNESS_PORT}/`);
+  await frame(`http://127.0.0.1:${E2E_APP_PORT}/`);
+  const [harness, app] = page.frames().slice(1);
+  // the harness shows in its frame, as a check that frames work here at all
+  await expect.poll(() => harness!.evaluate(() => document.title)).not.toBe('');
+  expect(app!.url()).not.toContain(`${E2E_APP_PORT}`);
+  await expect(app!.getByRole('heading', { name: 'Face Scanner' })).toHaveCount(0);
+  expect(refusals.some((text) => /frame-ancestors/.test(text))).toBe(true);
 });

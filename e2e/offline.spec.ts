@@ -22,8 +22,10 @@ test('the build holds the manifest and a service worker that caches the app and 
     ),
   ).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
   const worker = readFileSync(path.join(dist, 'sw.js'), 'utf8');
-  const model = [...modelAssetFiles().files.keys()].filter((file) => !file.endsWith(WASM_PLAIN));
-  expect(model).toHaveLength(5);
+  // the runtime without SIMD too, which it keeps at its first use
+  const model = [...modelAssetFiles().files.keys()];
+  expect(model).toHaveLength(6);
+  expect(model.filter((file) => file.endsWith(WASM_PLAIN))).toHaveLength(1);
   for (const file of ['index.html', ...model, 'roboto-latin-400']) {
     expect(worker, file).toContain(file);
   }

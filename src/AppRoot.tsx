@@ -1,4 +1,5 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
+import { UpdateNotice } from './components/UpdateNotice';
 import { Data } from './model/Data';
 import { MesuresData } from './model/mesures_data';
 import { MyApp } from './MyApp';
@@ -27,6 +28,7 @@ export function AppRoot({
         <PhotoLifetime />
         <ThemeProvider theme={appTheme}>
           <CssBaseline />
+          <UpdateNotice />
         </ThemeProvider>
         <MyApp />
       </ModelProvider>

@@ -2,14 +2,12 @@ import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot, createModels } from './AppRoot';
 import { createBrowserPlatform } from './platform/browserPlatform';
-import { installOffline } from './platform/offline';
 import { showPageIcon } from './platform/pageIcons';
 import { reportScreen, scanScreen } from './screens';
 
 const services = createBrowserPlatform();
 // the model loads while the user picks a photo
 services.faceDetection.warmUp();
-installOffline(services.faceDetection);
 // what the first outline does not need comes after it
 void services.faceDetection.whenIdle().then(() => {
   void import('./fonts');

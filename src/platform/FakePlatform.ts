@@ -4,6 +4,7 @@ import { FakeDocuments } from './documents/FakeDocuments';
 import { FakeFaceDetection } from './faceDetection/FakeFaceDetection';
 import { FakeGallery } from './gallery/FakeGallery';
 import { FakeImagePicker } from './imagePicker/FakeImagePicker';
+import { FakeAppUpdates } from './offline/FakeAppUpdates';
 import { FakePermissions } from './permission/FakePermissions';
 import { FakePhotos } from './photos/FakePhotos';
 import type { PlatformServices } from './PlatformServices';
@@ -22,6 +23,7 @@ export interface FakePlatform extends PlatformServices {
   readonly photos: FakePhotos;
   readonly debugLog: FakeDebugLog;
   readonly system: FakeSystem;
+  readonly updates: FakeAppUpdates;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -36,5 +38,6 @@ export function createFakePlatform(): FakePlatform {
     photos: new FakePhotos(),
     debugLog: new FakeDebugLog(),
     system: new FakeSystem(),
+    updates: new FakeAppUpdates(),
   };
 }

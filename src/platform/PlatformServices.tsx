@@ -5,6 +5,7 @@ import type { DocumentsDirectory } from './documents/DocumentsDirectory';
 import type { FaceDetectionService } from './faceDetection/FaceDetectionService';
 import type { GalleryService } from './gallery/GalleryService';
 import type { ImagePickerService } from './imagePicker/ImagePicker';
+import type { AppUpdates } from './offline/AppUpdates';
 import type { PermissionService } from './permission/PermissionService';
 import type { PhotoService } from './photos/PhotoService';
 import type { ShareService } from './share/ShareService';
@@ -21,6 +22,7 @@ export interface PlatformServices {
   readonly photos: PhotoService;
   readonly debugLog: DebugLog;
   readonly system: System;
+  readonly updates: AppUpdates;
 }
 
 const PlatformContext = createContext<PlatformServices | null>(null);

@@ -6,6 +6,7 @@ import { browserGallery } from './gallery/browserGallery';
 import { createBrowserImagePicker } from './imagePicker/browserImagePicker';
 import { browserPhotoSources } from './imagePicker/browserPhotoSources';
 import { idbLostPickStore } from './imagePicker/lostPickStore';
+import { createBrowserOffline } from './offline/browserOffline';
 import { browserPermissions } from './permission/browserPermissions';
 import { createBrowserPhotos } from './photos/browserPhotos';
 import type { PlatformServices } from './PlatformServices';
@@ -14,11 +15,12 @@ import { browserSystem } from './system/browserSystem';
 
 export function createBrowserPlatform(): PlatformServices {
   const photos = createBrowserPhotos();
+  const faceDetection = createBrowserFaceDetection();
   return {
     imagePicker: createBrowserImagePicker(idbLostPickStore(), browserPhotoSources, (photo) =>
       photos.open(photo),
     ),
-    faceDetection: createBrowserFaceDetection(),
+    faceDetection,
     capture: browserCapture,
     gallery: browserGallery,
     share: createBrowserShare(browserDocuments),
@@ -27,5 +29,6 @@ export function createBrowserPlatform(): PlatformServices {
     photos,
     debugLog: browserDebugLog,
     system: browserSystem,
+    updates: createBrowserOffline(faceDetection, `${import.meta.env.BASE_URL}sw.js`),
   };
 }

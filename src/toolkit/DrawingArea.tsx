@@ -18,7 +18,7 @@ export function DrawingArea({
   style,
 }: {
   painter: CustomPainter;
-  label?: string;
+  label?: string | undefined;
   style?: CSSProperties;
 }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);

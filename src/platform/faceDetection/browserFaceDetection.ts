@@ -43,8 +43,8 @@ function errorFrom(reply: { name: string; message: string }): Error {
 
 export interface BrowserFaceDetectionOptions {
   readonly makeWorker?: () => Worker;
-  readonly timeoutMs?: number;
-  readonly stallMs?: number;
+  readonly timeoutMs?: number | undefined;
+  readonly stallMs?: number | undefined;
 }
 
 /** One worker owns the model; every detector handle sends its requests there. */

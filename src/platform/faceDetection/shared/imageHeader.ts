@@ -11,24 +11,35 @@ export interface JpegHeader {
 /** How many bytes to read: enough for the EXIF block and the frame header of nearly every JPEG. */
 export const HEADER_BYTES = 256 * 1024;
 
-function jpegOrientation(view: DataView, start: number, end: number): number {
-  // "Exif\0\0" then a TIFF header
-  if (end - start < 14 || view.getUint32(start) !== 0x45786966 || view.getUint16(start + 4) !== 0)
-    return 1;
+const ORIENTATION_TAG = 0x0112;
+const SHORT = 3;
+
+/** Whether an APP1 segment's body is an EXIF block: "Exif\0" and a pad byte, then a TIFF header. */
+const isExif = (view: DataView, start: number, end: number) =>
+  end - start >= 14 && view.getUint32(start) === 0x45786966 && view.getUint8(start + 4) === 0;
+
+/**
+ * The orientation of an EXIF block as Chromium reads it: the first entry of the first directory
+ * that is the tag, stored as one SHORT, with a value of 1 to 8; without one, 1. Nothing outside
+ * the block counts.
+ */
+function exifOrientation(view: DataView, start: number, end: number): number {
   const tiff = start + 6;
-  const little = view.getUint16(tiff) === 0x4949;
+  const order = view.getUint16(tiff);
+  if (order !== 0x4949 && order !== 0x4d4d) return 1;
+  const little = order === 0x4949;
   const u16 = (at: number) => view.getUint16(at, little);
   const u32 = (at: number) => view.getUint32(at, little);
-  const ifd = tiff + u32(tiff + 4);
-  if (ifd + 2 > end) return 1;
+  const offset = u32(tiff + 4);
+  if (offset > end - tiff - 2) return 1;
+  const ifd = tiff + offset;
   const count = u16(ifd);
-  for (let i = 0; i < count; i++) {
-    const entry = ifd + 2 + i * 12;
-    if (entry + 12 > end) return 1;
-    if (u16(entry) === 0x0112) {
-      const value = u16(entry + 8);
-      return value >= 1 && value <= 8 ? value : 1;
+  for (let i = 0, entry = ifd + 2; i < count && entry + 12 <= end; i++, entry += 12) {
+    if (u16(entry) !== ORIENTATION_TAG || u16(entry + 2) !== SHORT || u32(entry + 4) !== 1) {
+      continue;
     }
+    const value = u16(entry + 8);
+    if (value >= 1 && value <= 8) return value;
   }
   return 1;
 }
@@ -36,6 +47,8 @@ function jpegOrientation(view: DataView, start: number, end: number): number {
 function jpegSize(view: DataView): JpegHeader | null {
   let at = 2;
   let orientation = 1;
+  // only the first EXIF block counts, as the browser shows the photo
+  let exifSeen = false;
   while (at + 4 <= view.byteLength) {
     if (view.getUint8(at) !== 0xff) return null;
     const marker = view.getUint8(at + 1);
@@ -45,8 +58,10 @@ function jpegSize(view: DataView): JpegHeader | null {
     }
     const length = view.getUint16(at + 2);
     const body = at + 4;
-    if (marker === 0xe1 && orientation === 1) {
-      orientation = jpegOrientation(view, body, Math.min(view.byteLength, at + 2 + length));
+    const end = Math.min(view.byteLength, at + 2 + length);
+    if (marker === 0xe1 && !exifSeen && isExif(view, body, end)) {
+      exifSeen = true;
+      orientation = exifOrientation(view, body, end);
     }
     const isFrame =
       marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
@@ -72,8 +87,11 @@ function jpegSize(view: DataView): JpegHeader | null {
 }
 
 /** For a JPEG; null for another format or a header it cannot read: the caller then decodes fully. */
-export function readJpegHeader(bytes: ArrayBuffer): JpegHeader | null {
-  const view = new DataView(bytes);
+export function readJpegHeader(bytes: ArrayBuffer | Uint8Array): JpegHeader | null {
+  const view =
+    bytes instanceof Uint8Array
+      ? new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+      : new DataView(bytes);
   if (view.byteLength < 4 || view.getUint16(0) !== 0xffd8) return null;
   return jpegSize(view);
 }

@@ -1,11 +1,5 @@
-import {
-  averageArea,
-  decodeEighths,
-  orientCopy,
-  shrinkToModelCopy,
-  soften,
-  type Pixels,
-} from './modelCopy';
+import { averageArea } from './areaAverage';
+import { decodeEighths, orientCopy, shrinkToModelCopy, soften, type Pixels } from './modelCopy';
 
 /** A picture whose pixel (x, y) has red x, green y and blue x + y, in the given layout. */
 function picture(width: number, height: number, channels: 1 | 3 | 4, bgr = false): Pixels {

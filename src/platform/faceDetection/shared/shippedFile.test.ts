@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { fileAsRead, fromBytePlanes, sha256, toBytePlanes } from './shippedFile';
+import { fileAsRead, fromBytePlanes, sha256, toBytePlanes, type ShippedFile } from './shippedFile';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const gzip = async (data: Uint8Array<ArrayBuffer>) =>
@@ -15,7 +15,11 @@ async function packed(read: Uint8Array<ArrayBuffer>) {
   const sent = await gzip(toBytePlanes(read));
   return {
     sent,
-    file: { bytes: sent.length, sha256: await sha256(read), unpackedBytes: read.length },
+    file: {
+      bytes: sent.length,
+      sha256: await sha256(sent),
+      unpacked: { bytes: read.length, sha256: await sha256(read) },
+    },
   };
 }
 
@@ -49,13 +53,18 @@ describe('shipped files', () => {
     otherWeights[0] = 1;
     const other = await gzip(toBytePlanes(otherWeights));
     const withoutPlanes = await gzip(read);
-    const cases: [string, typeof file, Uint8Array<ArrayBuffer>[]][] = [
+    const cases: [string, ShippedFile, Uint8Array<ArrayBuffer>[]][] = [
       ['short', { ...file, bytes: sent.length - 1 }, [sent.slice(0, -1)]],
       ['long', file, [sent, bytes(0)]],
       ['altered on the way', file, [altered]],
       ['not packed at all', { ...file, bytes: read.length }, [read]],
+      ['plain, with another digest', { bytes: read.length, sha256: file.sha256 }, [read]],
       ['of other weights', { ...file, bytes: other.length }, [other]],
-      ['unpacked to another size', { ...file, unpackedBytes: read.length + 2 }, [sent]],
+      [
+        'unpacked to another size',
+        { ...file, unpacked: { ...file.unpacked, bytes: read.length + 2 } },
+        [sent],
+      ],
       ['packed without its byte planes', { ...file, bytes: withoutPlanes.length }, [withoutPlanes]],
     ];
     for (const [why, shipped, chunks] of cases) {

@@ -1,11 +1,9 @@
-/** One of the model's files as the build ships it. */
+/** One of the model's files as the build ships it: its size and SHA-256 (base64) as sent. */
 export interface ShippedFile {
-  /** As sent. */
   readonly bytes: number;
-  /** SHA-256 of the file as read (after unpacking), base64. */
   readonly sha256: string;
-  /** Set when the file is sent packed: its size once unpacked. */
-  readonly unpackedBytes?: number;
+  /** Set when the file is sent packed: the same of it once unpacked, as the model reads it. */
+  readonly unpacked?: { readonly bytes: number; readonly sha256: string };
 }
 
 /**
@@ -59,8 +57,8 @@ export function joined(chunks: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
 }
 
 /**
- * The file as the model reads it, from the bytes that arrived: unpacked if it was sent packed,
- * and only if it is exactly what the build made; null when it is not.
+ * The file as the model reads it, from the bytes that arrived: unpacked if it was sent packed
+ * (and checked once unpacked), and only if it is exactly what the build made; null when not.
  */
 export async function fileAsRead(
   file: ShippedFile,
@@ -70,11 +68,12 @@ export async function fileAsRead(
   if (sent !== file.bytes) return null;
   let read: Uint8Array<ArrayBuffer>;
   try {
-    read = file.unpackedBytes === undefined ? joined(chunks) : await unpack(chunks);
+    read = file.unpacked ? await unpack(chunks) : joined(chunks);
   } catch {
     // not a stream of the packed format
     return null;
   }
-  if (read.length !== (file.unpackedBytes ?? file.bytes)) return null;
-  return (await sha256(read)) === file.sha256 ? read : null;
+  const expected = file.unpacked ?? file;
+  if (read.length !== expected.bytes) return null;
+  return (await sha256(read)) === expected.sha256 ? read : null;
 }

@@ -54,7 +54,7 @@ export class FileArrival {
       const reader = response.body.getReader() as ReadableStreamDefaultReader<
         Uint8Array<ArrayBuffer>
       >;
-      const streamed = this.file.unpackedBytes === undefined;
+      const streamed = !this.file.unpacked;
       if (streamed) this.readable = this.chunks;
       let received = 0;
       for (;;) {

@@ -1,0 +1,57 @@
+import { expect, type Page } from '@playwright/test';
+import { modelAssetFiles } from '../build/modelAssets.ts';
+import { facePhoto } from './paths.ts';
+import { pickFromGallery, scan } from './steps.ts';
+
+const { files } = modelAssetFiles();
+
+/** The path a model or wasm file of the build is served at. */
+export const pathOf = (name: string) =>
+  `/${[...files.keys()].find((file) => file.endsWith(`/${name}`))}`;
+
+/** The model's own bytes of the file at that path. */
+export const bytesAt = (urlPath: string) => Buffer.from(files.get(urlPath.slice(1))!);
+
+export const alert = (page: Page) => page.getByRole('alert').filter({ hasText: 'face model' });
+
+/** A photo picked and scanned, until its outline is drawn: the face was read. */
+export async function readsTheFace(page: Page) {
+  await pickFromGallery(page, facePhoto('obama.jpg'));
+  await scan(page);
+  await expect(
+    page.getByRole('img', { name: 'The outline of the face found on the photo' }),
+  ).toBeVisible({ timeout: 60_000 });
+}
+
+/** Until a service worker controls the page, or, with `false`, until none is registered. */
+export async function expectWorker(page: Page, controlling: boolean) {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () =>
+          navigator.serviceWorker.controller
+            ? 'controlling'
+            : (await navigator.serviceWorker.getRegistration())
+              ? 'registered'
+              : 'none',
+        ),
+      { timeout: 60_000 },
+    )
+    .toBe(controlling ? 'controlling' : 'none');
+}
+
+/** Whether any cache of the page holds a file, and if so whether it has the build's bytes. */
+export function cachedCopy(page: Page, urlPath: string): Promise<'none' | 'whole' | 'damaged'> {
+  const expected = bytesAt(urlPath).toString('base64');
+  return page.evaluate(
+    async ({ urlPath, expected }) => {
+      const response = await caches.match(urlPath);
+      if (!response) return 'none';
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      let text = '';
+      for (const byte of bytes) text += String.fromCharCode(byte);
+      return btoa(text) === expected ? 'whole' : 'damaged';
+    },
+    { urlPath, expected },
+  );
+}

@@ -1,0 +1,39 @@
+import { expect, test } from '@playwright/test';
+import { WASM_PLAIN, WASM_SIMD } from '../build/modelAssets.ts';
+import { serveFaultyBuild, type FaultyHost } from './faultyHost.ts';
+import { cachedCopy, expectWorker, pathOf, readsTheFace } from './offlineSteps.ts';
+import { CHROMIUM_FLAGS, chromiumPath } from './paths.ts';
+
+// without SSE4.1 V8 has no wasm SIMD, as on the processors of older phones
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath,
+    args: [...CHROMIUM_FLAGS, '--js-flags=--no-enable-sse4-1 --no-enable-ssse3'],
+  },
+});
+
+let host: FaultyHost;
+test.beforeEach(async () => {
+  host = await serveFaultyBuild();
+});
+test.afterEach(() => host.close());
+
+test('loads the plain wasm, keeps it whole in the cache, and reads a face offline', async ({
+  page,
+}) => {
+  const plain = pathOf(WASM_PLAIN);
+  await page.goto(host.origin);
+  await readsTheFace(page);
+  // the page's own asks, before the service worker's (whose precache holds the other runtime)
+  const pageAsked = host.asked.slice(0, host.asked.indexOf('/sw.js'));
+  expect(pageAsked).toContain(plain);
+  expect(pageAsked).not.toContain(pathOf(WASM_SIMD));
+  await expectWorker(page, true);
+  // the worker fetches it again once the service worker controls the page: kept at that use
+  await page.reload();
+  await readsTheFace(page);
+  await expect.poll(() => cachedCopy(page, plain), { timeout: 60_000 }).toBe('whole');
+  host.down = true;
+  await page.reload();
+  await readsTheFace(page);
+});

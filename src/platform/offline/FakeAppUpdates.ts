@@ -1,0 +1,27 @@
+import type { AppUpdates } from './AppUpdates';
+
+/** Updates a test announces itself; `reloads` counts the reloads asked for. */
+export class FakeAppUpdates implements AppUpdates {
+  reloads = 0;
+  private ready = false;
+  private readonly listeners = new Set<() => void>();
+
+  /** As the browser's would when a new version has been installed. */
+  announce(): void {
+    this.ready = true;
+    for (const listener of this.listeners) listener();
+  }
+
+  isReady(): boolean {
+    return this.ready;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  reload(): void {
+    this.reloads++;
+  }
+}

@@ -1,0 +1,44 @@
+/// <reference lib="webworker" />
+import { MODEL_FILES, WASM_FILES } from 'virtual:face-model';
+import { clientsClaim } from 'workbox-core';
+import {
+  addPlugins,
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+} from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
+import { wholeFiles } from './wholeFiles';
+
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: Parameters<typeof precacheAndRoute>[0];
+};
+
+const modelFiles = wholeFiles(
+  [...MODEL_FILES, WASM_FILES.simd, WASM_FILES.plain],
+  self.registration.scope,
+);
+
+// the app, its latin fonts and the face model: after one visit all of it works offline
+addPlugins([modelFiles]);
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+
+// the runtime without SIMD is kept only where it is used (browsers from before 2023)
+const plainWasm = new URL(WASM_FILES.plain.path, self.registration.scope).href;
+registerRoute(
+  ({ url }) => url.href === plainWasm,
+  new CacheFirst({ cacheName: 'face-model-runtime', plugins: [modelFiles] }),
+);
+
+// a first install takes the pages open without one, so that the visit that installed it works
+// offline; a new version, which pages already have an older one for, never starts by this
+clientsClaim();
+
+// a new version waits until the person asks for it, or until every tab of the old one is closed
+self.addEventListener('message', (event) => {
+  // the message workbox-window's messageSkipWaiting sends
+  if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+});
