@@ -7,7 +7,7 @@ import { Data } from './model/Data';
 import { measureFace } from './model/measureFace';
 import { MesuresData } from './model/mesures_data';
 import { usePlatform } from './platform/PlatformServices';
-import { reportScreen } from './screens';
+import { reportScreen } from './reportScreen';
 import { PhotoView } from './scan/PhotoView';
 import { ScanNoFaceDialog } from './scan/ScanNoFaceDialog';
 import { useFaceChoice } from './scan/useFaceChoice';

@@ -3,7 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { AppRoot, createModels } from './AppRoot';
 import { createBrowserPlatform } from './platform/browserPlatform';
 import { showPageIcon } from './platform/pageIcons';
-import { reportScreen, scanScreen } from './screens';
+import { reportScreen } from './reportScreen';
+import { scanScreen } from './scanScreen';
 
 const services = createBrowserPlatform();
 // the model loads while the user picks a photo

@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Data } from '../model/Data';
 import { MesuresData } from '../model/mesures_data';
 import { takeFirstFace } from '../model/takeFirstFace';
-import { scanScreen } from '../screens';
+import { scanScreen } from '../scanScreen';
 import {
   DEFAULT_DETECTOR_OPTIONS,
   FaceModelError,
