@@ -10,6 +10,8 @@ export interface PlacedPart {
   scale: number;
   left: number;
   top: number;
+  /** Turned about its centre in the picture, clockwise, by so many degrees. */
+  turn?: number;
 }
 
 export interface Composition {
@@ -42,17 +44,22 @@ export async function composePhoto(page: Page, name: string, spec: Composition):
         const bytes = Uint8Array.from(atob(sources[part.from]!), (c) => c.charCodeAt(0));
         const bitmap = await createImageBitmap(new Blob([bytes]));
         const { x, y, width, height } = part.crop;
+        const [drawnWidth, drawnHeight] = [width * part.scale, height * part.scale];
+        context.save();
+        context.translate(part.left + drawnWidth / 2, part.top + drawnHeight / 2);
+        context.rotate(((part.turn ?? 0) * Math.PI) / 180);
         context.drawImage(
           bitmap,
           x,
           y,
           width,
           height,
-          part.left,
-          part.top,
-          width * part.scale,
-          height * part.scale,
+          -drawnWidth / 2,
+          -drawnHeight / 2,
+          drawnWidth,
+          drawnHeight,
         );
+        context.restore();
       }
       const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
       const data = new Uint8Array(await blob.arrayBuffer());

@@ -30,7 +30,7 @@ async function explainedValues(page: Page): Promise<string[]> {
     await buttons.nth(i).click();
     const dialog = page.getByRole('dialog');
     const text = (await dialog.locator('.MuiDialogContentText-root').first().textContent())!;
-    values.push(/: (\d+\.\d+) (of|times) /.exec(text)![1]!);
+    values.push(/ is (\d+\.\d+) (of|times) /.exec(text)![1]!);
     // a tap on it closes it
     await dialog.click();
     await expect(dialog).toHaveCount(0);
@@ -63,12 +63,12 @@ test('reads the face tapped on two_people.jpg: the outline moves onto it, and th
   await expect(faceOne).toHaveAttribute('aria-pressed', 'false');
   await expectOutlineOnFace(page, second, TWO_PEOPLE.width, TWO_PEOPLE.height);
   await expectNoOutlineOnFace(page, first, TWO_PEOPLE.width, TWO_PEOPLE.height);
-  // each button keeps its name and lies over its own face
-  for (const [button, face] of [
-    [faceOne, first],
-    [faceTwo, second],
+  // each face keeps its name, and its target on the photo lies over it
+  for (const [target, face] of [
+    [page.getByTestId('face-box-1'), first],
+    [page.getByTestId('face-box-2'), second],
   ] as const) {
-    const shown = (await button.boundingBox())!;
+    const shown = (await target.boundingBox())!;
     const expected = await boxOnScreen(page, face, TWO_PEOPLE.width, TWO_PEOPLE.height);
     for (const side of ['x', 'y', 'width', 'height'] as const) {
       expect(Math.abs(shown[side] - expected[side])).toBeLessThan(1.5);

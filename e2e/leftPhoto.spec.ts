@@ -36,6 +36,14 @@ const resets: [string, (page: Page) => Promise<void>][] = [
       await page.getByRole('button', { name: 'Scann' }).click();
     },
   ],
+  [
+    'the scan screen\'s "Choose another photo"',
+    async (page) => {
+      await scanPhoto(page, 'dogs.jpg');
+      await expectKeptPick(page, true);
+      await page.getByRole('button', { name: 'Choose another photo' }).click();
+    },
+  ],
 ];
 
 for (const [reset, leave] of resets) {

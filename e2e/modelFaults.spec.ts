@@ -3,6 +3,7 @@ import { expect, test, type Route } from '@playwright/test';
 import { labelContrast } from './contrast.ts';
 import { breakModel, fileOf, MODEL_FILE } from './faults.ts';
 import { facePhoto } from './paths.ts';
+import { SCREENS } from './screens.ts';
 import { openWithPhoto, pickFromGallery, settled } from './steps.ts';
 
 // the network alone serves the model: a service worker would answer from its cache
@@ -36,6 +37,10 @@ for (const [fault, answer] of faults) {
 
     const alert = page.getByRole('alert').filter({ hasText: 'face model' });
     await expect(alert).toHaveText(/The face model could not be loaded\./, { timeout: 60_000 });
+    // the press itself says why, with its retry
+    const notice = page.getByRole('status').filter({ hasText: 'face model' });
+    await expect(notice).toContainText(/The face model could not be loaded: \S/);
+    await expect(notice.getByRole('button', { name: 'Retry' })).toBeVisible();
     // not taken for a photo without a face: no reset, no dialog, the photo still there
     await expect(page.getByRole('heading', { name: 'Picture Scanning' })).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -52,16 +57,65 @@ for (const [fault, answer] of faults) {
     await page.getByRole('button', { name: 'Scann' }).click();
     await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 60_000 });
     await expect(alert).toBeVisible();
+    await expect(notice.getByRole('button', { name: 'Retry' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Picture Scanning' })).toHaveCount(0);
 
+    // the last "Scann" goes on by itself once the retry has loaded the model
     await undo();
     await alert.getByRole('button', { name: 'Retry' }).click();
     await expect(alert).toHaveCount(0);
-    await page.getByRole('button', { name: 'Scann' }).click();
+    await expect(notice).toHaveCount(0);
     await expect(page.getByTestId('face-overlay')).toBeVisible({ timeout: 60_000 });
     await expect(
       page.getByRole('img', { name: 'The outline of the face found on the photo' }),
     ).toBeVisible();
+  });
+}
+
+for (const screen of SCREENS) {
+  test.describe(`on ${screen.name}`, () => {
+    test.use(screen.use);
+
+    test('"Scann" with a model that could not be loaded says why beside it, and goes on by itself after a retry', async ({
+      page,
+      context,
+    }) => {
+      const undo = await breakModel(context, (route) =>
+        fileOf(route) === 'facemesh.bin' ? route.fulfill({ status: 404 }) : route.continue(),
+      );
+      await openWithPhoto(page, 'obama.jpg');
+      const alert = page.getByRole('alert').filter({ hasText: 'face model' });
+      // the model has failed before anyone asked for it
+      await expect(alert).toBeVisible({ timeout: 60_000 });
+      const scann = page.getByRole('button', { name: 'Scann' });
+      await scann.click();
+      const notice = page.getByRole('status').filter({ hasText: 'face model' });
+      await expect(notice).toContainText(/The face model could not be loaded: \S/);
+      const retry = notice.getByRole('button', { name: 'Retry' });
+      await expect(retry).toBeInViewport({ ratio: 1 });
+      // low on the screen, near the button pressed, and clear of it
+      const said = (await notice.boundingBox())!;
+      const pressed = (await scann.boundingBox())!;
+      const apart =
+        said.y + said.height <= pressed.y ||
+        said.x + said.width <= pressed.x ||
+        pressed.x + pressed.width <= said.x;
+      expect(apart, 'the notice leaves "Scann" uncovered').toBe(true);
+      expect(said.y).toBeGreaterThan(page.viewportSize()!.height / 2);
+      await settled(page);
+      const { violations } = await new AxeBuilder({ page }).include('[role="status"]').analyze();
+      expect(violations.map((violation) => violation.id)).toEqual([]);
+
+      await undo();
+      await retry.click();
+      await expect(notice).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: 'Picture Scanning' })).toBeVisible({
+        timeout: 60_000,
+      });
+      await expect(
+        page.getByRole('img', { name: 'The outline of the face found on the photo' }),
+      ).toBeVisible({ timeout: 60_000 });
+    });
   });
 }
 

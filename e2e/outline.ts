@@ -43,23 +43,32 @@ async function overlayPixels(page: Page, points: FacePoint[]) {
     }, points);
 }
 
-/** Where the photo, as shown, has points of its own pixels, and the body it is shown in. */
+/** Where the photo, as shown, has points of its own pixels, and the room it is shown in. */
 async function onScreen(page: Page, width: number, height: number, points: FacePoint[]) {
   const photo = (await page.getByRole('img', { name: 'The photo being scanned' }).boundingBox())!;
-  const body = (await page.getByRole('main').boundingBox())!;
+  const body = (await page.getByTestId('photo-frame').boundingBox())!;
   const scale = photo.width / width;
+  // each axis by its own scale: a photo shown out of shape still puts its points right
+  const scaleY = photo.height / height;
   return {
     photo,
     body,
     scale,
-    points: points.map((p) => ({ x: photo.x + p.x * scale, y: photo.y + p.y * scale })),
+    points: points.map((p) => ({ x: photo.x + p.x * scale, y: photo.y + p.y * scaleY })),
   };
 }
 
 /**
- * The photo covers the body, the face's box is wholly in view (its centre in the middle, on
- * a side where it is larger than the body), and the white outline passes through its points
- * where the photo, as shown, has them.
+ * The clear room a face keeps on the photo: 8 px at the edges, 80 at the bottom for the
+ * floating button.
+ */
+export const CLEAR_ROOM = { across: 16, down: 88 };
+
+/**
+ * The photo covers the body, or, where the face's box would not fit the clear room so, is
+ * shown smaller and lies within the body on the side where it is shorter; the face's box is
+ * wholly in view (its centre in the middle, on a side where it is larger than the body), and
+ * the white outline passes through its points where the photo, as shown, has them.
  */
 export async function expectOutlineOnFace(
   page: Page,
@@ -83,13 +92,30 @@ export async function expectOutlineOnFace(
       async () => {
         const { photo, body, scale, points } = await onScreen(page, width, height, corners);
         const [topLeft, bottomRight] = points as [FacePoint, FacePoint];
+        const covers = (start: number, length: number, from: number, extent: number) =>
+          start <= from + 1 && start + length >= from + extent - 1;
+        const within = (start: number, length: number, from: number, extent: number) =>
+          start >= from - 1 && start + length <= from + extent + 1;
+        const cover = Math.max(body.width / width, body.height / height);
+        const fitsUnderCover =
+          (box.right - box.left) * cover <= body.width - CLEAR_ROOM.across &&
+          (box.bottom - box.top) * cover <= body.height - CLEAR_ROOM.down;
+        const coversBoth =
+          covers(photo.x, photo.width, body.x, body.width) &&
+          covers(photo.y, photo.height, body.y, body.height);
+        // longer than the body on a side, it covers it there; shorter, it lies within it
+        const placed = (start: number, length: number, from: number, extent: number) =>
+          length >= extent
+            ? covers(start, length, from, extent)
+            : within(start, length, from, extent);
+        const smallerToFit =
+          !fitsUnderCover &&
+          scale < cover &&
+          placed(photo.x, photo.width, body.x, body.width) &&
+          placed(photo.y, photo.height, body.y, body.height);
         return {
           sameShape: Math.abs(photo.height / height - scale) < 0.01 * scale,
-          covers:
-            photo.x <= body.x + 1 &&
-            photo.y <= body.y + 1 &&
-            photo.x + photo.width >= body.x + body.width - 1 &&
-            photo.y + photo.height >= body.y + body.height - 1,
+          covers: coversBoth || smallerToFit,
           faceInView:
             framed(topLeft.x, bottomRight.x, body.x, body.width) &&
             framed(topLeft.y, bottomRight.y, body.y, body.height),

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { E2E_APP_PORT } from './paths.ts';
+import { sharedRequests, withoutShareSheet, withShareSheet } from './shareSheet.ts';
 import { openReport } from './steps.ts';
 
 test.use({ deviceScaleFactor: 2.625 });
@@ -47,7 +48,9 @@ test('"Show" captures what the list shows, scrolled, previews it and saves it as
     (element) => (element.scrollTop = (element.scrollHeight - element.clientHeight) / 2),
   );
   const expected = await list.screenshot({
-    style: '.MuiFab-root, .MuiTooltip-popper { visibility: hidden !important; }',
+    // the capture leaves out the floating buttons and the cards' info signs
+    style:
+      '.MuiFab-root, .MuiTooltip-popper, [data-not-captured] { visibility: hidden !important; }',
   });
 
   const download = page.waitForEvent('download');
@@ -75,33 +78,18 @@ test('"Show" captures what the list shows, scrolled, previews it and saves it as
 });
 
 test('"share" hands the share sheet one JPEG file and the store link', async ({ page }) => {
-  await page.addInitScript(() => {
-    const shared: unknown[] = [];
-    Object.assign(window, { sharedForTest: shared });
-    Object.assign(navigator, {
-      canShare: (data: ShareData) => Boolean(data.files?.length),
-      share: async (data: ShareData) => {
-        const files = await Promise.all(
-          (data.files ?? []).map(async (file) => ({
-            name: file.name,
-            type: file.type,
-            head: [...new Uint8Array(await file.slice(0, 3).arrayBuffer())],
-          })),
-        );
-        shared.push({ text: data.text, files });
-      },
-    });
-  });
+  await withShareSheet(page);
   await openReport(page);
   await page.getByRole('button', { name: 'share' }).click();
-  await expect
-    .poll(() =>
-      page.evaluate(() => (window as unknown as { sharedForTest: unknown[] }).sharedForTest.length),
-    )
-    .toBe(1);
-  const [shared] = await page.evaluate(
-    () => (window as unknown as { sharedForTest: unknown[] }).sharedForTest,
-  );
+  const [request] = await sharedRequests(page, 1);
+  const shared = {
+    text: request!.text,
+    files: request!.files.map(({ name, type, bytes }) => ({
+      name,
+      type,
+      head: [...bytes.subarray(0, 3)],
+    })),
+  };
   expect(shared).toEqual({
     text: `http://127.0.0.1:${E2E_APP_PORT}/`,
     files: [
@@ -115,9 +103,7 @@ test('"share" hands the share sheet one JPEG file and the store link', async ({ 
 });
 
 test('"share" falls back to a download where the browser cannot share files', async ({ page }) => {
-  await page.addInitScript(() =>
-    Object.assign(navigator, { canShare: undefined, share: undefined }),
-  );
+  await withoutShareSheet(page);
   await openReport(page);
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'share' }).click();

@@ -13,6 +13,8 @@ export const LANDMARKS_DIR = path.resolve(ROOT, '../shared/landmarks');
 export interface ReferenceFace {
   readonly photo: string;
   readonly placed: string;
+  /** The part of a benchmark's training split the hand-placed faces come from. */
+  readonly set?: string;
   readonly points: readonly (readonly [number, number])[];
 }
 

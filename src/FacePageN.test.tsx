@@ -201,11 +201,13 @@ describe('home screen', () => {
       expect([mesures.boxTop, mesures.boxLeft]).toEqual(boxBefore);
       expect(stackKinds(container)).toEqual(['page', 'page']);
     } else if (flow.opens === 'nothing') {
-      // the photo stays, and the screen says what failed, once
+      // the photo stays; the screen says what failed, and the press says why, with a retry
       expect(await screen.findByRole('alert')).toHaveTextContent(
         'The face model could not be loaded.',
       );
-      expect(screen.queryByRole('status')).toBeNull();
+      const notice = screen.getByRole('status');
+      expect(notice).toHaveTextContent('The face model could not be loaded: no network');
+      expect(within(notice).getByRole('button', { name: 'Retry' })).toBeVisible();
       expect(stackKinds(container)).toEqual(['page']);
       expect(models.get(Data).imageFileList).toEqual([second]);
       expect(screen.getByRole('img', { name: 'Picked image' })).toHaveAttribute('src', second.path);
@@ -318,35 +320,126 @@ describe('home screen', () => {
     expect(await screen.findByRole('heading', { name: 'Picture Scanning' })).toBeVisible();
   });
 
-  it('offers a retry of a model that could not be loaded, and "Scann" works once it is ready', async () => {
-    const platform = createFakePlatform();
-    const faces = [faceWithContour()];
-    platform.imagePicker.picks = [photo];
+  describe('with a model that could not be loaded', () => {
     const failure = new FaceModelError('The face model could not be loaded: HTTP 404');
-    platform.faceDetection.answer(failure, faces);
-    platform.faceDetection.setModelState({ kind: 'failed', message: failure.message });
-    const { models } = renderApp(platform);
-    await pickFromGallery();
-    const alert = await screen.findByRole('alert');
-    expect(alert).toHaveTextContent('The face model could not be loaded.');
-    await scan();
-    expect(models.get(Data).imageFileList).toEqual([photo]);
-    expect(screen.getByRole('alert')).toBeVisible();
+    const faces = [faceWithContour()];
 
-    fireEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
-    expect(platform.faceDetection.retriedCount).toBe(1);
-    act(() =>
-      platform.faceDetection.setModelState({ kind: 'loading', loadedBytes: 0, totalBytes: 0 }),
+    function failedModel() {
+      const platform = createFakePlatform();
+      platform.imagePicker.picks = [photo, { path: 'blob:photo-2' }];
+      platform.faceDetection.answer(failure, faces);
+      platform.faceDetection.setModelState({ kind: 'failed', message: failure.message });
+      return platform;
+    }
+
+    /** The model loads afresh: first its files arrive, then it is ready, or fails again. */
+    function reloads(platform: ReturnType<typeof createFakePlatform>, ending: 'ready' | 'failed') {
+      act(() =>
+        platform.faceDetection.setModelState({ kind: 'loading', loadedBytes: 0, totalBytes: 0 }),
+      );
+      expect(screen.queryByRole('alert')).toBeNull();
+      // the retry's loading shows as a scan's does
+      expect(screen.getByText('Loading the face model…')).toBeVisible();
+      act(() =>
+        platform.faceDetection.setModelState(
+          ending === 'ready' ? { kind: 'ready' } : { kind: 'failed', message: failure.message },
+        ),
+      );
+      expect(screen.queryByText(/Loading the face model/)).toBeNull();
+    }
+
+    /** "Scann" pressed on a picked photo while the model cannot be loaded. */
+    async function scannedWithFailedModel() {
+      const rendered = renderApp(failedModel());
+      await pickFromGallery();
+      await scan();
+      return rendered;
+    }
+
+    const scanOpened = async () =>
+      expect(await screen.findByRole('heading', { name: 'Picture Scanning' })).toBeVisible();
+
+    it('offers a retry, and "Scann" pressed only after it works', async () => {
+      const platform = failedModel();
+      const { models, container } = renderApp(platform);
+      await pickFromGallery();
+      const alert = await screen.findByRole('alert');
+      expect(alert).toHaveTextContent('The face model could not be loaded.');
+      fireEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+      expect(platform.faceDetection.retriedCount).toBe(1);
+      reloads(platform, 'ready');
+      expect(stackKinds(container)).toEqual(['page']);
+      expect(platform.faceDetection.processed).toEqual([]);
+
+      platform.faceDetection.answer(faces);
+      await scan();
+      await scanOpened();
+      expect(models.get(Data).facesOfPickedPhoto()).toBe(faces);
+    });
+
+    it.each(['the notice', 'the alert'])(
+      'says why at "Scann", with a retry; after a retry from %s, the scan goes on by itself',
+      async (from) => {
+        const { platform, models, container } = await scannedWithFailedModel();
+        const notice = screen.getByRole('status');
+        expect(notice).toHaveTextContent(failure.message);
+        expect(models.get(Data).imageFileList).toEqual([photo]);
+        expect(stackKinds(container)).toEqual(['page']);
+
+        const place = from === 'the notice' ? notice : screen.getByRole('alert');
+        fireEvent.click(within(place).getByRole('button', { name: 'Retry' }));
+        expect(platform.faceDetection.retriedCount).toBe(1);
+        await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+        // a retry that fails too says so again, and the scan still waits for the next one
+        reloads(platform, 'failed');
+        expect(screen.getByRole('status')).toHaveTextContent(failure.message);
+        expect(stackKinds(container)).toEqual(['page']);
+        fireEvent.click(within(screen.getByRole('status')).getByRole('button', { name: 'Retry' }));
+        expect(platform.faceDetection.retriedCount).toBe(2);
+        await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+        reloads(platform, 'ready');
+
+        await scanOpened();
+        expect(stackKinds(container)).toEqual(['page', 'page']);
+        expect(platform.faceDetection.processed).toEqual([
+          { path: photo.path },
+          { path: photo.path },
+        ]);
+        expect(models.get(Data).facesOfPickedPhoto()).toBe(faces);
+      },
     );
-    expect(screen.queryByRole('alert')).toBeNull();
-    // the retry's loading shows as a scan's does
-    expect(screen.getByText('Loading the face model…')).toBeVisible();
-    act(() => platform.faceDetection.setModelState({ kind: 'ready' }));
-    expect(screen.queryByText(/Loading the face model/)).toBeNull();
 
-    await scan();
-    expect(await screen.findByRole('heading', { name: 'Picture Scanning' })).toBeVisible();
-    expect(models.get(Data).facesOfPickedPhoto()).toBe(faces);
+    it.each(['another photo is picked', 'the user has gone on to a page above'])(
+      'does not go on with the scan when, by the time the model is ready, %s',
+      async (meanwhile) => {
+        const { platform, models, container } = await scannedWithFailedModel();
+        const retry = within(screen.getByRole('alert')).getByRole('button', { name: 'Retry' });
+        if (meanwhile === 'another photo is picked') {
+          fireEvent.click(screen.getByRole('button', { name: 'Gallery' }));
+          await waitFor(() =>
+            expect(screen.getByRole('img', { name: 'Picked image' })).toHaveAttribute(
+              'src',
+              'blob:photo-2',
+            ),
+          );
+          fireEvent.click(retry);
+        } else {
+          // a retry pressed, then a page of the picker's own opened over the home screen
+          fireEvent.click(retry);
+          act(() => void platform.imagePicker.openPage!(() => <p>The camera</p>));
+          await waitFor(() => expect(stackKinds(container)).toEqual(['page', 'page']));
+        }
+        act(() =>
+          platform.faceDetection.setModelState({ kind: 'loading', loadedBytes: 0, totalBytes: 0 }),
+        );
+        act(() => platform.faceDetection.setModelState({ kind: 'ready' }));
+        // what a scan would start is not started
+        await act(async () => {});
+        expect(platform.faceDetection.processed).toEqual([{ path: photo.path }]);
+        expect(screen.queryByRole('heading', { name: 'Picture Scanning' })).toBeNull();
+        expect(models.get(Data).faces).toBeUndefined();
+      },
+    );
   });
 
   it('stores a recovered photo as a pick', async () => {
@@ -373,21 +466,54 @@ describe('home screen', () => {
     expect(screen.queryByText('photo_unreadable')).toBeNull();
   });
 
-  it("shows the waiting text at every rebuild until that build's own recovery completes", async () => {
+  it("shows the waiting text at every rebuild without a photo until that build's own recovery completes", async () => {
     const platform = createFakePlatform();
-    platform.imagePicker.picks = [photo];
+    platform.imagePicker.picks = [photo, null];
     renderApp(platform);
-    await recovered();
+    await pickFromGallery();
     platform.imagePicker.holdRecoveries();
-    // the pick notifies Data, which the screen listens to since its body was made
+    // the cancelled pick notifies Data, which the screen listens to since its body was made
     fireEvent.click(screen.getByRole('button', { name: 'Gallery' }));
     expect(await screen.findByText('You have not yet picked an image..')).toBeVisible();
-    expect(platform.imagePicker.recoveries).toBe(2);
+    expect(platform.imagePicker.recoveries).toBe(3);
     expect(screen.queryByRole('img', { name: 'Picked image' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Scann' })).toBeNull();
+    act(() => platform.imagePicker.releaseRecoveries());
+    expect(await screen.findByText(NO_PHOTO)).toBeVisible();
+    expect(platform.imagePicker.recoveries).toBe(3);
+  });
+
+  it("keeps a picked photo in view, in one element, while each rebuild's own recovery runs", async () => {
+    const platform = createFakePlatform();
+    const second = { path: 'blob:photo-2' };
+    platform.imagePicker.picks = [photo, second];
+    const { models } = renderApp(platform);
+    await recovered();
+    platform.imagePicker.holdRecoveries();
+    fireEvent.click(screen.getByRole('button', { name: 'Gallery' }));
+    const shown = await screen.findByRole('img', { name: 'Picked image' });
+    expect(shown).toHaveAttribute('src', photo.path);
+    expect(platform.imagePicker.recoveries).toBe(2);
+    expect(screen.queryByText(/You have not yet picked an image/)).toBeNull();
     expect(screen.getByRole('button', { name: 'Scann' })).toBeVisible();
     act(() => platform.imagePicker.releaseRecoveries());
-    expect(await screen.findByRole('img', { name: 'Picked image' })).toBeVisible();
-    expect(platform.imagePicker.recoveries).toBe(2);
+    await waitFor(() => expect(platform.imagePicker.recoveries).toBe(2));
+    expect(screen.getByRole('img', { name: 'Picked image' })).toBe(shown);
+
+    // another notification of Data: a list made afresh, the same photo in it, shown throughout
+    platform.imagePicker.holdRecoveries();
+    act(() => models.get(Data).setFaces([], photo));
+    expect(platform.imagePicker.recoveries).toBe(3);
+    expect(screen.getByRole('img', { name: 'Picked image' })).toBe(shown);
+    expect(screen.queryByText(/You have not yet picked an image/)).toBeNull();
+    act(() => platform.imagePicker.releaseRecoveries());
+
+    fireEvent.click(screen.getByRole('button', { name: 'Gallery' }));
+    await waitFor(() =>
+      expect(screen.getByRole('img', { name: 'Picked image' })).toHaveAttribute('src', second.path),
+    );
+    expect(shown).not.toBeInTheDocument();
+    expect(shown).not.toHaveAttribute('src');
   });
 
   it('shows the preview content after a failed recovery', async () => {

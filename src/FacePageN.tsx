@@ -1,8 +1,9 @@
 import { Box } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { BodyText } from './home/BodyText';
 import { HomeButtons } from './home/HomeButtons';
 import { HomeScaffold } from './home/HomeScaffold';
+import { KeptPhoto } from './home/KeptPhoto';
 import { PickedImageItem } from './home/PickedImageItem';
 import { RecoveryBody } from './home/RecoveryBody';
 import { ScanProgress } from './home/ScanProgress';
@@ -10,13 +11,15 @@ import { useLostPickRecovery } from './home/useLostPickRecovery';
 import { usePhotoAhead } from './home/usePhotoAhead';
 import { useScanAction } from './home/useScanAction';
 import { Data } from './model/Data';
+import type { PickedImage } from './model/types';
 import type { ImageSource } from './platform/imagePicker/ImagePicker';
 import { usePlatform } from './platform/PlatformServices';
-import { useModels, useWatch } from './toolkit/ModelProvider';
+import { useModels, useWatch, type Watch } from './toolkit/ModelProvider';
 import { openPageOn } from './toolkit/openPage';
 import { useNavigator } from './toolkit/stackEntry';
 
 const NO_PHOTO_TEXT = 'You have not yet picked an image\n(the image should contain a face)';
+const WAITING_TEXT = 'You have not yet picked an image..';
 
 const freshHome = () => <FacePageN />;
 
@@ -32,6 +35,8 @@ export function FacePageN() {
   // the camera opens as a page of this stack, which Back closes
   const [picker] = useState(() => imagePicker.createPicker(openPageOn(navigator)));
   const ahead = usePhotoAhead();
+  const [keptPhoto] = useState(() => new KeptPhoto());
+  useEffect(() => () => keptPhoto.release(), [keptPhoto]);
   // every build starts its own recovery, and the body waits for that one
   const { recovery, _getRetrieveErrorWidget } = useLostPickRecovery(picker, watching, ahead);
   const { scan, scansPending, notices } = useScanAction(freshHome);
@@ -44,6 +49,17 @@ export function FacePageN() {
   const _NewpickImageGallery = () => pickImage('gallery');
   const _NewpickImageCamera = () => pickImage('camera');
 
+  // a new identity at every build: the list is made afresh
+  const photoList = (files: readonly PickedImage[], ask: Watch) => (
+    <Box key={build} role="list" sx={{ width: '100%', height: '100dvh', overflowY: 'auto' }}>
+      {files.map((_, index) => (
+        <Box role="listitem" key={index}>
+          <PickedImageItem index={index} watch={ask} kept={keptPhoto} />
+        </Box>
+      ))}
+    </Box>
+  );
+
   const _previewImages = (): ReactNode => {
     // listening before the error code too: otherwise a screen whose first recovery gave a
     // code never learns of a later pick, and the code stays in place of the photo
@@ -52,16 +68,16 @@ export function FacePageN() {
     if (error) return error;
     const files = data.imageFileList;
     if (!files) return <BodyText>{NO_PHOTO_TEXT}</BodyText>;
-    // a new identity at every build: the list is made afresh
-    return (
-      <Box key={build} role="list" sx={{ width: '100%', height: '100dvh', overflowY: 'auto' }}>
-        {files.map((_, index) => (
-          <Box role="listitem" key={index}>
-            <PickedImageItem index={index} watch={watch} />
-          </Box>
-        ))}
-      </Box>
-    );
+    return photoList(files, watch);
+  };
+
+  // while the recovery runs: a picked photo stays in view (the same list the preview then
+  // keeps), as saying that none is picked would be untrue; read without listening, as the
+  // waiting text is
+  const _waiting = (): ReactNode => {
+    const files = models.get(Data).imageFileList;
+    if (!files) return <BodyText>{WAITING_TEXT}</BodyText>;
+    return photoList(files, (type) => models.get(type));
   };
 
   // read without listening, at every build
@@ -72,7 +88,9 @@ export function FacePageN() {
       progress={<ScanProgress pending={scansPending} notices={notices} />}
       onGallery={() => void _NewpickImageGallery()}
       onCamera={() => void _NewpickImageCamera()}
-      body={<RecoveryBody key={build} recovery={recovery} preview={_previewImages} />}
+      body={
+        <RecoveryBody key={build} recovery={recovery} preview={_previewImages} waiting={_waiting} />
+      }
       buttons={
         <HomeButtons
           onGallery={() => void _NewpickImageGallery()}

@@ -97,12 +97,16 @@ describe('report capture, save and share', () => {
     expect(platform.debugLog.lines).toEqual([]);
   });
 
-  it('lets a failing gallery save go uncaught, showing nothing', async () => {
+  it('lets a failing gallery save go uncaught, saying only that it failed', async () => {
     const failure = new Error('no gallery');
     const { platform } = report((p) => (p.gallery.answer = failure));
     press('Show');
     await waitFor(() => expect(platform.system.uncaught).toEqual([failure]));
     expect(platform.debugLog.lines).toEqual([]);
+    const preview = screen.getByRole('dialog', { name: 'Captured widget screenshot' });
+    expect(await within(preview).findByRole('status')).toHaveTextContent(
+      'The reading could not be saved.',
+    );
   });
 
   it('"share" writes one JPEG file per press under its own name and shares each with the store link', async () => {

@@ -26,7 +26,10 @@ describe('report screen', () => {
   it('shows eight cards in order under the centred title, then an empty item 80 high', () => {
     renderScreen(<FaceAnalysis mesures={[10, 10, 10, 1.9, 0.22, 0.1, 0.05, 0.09]} />);
     expect(screen.getByRole('heading', { name: 'FACE READING ANALYSIS' })).toBeVisible();
-    const items = within(screen.getByRole('list')).getAllByRole('listitem', { hidden: true });
+    const items = within(screen.getByRole('list', { name: 'Your reading' })).getAllByRole(
+      'listitem',
+      { hidden: true },
+    );
     expect(items).toHaveLength(9);
     expect(screen.getAllByRole('article').map((card) => card.getAttribute('aria-label'))).toEqual(
       HEADINGS,
@@ -71,17 +74,19 @@ describe('report screen', () => {
     );
   });
 
-  it('offers Show, share and Return in that order, after a button over each card', () => {
+  it("offers Show, share and Return in that order, after the app bar's buttons and a button over each card", () => {
     renderScreen(<FaceAnalysis mesures={[10, 10, 10, 1.9, 0.22, 0.1, 0.05, 0.09]} />);
     const names = screen
       .getAllByRole('button')
       .map((button) => button.textContent || button.getAttribute('aria-label'));
     const reading = new BrainFace([10, 10, 10, 1.9, 0.22, 0.1, 0.05, 0.09]);
     reading.initFaceMesures();
-    expect(names.slice(0, 8)).toEqual(
+    // the app bar's: the back arrow, then the whole reading's
+    expect(names.slice(0, 2)).toEqual(['Back', 'Save the whole reading']);
+    expect(names.slice(2, 10)).toEqual(
       readCards(reading).map((card) => `How this was read: ${card.heading}`),
     );
-    expect(names.slice(8)).toEqual(['Show', 'share', 'Return']);
+    expect(names.slice(10)).toEqual(['Show', 'share', 'Return']);
   });
 
   it('starts over with "Return", the report staying beneath the fresh app', async () => {
@@ -165,7 +170,7 @@ describe('a card explained', () => {
     const before = screen.getAllByRole('article').map((card) => card.outerHTML);
     const dialog = openForgiveness();
     expect(dialog).toHaveTextContent(
-      /^Forgiveness resultEye spacing: 0\.22 of the face width\. Very above 0\.25, Normal above 0\.2, Under at 0\.2 or below\.Close$/,
+      /^Forgiveness resultYour eye spacing is 0\.22 of your face width\. Above 0\.25 reads as Very, above 0\.2 as Normal, anything less as Under\.Close$/,
     );
     expect(stackKinds(container)).toEqual(['page', 'dialog']);
     // the report shows beneath it unchanged, and its list, which is captured, holds no part of it
@@ -179,7 +184,7 @@ describe('a card explained', () => {
   });
 
   it.each<[string, (dialog: HTMLElement) => void]>([
-    ['a tap on it', (dialog) => fireEvent.click(within(dialog).getByText(/^Eye spacing/))],
+    ['a tap on it', (dialog) => fireEvent.click(within(dialog).getByText(/^Your eye spacing/))],
     [
       'a tap beside it',
       () => {
@@ -213,14 +218,16 @@ describe('a card explained', () => {
       return text;
     };
     expect(explained('Sentiments result')).toMatch(
-      /^Brow to nose height: 0\.30 of the face height\./,
+      /^Your brow to nose height is 0\.30 of your face height\./,
     );
     expect(explained('Mental activity result')).toMatch(
-      /^Forehead height: 0\.60 of the face height\./,
+      /^Your forehead height is 0\.60 of your face height\./,
     );
-    expect(explained('Generosity result')).toMatch(/^Lower lip height: 0\.08 of the face width\./);
+    expect(explained('Generosity result')).toMatch(
+      /^Your lower lip height is 0\.08 of your face width\./,
+    );
     expect(explained('Redundancy & briefty result')).toMatch(
-      /^Upper lip height: 0\.07 of the face width\./,
+      /^Your upper lip height is 0\.07 of your face width\./,
     );
   });
 });

@@ -1,42 +1,79 @@
 import ExitToAppIcon from '@mui/icons-material/ExitToApp';
+import ImageIcon from '@mui/icons-material/Image';
 import SaveIcon from '@mui/icons-material/Save';
 import ShareIcon from '@mui/icons-material/Share';
-import { Box } from '@mui/material';
+import { Box, IconButton, Tooltip } from '@mui/material';
 import { AccentFab } from './components/AccentFab';
 import { FabRow } from './components/FabRow';
 import { TitleBar } from './components/TitleBar';
 import { BrainFace, readCards } from './model/brain_face';
 import type { MeasureList } from './model/types';
 import { usePlatform } from './platform/PlatformServices';
+import { ColourLegend } from './report/ColourLegend';
 import { ExplainedTraitCard } from './report/ExplainedTraitCard';
 import { useCaptureActions } from './report/useCaptureActions';
+import { useReadingPicture } from './report/useReadingPicture';
 import { useStartOver } from './StartOverProvider';
+
+/** No wider on a wide window than a card reads well. */
+const READING_WIDTH = 840;
 
 /** The report: eight trait cards in a scrolling list, and the ways to take them away. */
 export function FaceAnalysis({ mesures }: { mesures: MeasureList }) {
   const { system } = usePlatform();
-  const { captureController, show, share, notice } = useCaptureActions();
+  const { captureController, show, share, offerDrawn, notice } = useCaptureActions();
   const startOver = useStartOver();
 
   // the reading is made afresh at every build, from the list alone
   const brain = new BrainFace(mesures);
   brain.initFaceMesures();
   const cards = readCards(brain);
+  const drawReading = useReadingPicture(cards);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <TitleBar title="FACE READING ANALYSIS" centred />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <TitleBar
+        title="FACE READING ANALYSIS"
+        centred
+        back
+        end={
+          <Tooltip title="Save the whole reading">
+            <IconButton
+              edge="end"
+              color="inherit"
+              aria-label="Save the whole reading"
+              onClick={() =>
+                void offerDrawn(drawReading).catch((error: unknown) => system.reportUncaught(error))
+              }
+            >
+              <ImageIcon />
+            </IconButton>
+          </Tooltip>
+        }
+      />
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <Box sx={{ width: '100%', maxWidth: READING_WIDTH, mx: 'auto' }}>
+          <ColourLegend />
+        </Box>
         <Box
           ref={captureController.bind}
           role="list"
           aria-label="Your reading"
           // a keyboard can scroll it too
           tabIndex={0}
-          sx={{ height: '100%', overflowY: 'auto', bgcolor: 'background.default' }}
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: 'background.default' }}
         >
           {cards.map((card) => (
-            <Box role="listitem" key={card.heading}>
+            <Box role="listitem" key={card.heading} sx={{ maxWidth: READING_WIDTH, mx: 'auto' }}>
               <ExplainedTraitCard card={card} />
             </Box>
           ))}

@@ -158,7 +158,12 @@ describe('scan screen', () => {
       { scrollLeft: 0, scrollTop: 0, width: 400, height: (400 * 2204) / 970 },
     ],
   ])('frames the photo on the face, the drawing area over it: %s', (_, size, body, box, frame) => {
-    const face = { ...faceWithContour(), box };
+    // the outline within the box, as the detector gives it
+    const contourPoints = faceWithContour().contourPoints!.map((_, i) => ({
+      x: box.left + (i % 100),
+      y: box.top + ((i * 7) % 100),
+    }));
+    const face = { box, contourPoints };
     renderScreen(<ImageScan />, undefined, models({ faces: [face] }));
     photoLoads(size.width, size.height, body);
     const scroller = screen.getByTestId('photo-frame');
@@ -342,6 +347,8 @@ describe('several faces', () => {
   });
   const faceButton = (k: number, n: number) =>
     screen.getByRole('button', { name: `Face ${k} of ${n}` });
+  /** The target over the face's box on the photo, out of the accessibility tree. */
+  const faceBox = (k: number) => screen.getByTestId(`face-box-${k}`);
   /** The button's box, in pixels of the photo as shown. */
   const boxOf = (button: HTMLElement) =>
     ['left', 'top', 'width', 'height'].map((side) =>
@@ -360,8 +367,8 @@ describe('several faces', () => {
     photoLoads(800, 600);
     expect(screen.getByRole('status')).toHaveTextContent(/^2 faces found: tap one to read it$/);
     // 800 × 600 covers 400 × 700 at 7/6
-    expect(boxOf(faceButton(1, 2)).map((v) => Math.round(v * 6))).toEqual([700, 700, 700, 700]);
-    expect(boxOf(faceButton(2, 2)).map((v) => Math.round(v * 6))).toEqual([3500, 700, 700, 700]);
+    expect(boxOf(faceBox(1)).map((v) => Math.round(v * 6))).toEqual([700, 700, 700, 700]);
+    expect(boxOf(faceBox(2)).map((v) => Math.round(v * 6))).toEqual([3500, 700, 700, 700]);
     expect(faceButton(1, 2)).toHaveAttribute('aria-pressed', 'true');
     expect(faceButton(2, 2)).toHaveAttribute('aria-pressed', 'false');
     // the two do not fit in the body together: it can be moved to reach the other
@@ -399,8 +406,8 @@ describe('several faces', () => {
       expect(faceButton(2, 2)).toHaveAttribute('aria-pressed', 'true');
       expect(faceButton(1, 2)).toHaveAttribute('aria-pressed', 'false');
       // the names keep the detector's order, each still over its own face
-      expect(Math.round(boxOf(faceButton(1, 2))[0]! * 6)).toBe(700);
-      expect(Math.round(boxOf(faceButton(2, 2))[0]! * 6)).toBe(3500);
+      expect(Math.round(boxOf(faceBox(1))[0]! * 6)).toBe(700);
+      expect(Math.round(boxOf(faceBox(2))[0]! * 6)).toBe(3500);
       // the outline starts at the second face's point 0
       const [x, y] = recording.starts[0]!;
       expect([x, y]).toEqual([(500 * 7) / 6, (100 * 7) / 6].map((v) => expect.closeTo(v, 6)));
@@ -433,7 +440,7 @@ describe('several faces', () => {
       'Face 2 of 3',
       'Face 3 of 3',
     ]);
-    expect(buttons.map((b) => Math.round(boxOf(b)[0]! * 6))).toEqual([0, 1400, 2800]);
+    expect([1, 2, 3].map((k) => Math.round(boxOf(faceBox(k))[0]! * 6))).toEqual([0, 1400, 2800]);
     expect(buttons.map((b) => b.getAttribute('aria-pressed'))).toEqual(['false', 'true', 'false']);
     expect(registry.get(MesuresData).contourPoints).toBe(faces[1]!.contourPoints);
   });
@@ -455,5 +462,184 @@ describe('several faces', () => {
     expect(faceButton(2, 2)).toBeDisabled();
     fireEvent.click(faceButton(2, 2));
     expect(registry.get(Data).faces![0]!.box.left).toBe(100);
+  });
+});
+
+describe('what the scan found, over the photo', () => {
+  /** A face in a 200 × 200 box at (left, 100), looking at the camera unless moved. */
+  function faceLooking(left: number, { nose = 0.5, eyeDrop = 0 } = {}): DetectedFace {
+    const box = { left, top: 100, right: left + 200, bottom: 300 };
+    const contourPoints = Array.from({ length: 131 }, (_, i) => ({
+      x: left + 20 + (i % 160),
+      y: 120 + ((i * 7) % 160),
+    }));
+    const place = (index: number, x: number, y: number) => {
+      contourPoints[index] = { x: left + x, y };
+    };
+    // the cheek edges, the nose tip between them, the eye corners
+    place(27, 10, 200);
+    place(9, 190, 200);
+    place(127, 10 + 180 * nose, 220);
+    place(56, 40, 170 - eyeDrop);
+    place(64, 80, 170 - eyeDrop / 2);
+    place(72, 120, 170 + eyeDrop / 2);
+    place(80, 160, 170 + eyeDrop);
+    return { box, contourPoints };
+  }
+  const TURNED =
+    'This face is turned, so the reading may be off: it is meant for a face looking straight at the camera.';
+  const TILTED =
+    'This face is tilted, so the reading may be off: it is meant for a face looking straight at the camera.';
+
+  it('says at once that there is no face, and its button starts over as the dialog does', async () => {
+    const registry = models({ faces: [] });
+    const { container, platform } = renderScreen(<ImageScan />, undefined, registry);
+    photoLoads(800, 600);
+    expect(screen.getByRole('status')).toHaveTextContent(/^No face found in this photo\.$/);
+    fireEvent.click(screen.getByRole('button', { name: 'Choose another photo' }));
+    expect(platform.imagePicker.forgotten).toBe(1);
+    await waitFor(() =>
+      expect(within(topPage()).getByRole('heading', { name: 'Face Scanner' })).toBeVisible(),
+    );
+    // no dialog on the way: the scan page, then the page holding a fresh app and its home
+    expect(stackKinds(container)).toEqual(['page', 'page', 'page']);
+    const data = registry.get(Data);
+    expect([data.imageFileList, data.faces, registry.get(MesuresData).contourPoints]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it.each([
+    ['one face', [faceLooking(100)]],
+    ['two faces', [faceLooking(100), faceLooking(500)]],
+    ['faces still unknown', undefined],
+  ])('says nothing of no face with %s', (_, faces) => {
+    renderScreen(<ImageScan />, undefined, models(faces ? { faces } : {}));
+    photoLoads(800, 600);
+    expect(screen.queryByText('No face found in this photo.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Choose another photo' })).toBeNull();
+  });
+
+  it.each([
+    ['looking at the camera', {}, null],
+    ['turned', { nose: 0.9 }, TURNED],
+    ['turned the other way', { nose: 0.1 }, TURNED],
+    ['tilted', { eyeDrop: 25 }, TILTED],
+    ['only a little turned and tilted', { nose: 0.6, eyeDrop: 10 }, null],
+  ])('a face %s: its note', (_, pose, note) => {
+    renderScreen(<ImageScan />, undefined, models({ faces: [faceLooking(100, pose)] }));
+    photoLoads(800, 600);
+    for (const text of [TURNED, TILTED]) {
+      if (text === note) expect(screen.getByText(text)).toBeVisible();
+      else expect(screen.queryByText(text)).toBeNull();
+    }
+  });
+
+  it('notes the face read, and follows the choice of another', () => {
+    const faces = [faceLooking(100), faceLooking(500, { nose: 0.9 })];
+    renderScreen(<ImageScan />, undefined, models({ faces }));
+    photoLoads(800, 600);
+    expect(screen.queryByText(TURNED)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Face 2 of 2' }));
+    expect(screen.getByText(TURNED)).toBeVisible();
+  });
+
+  it('stands above the photo, which has the rest of the body, and leaves it all when silent', () => {
+    renderScreen(<ImageScan />, undefined, models({ faces: [faceLooking(100), faceLooking(500)] }));
+    photoLoads(800, 600);
+    const notices = screen.getByTestId('scan-notices');
+    const photoArea = screen.getByTestId('photo-frame').parentElement!;
+    expect(notices.nextElementSibling).toBe(photoArea);
+    expect(notices).toContainElement(screen.getByTestId('face-thumbnails'));
+    expect(getComputedStyle(photoArea)).toMatchObject({ flexGrow: '1', position: 'relative' });
+    expect(getComputedStyle(notices.parentElement!).flexDirection).toBe('column');
+  });
+});
+
+describe('the faces as thumbnails', () => {
+  const faceAt = (left: number, top: number, size = 100): DetectedFace => ({
+    box: { left, top, right: left + size, bottom: top + size },
+    contourPoints: Array.from({ length: 131 }, (_, i) => ({
+      x: left + (i % size),
+      y: top + ((i * 7) % size),
+    })),
+  });
+  const thumbnails = () =>
+    within(screen.getByTestId('face-thumbnails')).getAllByRole('button', { name: /^Face / });
+
+  it('names each face once, in the detector order, the one read pressed; the boxes on the photo are for the pointer', () => {
+    const faces = [faceAt(100, 100), faceAt(500, 100), faceAt(300, 400)];
+    renderScreen(<ImageScan />, undefined, models({ faces }));
+    photoLoads(800, 600);
+    expect(thumbnails().map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Face 1 of 3',
+      'Face 2 of 3',
+      'Face 3 of 3',
+    ]);
+    expect(thumbnails().map((b) => b.getAttribute('aria-pressed'))).toEqual([
+      'true',
+      'false',
+      'false',
+    ]);
+    // one button of each name in the whole screen
+    expect(screen.getAllByRole('button', { name: /^Face \d of 3$/ })).toHaveLength(3);
+    for (const k of [1, 2, 3]) {
+      expect(screen.getByTestId(`face-box-${k}`)).toHaveAttribute('aria-hidden', 'true');
+      expect(screen.getByTestId(`face-box-${k}`)).toHaveAttribute('tabindex', '-1');
+    }
+    // the row scrolls sideways when they do not all fit
+    expect(getComputedStyle(screen.getByTestId('face-thumbnails')).overflowX).toBe('auto');
+  });
+
+  it('cuts each thumbnail from the photo: its face in the middle, a fifth of room around', () => {
+    const faces = [faceAt(100, 100), faceAt(500, 200, 50)];
+    renderScreen(<ImageScan />, undefined, models({ faces }));
+    photoLoads(800, 600);
+    const cut = (button: HTMLElement) => {
+      const image = button.querySelector('img')!;
+      expect(image).toHaveAttribute('src', photo.path);
+      expect(image).toHaveAttribute('alt', '');
+      const [left, top, width, height] = ['left', 'top', 'width', 'height'].map((side) =>
+        parseFloat(image.style.getPropertyValue(side)),
+      ) as [number, number, number, number];
+      const scale = width / 800;
+      expect(height / 600).toBeCloseTo(scale, 9);
+      // the photo pixel at the thumbnail's centre, and how many of them it is wide
+      return { x: (28 - left) / scale, y: (28 - top) / scale, across: 56 / scale };
+    };
+    const [one, two] = thumbnails() as [HTMLElement, HTMLElement];
+    expect(cut(one)).toEqual({
+      x: expect.closeTo(150, 6),
+      y: expect.closeTo(150, 6),
+      across: expect.closeTo(120, 6),
+    });
+    expect(cut(two)).toEqual({
+      x: expect.closeTo(525, 6),
+      y: expect.closeTo(225, 6),
+      across: expect.closeTo(60, 6),
+    });
+  });
+
+  it('reads the face whose box is tapped on the photo, as its thumbnail does', () => {
+    const faces = [faceAt(100, 100), faceAt(500, 100)];
+    const registry = models({ faces });
+    renderScreen(<ImageScan />, undefined, registry);
+    photoLoads(800, 600);
+    fireEvent.click(screen.getByTestId('face-box-2'));
+    expect(registry.get(Data).faces![0]).toBe(faces[1]);
+    expect(screen.getByRole('button', { name: 'Face 2 of 2' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Face 1 of 2' }));
+    expect(registry.get(Data).faces![0]).toBe(faces[0]);
+  });
+
+  it('offers none with one face', () => {
+    renderScreen(<ImageScan />, undefined, models({ faces: [faceAt(100, 100)] }));
+    photoLoads(800, 600);
+    expect(screen.queryByTestId('face-thumbnails')).toBeNull();
   });
 });

@@ -53,7 +53,7 @@ export function ImageScan() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <TitleBar title="Picture Scanning" />
+      <TitleBar title="Picture Scanning" back />
       <Box component="main" sx={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
         {path === undefined ? (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>

@@ -1,4 +1,5 @@
-import { screen } from '@testing-library/react';
+import { Button, IconButton, ThemeProvider } from '@mui/material';
+import { render, screen } from '@testing-library/react';
 import { appTheme } from './theme';
 import { cssRgb, renderApp, rgbOf } from './test-utils';
 
@@ -24,5 +25,25 @@ describe('theme', () => {
     renderApp();
     await screen.findByRole('heading', { name: 'Face Scanner' });
     expect(cssRgb(read())).toBe(rgbOf(THEME));
+  });
+});
+
+describe('targets', () => {
+  it('gives every button and icon button room of at least 48 × 48 px', async () => {
+    renderApp();
+    const menu = await screen.findByRole('button', { name: 'Open menu' });
+    render(
+      <ThemeProvider theme={appTheme}>
+        <Button>Close</Button>
+        <IconButton aria-label="Back">x</IconButton>
+      </ThemeProvider>,
+    );
+    for (const button of [
+      menu,
+      screen.getByRole('button', { name: 'Close' }),
+      screen.getByRole('button', { name: 'Back' }),
+    ]) {
+      expect(getComputedStyle(button)).toMatchObject({ minHeight: '48px', minWidth: '48px' });
+    }
   });
 });

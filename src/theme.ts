@@ -28,8 +28,11 @@ export const appTheme = createTheme({
       defaultProps: { describeChild: true, slotProps: { popper: { disablePortal: true } } },
     },
     MuiButton: {
-      // the texts are shown as they are written
-      styleOverrides: { root: { textTransform: 'none' } },
+      // the texts are shown as they are written; every button is a target a finger hits
+      styleOverrides: { root: { textTransform: 'none', minHeight: 48, minWidth: 48 } },
+    },
+    MuiIconButton: {
+      styleOverrides: { root: { minHeight: 48, minWidth: 48 } },
     },
     MuiDialogActions: {
       // the primary colour is the page's own dark blue: on a dialog, lit by its elevation, it

@@ -13,17 +13,20 @@ export function Notice({
   message,
   action,
   onClose,
+  clearOfBottom = 88,
 }: {
   message: string;
   action?: NoticeAction;
   onClose: () => void;
+  /** Room it leaves below it, above the gesture bar. */
+  clearOfBottom?: number;
 }) {
   return (
     <Snackbar
       open
       onClose={onClose}
-      // clear of the floating buttons' row and of the gesture bar
-      sx={{ bottom: 'calc(88px + env(safe-area-inset-bottom))' }}
+      // clear of the floating buttons' row (or what the page has there) and of the gesture bar
+      sx={{ bottom: `calc(${clearOfBottom}px + env(safe-area-inset-bottom))` }}
     >
       <SnackbarContent
         role="status"

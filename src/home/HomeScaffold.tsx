@@ -58,7 +58,18 @@ export function HomeScaffold({
             justifyContent: 'safe center',
           }}
         >
-          {body}
+          {/* on a wide window, no wider than reads well */}
+          <Box
+            sx={{
+              width: '100%',
+              maxWidth: 840,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+            }}
+          >
+            {body}
+          </Box>
         </Box>
         <FabRow>{buttons}</FabRow>
       </Box>

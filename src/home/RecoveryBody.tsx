@@ -1,19 +1,19 @@
 import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
-import { BodyText } from './BodyText';
-
-const WAITING_TEXT = 'You have not yet picked an image..';
 
 /**
- * The body of one build: the waiting text until that build's recovery has completed, well or
- * not, then the preview content as it is made at that moment.
+ * The body of one build: until that build's recovery has completed, well or not, what is shown
+ * while it runs (the waiting text, unless a photo is picked); then the preview content as it is
+ * made at that moment.
  */
 export function RecoveryBody({
   recovery,
   preview,
+  waiting,
 }: {
   /** Undefined until the build has started its recovery. */
   recovery: Promise<void> | undefined;
   preview: () => ReactNode;
+  waiting: () => ReactNode;
 }) {
   const [content, setContent] = useState<{ readonly shown: ReactNode } | null>(null);
   // made when the recovery completes, from what holds then
@@ -30,5 +30,5 @@ export function RecoveryBody({
       live = false;
     };
   }, [recovery]);
-  return content ? content.shown : <BodyText>{WAITING_TEXT}</BodyText>;
+  return content ? content.shown : waiting();
 }

@@ -9,8 +9,9 @@ import { useFaceModelState } from './useFaceModelState';
 
 /**
  * Under the app bar: while a scan runs, a bar, with how much of the face model has arrived
- * while it loads; a model that could not be loaded is said so, with a retry; another failure
- * of the model, in a notice. The buttons stay pressable meanwhile.
+ * while it loads; a model that could not be loaded is said so, with a retry; what a scan met,
+ * in a notice (why the model could not be loaded, with a retry too). The buttons stay
+ * pressable meanwhile.
  */
 export function ScanProgress({
   pending,
@@ -27,6 +28,8 @@ export function ScanProgress({
   const [retried, setRetried] = useState(false);
   const loading = model.kind === 'loading' && (scanning || retried);
   const retry = () => {
+    // a notice offering it has had its answer
+    if (notices.said?.offersRetry) notices.clear();
     setRetried(true);
     faceDetection.retryModel();
   };
@@ -54,7 +57,14 @@ export function ScanProgress({
           The face model could not be loaded.
         </Alert>
       )}
-      {said && <Notice key={said.id} message={said.message} onClose={() => notices.clear()} />}
+      {said && (
+        <Notice
+          key={said.id}
+          message={said.message}
+          {...(said.offersRetry && { action: { label: 'Retry', onPress: retry } })}
+          onClose={() => notices.clear()}
+        />
+      )}
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
 import { Data } from '../model/Data';
 import { MesuresData } from '../model/mesures_data';
 import { takeFirstFace } from '../model/takeFirstFace';
@@ -13,7 +13,7 @@ import {
 import { usePlatform } from '../platform/PlatformServices';
 import { useNewPhotoReset } from '../StartOverProvider';
 import { useModels } from '../toolkit/ModelProvider';
-import { useNavigator } from '../toolkit/stackEntry';
+import { useEntryVisibility, useNavigator } from '../toolkit/stackEntry';
 import { HomeNoFaceDialog } from './HomeNoFaceDialog';
 import { NoticeBoard } from './NoticeBoard';
 import { PendingCount } from './PendingCount';
@@ -25,6 +25,11 @@ interface ScanState {
   readonly scansPending: PendingCount;
   /** What a scan that failed through no fault of its photo says on this screen. */
   readonly notices: NoticeBoard;
+  /**
+   * The photo whose "Scann" met a model that could not be loaded: the scan goes on by itself
+   * once a retry has loaded the model, if that photo is still the one picked.
+   */
+  waitingForModel: string | null;
 }
 
 /**
@@ -38,7 +43,8 @@ const NO_FACE_READ = 'No face could be read from that photo.';
 /**
  * "Scann": face detection on the stored photo, then the scan screen; when no face list could
  * be had for the photo, the models are reset and a fresh home screen opens over the no-face
- * dialog, saying so. A failure of the model resets nothing: the home screen says so.
+ * dialog, saying so. A failure of the model resets nothing: the home screen says so, and
+ * says why at the press, with a retry after which the scan goes on.
  */
 export function useScanAction(freshHome: () => ReactNode) {
   const models = useModels();
@@ -50,6 +56,7 @@ export function useScanAction(freshHome: () => ReactNode) {
     faceDetector: faceDetection.createDetector(DEFAULT_DETECTOR_OPTIONS),
     scansPending: new PendingCount(),
     notices: new NoticeBoard(),
+    waitingForModel: null,
   };
   const state = stateRef.current;
 
@@ -84,6 +91,8 @@ export function useScanAction(freshHome: () => ReactNode) {
 
   const scan = async () => {
     state.notices.clear();
+    state.waitingForModel = null;
+    const photo = models.get(Data).imageFileList?.[0]?.path;
     // the scan screen's code arrives while the faces are found
     const screen = scanScreen();
     const end = await state.scansPending.around(async () => {
@@ -99,8 +108,11 @@ export function useScanAction(freshHome: () => ReactNode) {
       return;
     }
     if (end instanceof FaceModelError) {
-      // the photo stays; a model that cannot be loaded is said with a retry, anything else here
-      if (faceDetection.getModelState().kind !== 'failed') state.notices.say(end.message);
+      // the photo stays; a model that cannot be loaded is said with why and a retry, after
+      // which this scan goes on
+      const failed = faceDetection.getModelState().kind === 'failed';
+      if (failed) state.waitingForModel = photo ?? null;
+      state.notices.say(end.message, { offersRetry: failed });
       return;
     }
     reset();
@@ -109,6 +121,20 @@ export function useScanAction(freshHome: () => ReactNode) {
       freshStart: true,
     });
   };
+
+  const { isTop } = useEntryVisibility();
+  const modelChanged = useEffectEvent(() => {
+    const waiting = state.waitingForModel;
+    if (waiting === null) return;
+    const model = faceDetection.getModelState();
+    // a retry that failed too: said again, and the scan still waits
+    if (model.kind === 'failed') state.notices.say(model.message, { offersRetry: true });
+    if (model.kind !== 'ready') return;
+    state.waitingForModel = null;
+    // not for another photo, nor from beneath a page the user has gone on to
+    if (models.get(Data).imageFileList?.[0]?.path === waiting && isTop) void scan();
+  });
+  useEffect(() => faceDetection.subscribeModelState(() => modelChanged()), [faceDetection]);
 
   return { scan, scansPending: state.scansPending, notices: state.notices };
 }

@@ -7,6 +7,7 @@ import { FakeImagePicker } from './imagePicker/FakeImagePicker';
 import { FakeAppUpdates } from './offline/FakeAppUpdates';
 import { FakePermissions } from './permission/FakePermissions';
 import { FakePhotos } from './photos/FakePhotos';
+import { FakePicture } from './picture/FakePicture';
 import type { PlatformServices } from './PlatformServices';
 import { FakeShare } from './share/FakeShare';
 import { FakeSystem } from './system/FakeSystem';
@@ -21,6 +22,7 @@ export interface FakePlatform extends PlatformServices {
   readonly documents: FakeDocuments;
   readonly permissions: FakePermissions;
   readonly photos: FakePhotos;
+  readonly picture: FakePicture;
   readonly debugLog: FakeDebugLog;
   readonly system: FakeSystem;
   readonly updates: FakeAppUpdates;
@@ -36,6 +38,7 @@ export function createFakePlatform(): FakePlatform {
     documents: new FakeDocuments(),
     permissions: new FakePermissions(),
     photos: new FakePhotos(),
+    picture: new FakePicture(),
     debugLog: new FakeDebugLog(),
     system: new FakeSystem(),
     updates: new FakeAppUpdates(),

@@ -8,6 +8,7 @@ import type { ImagePickerService } from './imagePicker/ImagePicker';
 import type { AppUpdates } from './offline/AppUpdates';
 import type { PermissionService } from './permission/PermissionService';
 import type { PhotoService } from './photos/PhotoService';
+import type { PictureService } from './picture/PictureService';
 import type { ShareService } from './share/ShareService';
 import type { System } from './system/System';
 
@@ -20,6 +21,7 @@ export interface PlatformServices {
   readonly documents: DocumentsDirectory;
   readonly permissions: PermissionService;
   readonly photos: PhotoService;
+  readonly picture: PictureService;
   readonly debugLog: DebugLog;
   readonly system: System;
   readonly updates: AppUpdates;

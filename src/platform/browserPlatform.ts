@@ -9,6 +9,7 @@ import { idbLostPickStore } from './imagePicker/lostPickStore';
 import { createBrowserOffline } from './offline/browserOffline';
 import { browserPermissions } from './permission/browserPermissions';
 import { createBrowserPhotos } from './photos/browserPhotos';
+import { browserPicture } from './picture/browserPicture';
 import type { PlatformServices } from './PlatformServices';
 import { createBrowserShare } from './share/browserShare';
 import { browserSystem } from './system/browserSystem';
@@ -27,6 +28,7 @@ export function createBrowserPlatform(): PlatformServices {
     documents: browserDocuments,
     permissions: browserPermissions,
     photos,
+    picture: browserPicture,
     debugLog: browserDebugLog,
     system: browserSystem,
     updates: createBrowserOffline(faceDetection, `${import.meta.env.BASE_URL}sw.js`),

@@ -1,12 +1,15 @@
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { Box, ButtonBase } from '@mui/material';
 import type { CardReading } from '../model/brain_face';
+import { NOT_CAPTURED } from '../platform/capture/CaptureService';
 import { useNavigator } from '../toolkit/stackEntry';
 import { CardExplanationDialog } from './CardExplanationDialog';
 import { TraitCard } from './TraitCard';
 
 /**
- * A trait card as drawn, with a button over it that opens what it was read from. The button
- * draws nothing of its own, so a capture of the list shows the cards alone.
+ * A trait card as drawn, with a button over it that opens what it was read from. The button's
+ * only mark, an info sign in the corner, is left out of a capture, so that it shows the cards
+ * alone.
  */
 export function ExplainedTraitCard({ card }: { card: CardReading }) {
   const navigator = useNavigator();
@@ -25,7 +28,14 @@ export function ExplainedTraitCard({ card }: { card: CardReading }) {
           color: 'rgba(0, 0, 0, 0.87)',
           '&.Mui-focusVisible': { outline: '3px solid #FFFFFF', outlineOffset: 2 },
         }}
-      />
+      >
+        <InfoOutlinedIcon
+          {...NOT_CAPTURED}
+          data-testid="card-info"
+          // in the corner of the card's padding of 16, clear of its texts at every width
+          sx={{ position: 'absolute', top: 2, right: 2, fontSize: 14, color: 'inherit' }}
+        />
+      </ButtonBase>
     </Box>
   );
 }

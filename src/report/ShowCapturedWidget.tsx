@@ -1,5 +1,6 @@
 import { Box, Button } from '@mui/material';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { Notice } from '../components/Notice';
 import { TitleBar } from '../components/TitleBar';
 import { ACCENT } from '../colours';
 import { useStackEntry } from '../toolkit/stackEntry';
@@ -9,9 +10,23 @@ import { useScreenSize } from '../toolkit/useScreenSize';
 /** Room the preview leaves below the picture, for the button. */
 const BELOW_PICTURE = 150;
 
-/** The preview of a captured reading: a full-screen page over the report. */
-export function ShowCapturedWidget({ bytes }: { bytes: Uint8Array }) {
+/** The preview of a captured reading: a full-screen page over the report; it tells how the save went. */
+export function ShowCapturedWidget({
+  bytes,
+  saved,
+}: {
+  bytes: Uint8Array;
+  saved?: Promise<string>;
+}) {
   const entry = useStackEntry();
+  const [told, setTold] = useState<string | null>(null);
+  useEffect(() => {
+    let open = true;
+    void saved?.then((message) => open && setTold(message));
+    return () => {
+      open = false;
+    };
+  }, [saved]);
   const url = useMemo(
     () => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' })),
     [bytes],
@@ -23,7 +38,7 @@ export function ShowCapturedWidget({ bytes }: { bytes: Uint8Array }) {
 
   return (
     <StackDialog fullScreen aria-labelledby="captured-title">
-      <TitleBar title="Captured widget screenshot" id="captured-title" />
+      <TitleBar title="Captured widget screenshot" id="captured-title" back />
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Box
           data-testid="captured-box"
@@ -52,6 +67,10 @@ export function ShowCapturedWidget({ bytes }: { bytes: Uint8Array }) {
           Close
         </Button>
       </Box>
+      {told !== null && (
+        // over the foot of the picture, clear of "Close" below it
+        <Notice message={told} onClose={() => setTold(null)} clearOfBottom={BELOW_PICTURE - 46} />
+      )}
     </StackDialog>
   );
 }

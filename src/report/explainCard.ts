@@ -14,18 +14,24 @@ export function formatMeasure(value: number, thresholds: readonly Threshold[]): 
   return String(value);
 }
 
-/** In plain words, the value a card was read from and the thresholds of its levels. */
+/**
+ * In plain words, the value a card was read from and the thresholds of its levels: "Your eye
+ * spacing is 0.24 of your face width. Above 0.25 reads as Very, above 0.2 as Normal, anything
+ * less as Under."
+ */
 export function explainCard(card: CardReading): string {
   const { value, thresholds } = card;
+  const what = card.measure.charAt(0).toLowerCase() + card.measure.slice(1);
+  const against = card.unit.replace(/\bthe\b/g, 'your');
   const measure =
     value === null || Number.isNaN(value)
-      ? `${card.measure}: not measured on this photo.`
-      : `${card.measure}: ${formatMeasure(value, thresholds)} ${card.unit}.`;
-  // a value at a threshold takes the level below it
+      ? `Your ${what} could not be measured on this photo.`
+      : `Your ${what} is ${formatMeasure(value, thresholds)} ${against}.`;
+  // a value at a threshold takes the level below it: "anything less" holds it too
   const levels = thresholds.map(({ above, level }, index) =>
     above === null
-      ? `${level} at ${thresholds[index - 1]?.above} or below`
-      : `${level} above ${above}`,
+      ? `anything less as ${level}`
+      : `${index === 0 ? 'Above' : 'above'} ${above} ${index === 0 ? 'reads as' : 'as'} ${level}`,
   );
   return `${measure} ${levels.join(', ')}.`;
 }

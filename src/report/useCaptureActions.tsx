@@ -15,11 +15,15 @@ import {
 import { ShowCapturedWidget } from './ShowCapturedWidget';
 
 const DOWNLOADED = 'The reading could not be shared, so it was downloaded.';
+const SAVED_TO_PHOTOS = 'Saved to your photos.';
+const SAVED_TO_DOWNLOADS = 'Saved to Downloads.';
+const NOT_SAVED = 'The reading could not be saved.';
 
 /**
  * The report's capture controller, made with the page, and what "Show" and "share" do with
  * it: preview and save to the gallery, or write a file and hand it to the share sheet; where
- * that fails, the file is downloaded and a notice says so.
+ * that fails, the file is downloaded and a notice says so. A notice also says where a save
+ * went, or that it failed; and a picture drawn by the page is offered as "share" offers its own.
  */
 export function useCaptureActions() {
   const navigator = useNavigator();
@@ -29,9 +33,12 @@ export function useCaptureActions() {
   controllerRef.current ??= platform.capture.createController();
   const captureController = controllerRef.current;
   // each notice anew, so that a second one shows even while the first does
-  const [notice, setNotice] = useState<{ readonly id: number } | null>(null);
+  const [notice, setNotice] = useState<{ readonly id: number; readonly message: string } | null>(
+    null,
+  );
+  const say = (message: string) => setNotice((shown) => ({ id: (shown?.id ?? 0) + 1, message }));
 
-  const saveImage = async (bytes: Uint8Array): Promise<string> => {
+  const saveImage = async (bytes: Uint8Array, tell = say): Promise<string> => {
     // the answer is not read, nor a request that fails: the save is asked for all the same
     await platform.permissions.request(['storage']).catch(() => undefined);
     const name = galleryImageName(captureTimestamp(system.now()));
@@ -39,6 +46,7 @@ export function useCaptureActions() {
     if (typeof answer.filePath !== 'string') {
       throw new TypeError('the gallery answered without a file path');
     }
+    tell(answer.savedTo === 'downloads' ? SAVED_TO_DOWNLOADS : SAVED_TO_PHOTOS);
     return answer.filePath;
   };
 
@@ -46,10 +54,22 @@ export function useCaptureActions() {
     try {
       const bytes = await captureController.capture(10);
       if (!bytes) throw new TypeError('the capture gave nothing: the reading is not on show');
+      // the preview lies over the report: it tells how the save went, and so does the report
+      let tellPreview: (message: string) => void = () => undefined;
+      const told = new Promise<string>((resolve) => (tellPreview = resolve));
+      const tell = (message: string) => {
+        say(message);
+        tellPreview(message);
+      };
       // on screen before the save starts, and with it the permission request
-      flushSync(() => void navigator.push(<ShowCapturedWidget bytes={bytes} />, 'dialog'));
-      // nobody waits for the save, and a failure of it is nobody's to show
-      saveImage(bytes).catch((error: unknown) => system.reportUncaught(error));
+      flushSync(
+        () => void navigator.push(<ShowCapturedWidget bytes={bytes} saved={told} />, 'dialog'),
+      );
+      // nobody waits for the save; a failure is told, and goes on as uncaught
+      saveImage(bytes, tell).catch((error: unknown) => {
+        tell(NOT_SAVED);
+        system.reportUncaught(error);
+      });
     } catch (error) {
       debugLog.print(String(error));
     }
@@ -72,7 +92,7 @@ export function useCaptureActions() {
       platform.share.download(jpeg, storedShareName(name));
       outcome = 'downloaded' as const;
     }
-    if (outcome === 'downloaded') setNotice((shown) => ({ id: (shown?.id ?? 0) + 1 }));
+    if (outcome === 'downloaded') say(DOWNLOADED);
   };
 
   const share = async () => {
@@ -81,9 +101,19 @@ export function useCaptureActions() {
     await saveAndShare(bytes);
   };
 
+  /** Offers a picture the page draws, as "share" offers the capture. */
+  const offerDrawn = async (draw: () => Promise<Uint8Array>) => {
+    try {
+      await saveAndShare(await draw());
+    } catch (error) {
+      say(NOT_SAVED);
+      throw error;
+    }
+  };
+
   const shown = notice && (
-    <Notice key={notice.id} message={DOWNLOADED} onClose={() => setNotice(null)} />
+    <Notice key={notice.id} message={notice.message} onClose={() => setNotice(null)} />
   );
 
-  return { captureController, show, share, notice: shown };
+  return { captureController, show, share, offerDrawn, notice: shown };
 }

@@ -3,9 +3,10 @@ import type { DetectedFace } from '../model/types';
 import { detectorOrder } from './faceOrder';
 
 /**
- * Each face as a button over its box, named by its place in the detector's order, pressed
- * when it is the face being read (the first of the list); `scale` maps photo pixels onto the
- * photo as shown.
+ * Each face as a target over its box, to tap where the face is; `scale` maps photo pixels
+ * onto the photo as shown. The thumbnails above the photo are the same choice by name and
+ * keyboard, so these stay out of the accessibility tree and the tab order: each face is named
+ * once, "Face K of N".
  */
 export function FaceButtons({
   faces,
@@ -23,8 +24,11 @@ export function FaceButtons({
     return (
       <ButtonBase
         key={index}
-        aria-label={`Face ${index + 1} of ${order.length}`}
-        aria-pressed={read}
+        component="div"
+        aria-hidden
+        tabIndex={-1}
+        data-testid={`face-box-${index + 1}`}
+        data-read={read}
         disabled={!face.contourPoints}
         onClick={() => onChoose(face)}
         sx={{
@@ -35,7 +39,6 @@ export function FaceButtons({
           border: read ? 'none' : '2px dashed rgba(255, 255, 255, 0.95)',
           boxShadow: read ? 'none' : '0 0 0 1px rgba(0, 0, 0, 0.6)',
           '&:hover': { bgcolor: 'rgba(255, 255, 255, 0.12)' },
-          '&.Mui-focusVisible': { outline: '3px solid #FFEB3B', outlineOffset: 2 },
         }}
         style={{
           left: box.left * scale,

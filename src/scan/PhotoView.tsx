@@ -6,21 +6,24 @@ import { usePlatform } from '../platform/PlatformServices';
 import { useEntryVisibility } from '../toolkit/stackEntry';
 import { useElementSize } from '../toolkit/useElementSize';
 import { FaceButtons } from './FaceButtons';
-import { FaceChoiceHint } from './FaceChoiceHint';
+import { faceExtent } from './faceExtent';
 import { FaceOverlay } from './FaceOverlay';
 import { framePhoto, type Insets } from './framePhoto';
+import { ScanNotices } from './ScanNotices';
 
 const SCANNING_GREEN = '#4CAF50';
 
-/** A face stays clear of the floating button at the bottom, and of the hint at the top. */
-const insets = (hint: boolean): Insets => ({ top: hint ? 56 : 8, right: 8, bottom: 80, left: 8 });
+/** A face stays clear of the floating button at the bottom. */
+const INSETS: Insets = { top: 8, right: 8, bottom: 80, left: 8 };
 
 /**
  * The photo over the whole body, covering it, and over it "Scanning..." until both its size
- * and the face list are known, then the face overlay. The crop keeps the face being read in
- * view; with several faces the photo can be moved, so that each face can be reached. While
- * the page rests it holds neither photo nor overlay; brought back, it loads the photo again
- * and then shows the overlay over it.
+ * and the face list are known, then the face overlay. What was found, when there is something
+ * to say, stands above the photo, which then has the rest of the body. The crop keeps the face
+ * being read in view, and the photo is shown smaller where the face would not fit otherwise;
+ * with several faces the photo can be moved, so that each face can be reached. While the page
+ * rests it holds neither photo nor overlay; brought back, it loads the photo again and then
+ * shows the overlay over it.
  */
 export function PhotoView({
   path,
@@ -70,9 +73,9 @@ export function PhotoView({
       ? framePhoto(
           area,
           imageSize,
-          read?.box,
+          read && faceExtent(read),
           faces?.map((face) => face.box) ?? [],
-          insets(several),
+          INSETS,
         )
       : undefined;
 
@@ -81,71 +84,100 @@ export function PhotoView({
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element || left === undefined || top === undefined) return;
-    element.scrollLeft = -left;
-    element.scrollTop = -top;
+    // a photo shown smaller than the body on a side lies in it there, with nothing to scroll
+    element.scrollLeft = Math.max(0, -left);
+    element.scrollTop = Math.max(0, -top);
   }, [left, top, read]);
 
   return (
-    <Box ref={body} sx={{ position: 'absolute', inset: 0 }}>
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <Box
-        ref={scroller}
-        data-testid="photo-frame"
+        data-testid="scan-notices"
         sx={{
-          position: 'absolute',
-          inset: 0,
-          overflow: several ? 'auto' : 'hidden',
-          overscrollBehavior: 'contain',
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 1,
+          p: 1,
+          '&:empty': { display: 'none' },
         }}
       >
+        {overlaid && drawn && (
+          <ScanNotices
+            path={path}
+            imageSize={imageSize}
+            faces={faces}
+            onChooseFace={onChooseFace}
+          />
+        )}
+      </Box>
+      <Box ref={body} sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <Box
-          sx={{ position: 'relative' }}
-          style={
-            frame
-              ? { width: frame.right - frame.left, height: frame.bottom - frame.top }
-              : { width: '100%', height: '100%' }
-          }
+          ref={scroller}
+          data-testid="photo-frame"
+          // with several faces it can be moved, from the keyboard too
+          {...(several && { tabIndex: 0, role: 'group', 'aria-label': 'The photo' })}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            overflow: several ? 'auto' : 'hidden',
+            overscrollBehavior: 'contain',
+            scrollbarWidth: 'none',
+            '&::-webkit-scrollbar': { display: 'none' },
+          }}
         >
-          {isResting ? null : failed ? (
-            // above the middle, where "Scanning..." stays
-            <Box sx={{ pt: 6, display: 'grid', placeItems: 'center' }}>
-              <UnreadablePhoto />
-            </Box>
-          ) : (
-            <Box
-              component="img"
-              ref={photo}
-              src={path}
-              alt="The photo being scanned"
-              // never a frame that leaves the photo out to decode it later
-              decoding="sync"
-              onLoad={(event) => loaded(event.currentTarget)}
-              onError={() => {
-                settled();
-                onError();
-              }}
-              sx={{
-                position: 'absolute',
-                inset: 0,
-                width: '100%',
-                height: '100%',
-                objectFit: 'cover',
-                objectPosition: 'center',
-              }}
-            />
-          )}
-          {overlaid && drawn && frame && <FaceOverlay imageSize={imageSize} faces={faces} />}
-          {overlaid && several && frame && (
-            <FaceButtons
-              faces={faces}
-              scale={(frame.right - frame.left) / imageSize.width}
-              onChoose={onChooseFace}
-            />
-          )}
+          <Box
+            sx={{ position: 'relative' }}
+            style={
+              frame
+                ? {
+                    width: frame.right - frame.left,
+                    height: frame.bottom - frame.top,
+                    marginLeft: Math.max(0, frame.left),
+                    marginTop: Math.max(0, frame.top),
+                  }
+                : { width: '100%', height: '100%' }
+            }
+          >
+            {isResting ? null : failed ? (
+              // above the middle, where "Scanning..." stays
+              <Box sx={{ pt: 6, display: 'grid', placeItems: 'center' }}>
+                <UnreadablePhoto />
+              </Box>
+            ) : (
+              <Box
+                component="img"
+                ref={photo}
+                src={path}
+                alt="The photo being scanned"
+                // never a frame that leaves the photo out to decode it later
+                decoding="sync"
+                onLoad={(event) => loaded(event.currentTarget)}
+                onError={() => {
+                  settled();
+                  onError();
+                }}
+                sx={{
+                  position: 'absolute',
+                  inset: 0,
+                  width: '100%',
+                  height: '100%',
+                  objectFit: 'cover',
+                  objectPosition: 'center',
+                }}
+              />
+            )}
+            {overlaid && drawn && frame && <FaceOverlay imageSize={imageSize} faces={faces} />}
+            {overlaid && several && frame && (
+              <FaceButtons
+                faces={faces}
+                scale={(frame.right - frame.left) / imageSize.width}
+                onChoose={onChooseFace}
+              />
+            )}
+          </Box>
         </Box>
       </Box>
-      {overlaid && several && <FaceChoiceHint count={faces.length} />}
       {!isResting && !drawn && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
           <Typography sx={{ color: SCANNING_GREEN, fontSize: 30 }} role="status">

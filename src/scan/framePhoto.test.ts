@@ -24,6 +24,8 @@ describe('framePhoto', () => {
     photo: ImageSize;
     read?: FaceBox;
     others?: FaceBox[];
+    /** The zoom, where it is not the cover's. */
+    scale?: number;
     left: number;
     top: number;
   }>([
@@ -69,21 +71,34 @@ describe('framePhoto', () => {
       top: 744 - 1280,
     },
     {
-      name: 'a face wider than the body: its centre in the middle',
+      name: 'a face wider than the body (a close selfie): the photo smaller, the face across the clear room',
       area: PHONE,
       photo: WIDE,
       read: box(200, 100, 800, 500),
-      left: 200 - (500 * 7) / 6,
-      top: 0,
+      // 384 of room across for 600: 0.64, and 1024 × 384 then, lower than the body
+      scale: 0.64,
+      left: 8 - 200 * 0.64,
+      // the face centred down the body, as the photo is
+      top: (700 - 384) / 2,
     },
     {
-      name: 'a face nearly as tall as the body: the clear room at top and bottom shrinks alike',
+      name: 'a portrait in a wide window: the face as tall as the clear room, the photo centred across',
+      area: WINDOW,
+      photo: { width: 900, height: 1200 },
+      read: box(200, 150, 700, 850),
+      // 664 of room down for 700
+      scale: 664 / 700,
+      left: (1280 - (900 * 664) / 700) / 2,
+      top: 8 - (150 * 664) / 700,
+    },
+    {
+      name: 'a face that just fits the clear room: the photo still covers the body',
       area: WINDOW,
       photo: SQUARE,
-      read: box(500, 300, 700, 956.25),
-      // 44 px of room for the 80 asked: 55 % of each inset, 4.4 above the face
+      // 664 of room down, 622.5 · 16/15
+      read: box(500, 300, 700, 922.5),
       left: 0,
-      top: 4.4 - 320,
+      top: 8 - 320,
     },
     {
       name: 'a photo of the body’s shape: nothing to crop',
@@ -112,21 +127,31 @@ describe('framePhoto', () => {
       left: 8 - (40 * 7) / 6,
       top: 0,
     },
-  ])('$name', ({ area, photo, read, others = [], left, top }) => {
+  ])('$name', ({ area, photo, read, others = [], scale: shrunk, left, top }) => {
     const rect = framePhoto(area, photo, read, read ? [read, ...others] : [], INSETS);
     expect(rect.left).toBeCloseTo(left, 6);
     expect(rect.top).toBeCloseTo(top, 6);
 
-    // it covers the area, with the photo's own shape
+    // the photo's own shape, at the cover's zoom unless the face asked for less
     const scale = (rect.right - rect.left) / photo.width;
     expect((rect.bottom - rect.top) / photo.height).toBeCloseTo(scale, 9);
-    expect(scale).toBeCloseTo(Math.max(area.width / photo.width, area.height / photo.height), 9);
-    expect(rect.left).toBeLessThanOrEqual(0);
-    expect(rect.top).toBeLessThanOrEqual(0);
-    expect(rect.right).toBeGreaterThanOrEqual(area.width - 1e-9);
-    expect(rect.bottom).toBeGreaterThanOrEqual(area.height - 1e-9);
+    const cover = Math.max(area.width / photo.width, area.height / photo.height);
+    expect(scale).toBeCloseTo(shrunk ?? cover, 9);
+    // on each side it covers the body, or, shorter than it, lies wholly in it
+    for (const [start, end, length] of [
+      [rect.left, rect.right, area.width],
+      [rect.top, rect.bottom, area.height],
+    ] as const) {
+      if (end - start >= length - 1e-9) {
+        expect(start).toBeLessThanOrEqual(1e-9);
+        expect(end).toBeGreaterThanOrEqual(length - 1e-9);
+      } else {
+        expect(start).toBeGreaterThanOrEqual(-1e-9);
+        expect(end).toBeLessThanOrEqual(length + 1e-9);
+      }
+    }
 
-    // the read face is wholly in view, or centred where it is larger than the area
+    // the read face is wholly in view; shown smaller, clear of the insets too
     if (!read) return;
     const shown = {
       left: rect.left + read.left * scale,
@@ -134,16 +159,19 @@ describe('framePhoto', () => {
       top: rect.top + read.top * scale,
       bottom: rect.top + read.bottom * scale,
     };
-    for (const [start, end, length] of [
-      [shown.left, shown.right, area.width],
-      [shown.top, shown.bottom, area.height],
-    ] as const) {
-      if (end - start > length) expect((start + end) / 2).toBeCloseTo(length / 2, 6);
-      else {
-        expect(start).toBeGreaterThanOrEqual(-1e-9);
-        expect(end).toBeLessThanOrEqual(length + 1e-9);
-      }
-    }
+    const clear = shrunk === undefined ? 0 : 1;
+    expect(shown.left).toBeGreaterThanOrEqual(clear * INSETS.left - 1e-9);
+    expect(shown.right).toBeLessThanOrEqual(area.width - clear * INSETS.right + 1e-9);
+    expect(shown.top).toBeGreaterThanOrEqual(clear * INSETS.top - 1e-9);
+    expect(shown.bottom).toBeLessThanOrEqual(area.height - clear * INSETS.bottom + 1e-9);
+  });
+
+  it('keeps the cover, the face centred, in a body smaller than its insets', () => {
+    const rect = framePhoto({ width: 400, height: 60 }, WIDE, box(400, 200, 600, 400), [], INSETS);
+    // 1/4 covers 400 wide; 60 high leaves no clear room, so no fit is tried
+    expect((rect.right - rect.left) / WIDE.width).toBeCloseTo(1 / 4, 9);
+    // the 50 px face keeps a share of each inset: 10 of room for 80 asked
+    expect(rect.top + 200 / 4).toBeCloseTo(1, 6);
   });
 
   it('follows the body when the phone turns', () => {

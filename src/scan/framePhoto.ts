@@ -37,15 +37,41 @@ function placeOnAxis(
     high = area - after * share - end;
   }
   const middleOfGroup = (area - (group[0] + group[1]) * scale) / 2;
-  // the photo still covers the area: its edges never come inside it
-  return clamp(clamp(middleOfGroup, low, high), area - shown, 0);
+  // a photo longer than the area covers it, its edges never inside; a shorter one lies wholly
+  // in it, on the page's background
+  return clamp(
+    clamp(middleOfGroup, low, high),
+    Math.min(area - shown, 0),
+    Math.max(area - shown, 0),
+  );
 }
 
 /**
- * Where a photo lies when it covers the area: the crop is placed so that the box of the face
- * being read is wholly in view (its centre, when it is larger than the area), clear of the
- * insets where there is room, and as near as that allows to the middle of all the faces, so
- * that a group shows as much of itself as it can. Without a face, it is centred.
+ * The zoom that covers the area, or a smaller one where the face read would not fit in the
+ * area's clear room under it: then the face fills that room on its tighter side.
+ */
+function zoom(area: Size, photo: ImageSize, read: FaceBox, insets: Insets): number {
+  const cover = Math.max(area.width / photo.width, area.height / photo.height);
+  const room = {
+    width: area.width - insets.left - insets.right,
+    height: area.height - insets.top - insets.bottom,
+  };
+  // an area too small for its insets has no clear room to fit in: the cover stays
+  if (room.width <= 0 || room.height <= 0) return cover;
+  const fit = Math.min(
+    room.width / (read.right - read.left),
+    room.height / (read.bottom - read.top),
+  );
+  return Math.min(cover, fit);
+}
+
+/**
+ * Where a photo lies in the area. It covers the area, placed so that `read` (the extent of the
+ * face being read: its box and its outline) is wholly in view, clear of the insets, and as near
+ * as that allows to the middle of all the faces, so that a group shows as much of itself as it
+ * can. Where the face is too large for that (a close selfie, a portrait in a wide window), the
+ * photo is shown smaller, just so much that the face fits in the clear room, and lies within
+ * the area on the side where it is now shorter. Without a face, it covers the area, centred.
  */
 export function framePhoto(
   area: Size,
@@ -54,11 +80,10 @@ export function framePhoto(
   faces: readonly FaceBox[],
   insets: Insets,
 ): Rect {
-  const centred = coverRect(area, photo);
-  if (!read) return centred;
-  const width = centred.right - centred.left;
-  const height = centred.bottom - centred.top;
-  const scale = width / photo.width;
+  if (!read) return coverRect(area, photo);
+  const scale = zoom(area, photo, read, insets);
+  const width = photo.width * scale;
+  const height = photo.height * scale;
   const boxes = [read, ...faces];
   const group = {
     left: Math.min(...boxes.map((box) => box.left)),

@@ -53,6 +53,56 @@ describe('PageStack', () => {
     await waitFor(() => expect(history.state?.faceReadingDepth).toBe(0));
   });
 
+  describe('with pages that slide in', () => {
+    const native = Element.prototype.getAnimations;
+    beforeEach(() => {
+      // jsdom runs no animations: every layer says it has one, which ends when the test says
+      Element.prototype.getAnimations = () => [{} as Animation];
+    });
+    afterEach(() => {
+      Element.prototype.getAnimations = native;
+    });
+    const layers = (container: HTMLElement) => [
+      ...container.querySelectorAll<HTMLElement>('[data-stack-entry]'),
+    ];
+
+    it('shows the page beneath until the page coming in has come in, then hides it', () => {
+      const { container } = render(<PageStack home={<Page name="home" />} />);
+      act(() => void navigator.push(<Page name="second" />));
+      expect(screen.getByRole('button', { name: 'second 0' })).toBeVisible();
+      // seen through the page coming in, but out of reach
+      expect(screen.getByText('home 0')).toBeVisible();
+      expect(screen.queryByRole('button', { name: 'home 0' })).toBeNull();
+      act(() => void navigator.push(<Page name="third" />));
+      expect(screen.getByText('home 0')).toBeVisible();
+      expect(screen.getByText('second 0')).toBeVisible();
+
+      // an animation of something on the page is not the page's own
+      fireEvent.animationEnd(screen.getByText('second 0'));
+      expect(screen.getByText('home 0')).toBeVisible();
+      fireEvent.animationEnd(layers(container)[1]!);
+      expect(screen.getByText('home 0')).not.toBeVisible();
+      expect(screen.getByText('second 0')).toBeVisible();
+      act(() => void layers(container)[2]!.dispatchEvent(new Event('animationcancel')));
+      expect(screen.getByText('second 0')).not.toBeVisible();
+      expect(screen.getByText('third 0')).toBeVisible();
+
+      // taken away, the page beneath shows at once, and hides again when the next one is in
+      act(() => navigator.pop());
+      expect(screen.getByText('second 0')).toBeVisible();
+      expect(screen.getByText('home 0')).not.toBeVisible();
+      act(() => void navigator.push(<Page name="fourth" />));
+      expect(screen.getByText('second 0')).toBeVisible();
+      fireEvent.animationEnd(layers(container)[2]!);
+      expect(screen.getByText('second 0')).not.toBeVisible();
+
+      // a fresh start leaves what lies beneath at once
+      act(() => void navigator.push(<Page name="fresh" />, 'page', { freshStart: true }));
+      expect(screen.getByText('fresh 0')).toBeVisible();
+      expect(screen.getByText('fourth 0')).not.toBeVisible();
+    });
+  });
+
   it('holds a dialog as an entry, over the page beneath it, under a later page', async () => {
     const { container } = render(<PageStack home={<Page name="home" />} />);
     let closed: Promise<unknown> = Promise.resolve();

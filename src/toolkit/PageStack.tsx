@@ -6,8 +6,9 @@ import { BackStackContext, useSharedBackStack } from './useBackStack';
 
 /**
  * A stack of pages: each stays mounted beneath the top one and keeps its state, those under
- * the top page are hidden; a dialog is an entry too and shows over the page beneath it. The
- * entries beneath a fresh start rest: the user has started over above them.
+ * the top page are hidden once it has come in (at once when it starts afresh); a dialog is an
+ * entry too and shows over the page beneath it. The entries beneath a fresh start rest: the
+ * user has started over above them.
  */
 export function PageStack({ home, history }: { home: ReactNode; history?: History }) {
   const backStack = useSharedBackStack(history);
@@ -25,11 +26,23 @@ export function PageStack({ home, history }: { home: ReactNode; history?: Histor
   const entriesRef = useRef(entries);
   entriesRef.current = entries;
 
+  // the pages that have finished coming in: until then, the page beneath still shows
+  const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const enteredOne = useCallback(
+    (id: number) => setEntered((before) => (before.has(id) ? before : new Set(before).add(id))),
+    [],
+  );
+
   const remove = useCallback((id: number, result: unknown, fromHistory: boolean) => {
     const entry = entriesRef.current.find((candidate) => candidate.id === id);
     if (!entry || id === 0) return;
     entriesRef.current = entriesRef.current.filter((candidate) => candidate !== entry);
     setEntries(entriesRef.current);
+    setEntered((before) => {
+      const after = new Set(before);
+      after.delete(id);
+      return after;
+    });
     if (!fromHistory) entry.leaveHistory();
     entry.settle(result);
   }, []);
@@ -66,7 +79,11 @@ export function PageStack({ home, history }: { home: ReactNode; history?: Histor
 
   // a stack inside a resting entry rests whole
   const enclosingRests = useEntryVisibility().isResting;
-  const topPage = entries.findLastIndex((entry) => entry.kind === 'page');
+  // the top page that covers those beneath it: one coming in is see-through until it has,
+  // unless it starts afresh, as the user has left what lies beneath
+  const shownFrom = entries.findLastIndex(
+    (entry) => entry.kind === 'page' && (entry.freshStart || entered.has(entry.id)),
+  );
   const lastFreshStart = entries.findLastIndex((entry) => entry.freshStart);
   return (
     <BackStackContext.Provider value={backStack}>
@@ -76,10 +93,11 @@ export function PageStack({ home, history }: { home: ReactNode; history?: Histor
             key={entry.id}
             entry={entry}
             navigator={navigator}
-            shown={index >= topPage}
+            shown={index >= shownFrom}
             top={index === entries.length - 1}
             resting={enclosingRests || index < lastFreshStart}
             remove={remove}
+            onEntered={enteredOne}
           />
         ))}
       </Box>

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   EntryContext,
   LayerContext,
@@ -30,6 +30,7 @@ export function StackLayer({
   top,
   resting,
   remove,
+  onEntered,
 }: {
   entry: Entry;
   navigator: Navigator;
@@ -37,6 +38,8 @@ export function StackLayer({
   top: boolean;
   resting: boolean;
   remove: (id: number, result: unknown, fromHistory: boolean) => void;
+  /** Its page has come in: from now on it covers the pages beneath. */
+  onEntered: (id: number) => void;
 }) {
   const [layer, setLayer] = useState<HTMLDivElement | null>(null);
   const context = useMemo<StackEntry>(
@@ -47,6 +50,20 @@ export function StackLayer({
     () => ({ isShown: shown, isTop: top, isResting: resting }),
     [shown, top, resting],
   );
+  // a page that comes in without an animation (fewer motions asked for) covers at once
+  useLayoutEffect(() => {
+    if (!layer) return undefined;
+    const entered = (event?: Event) => {
+      if (!event || event.target === layer) onEntered(entry.id);
+    };
+    if (!layer.getAnimations?.().length) entered();
+    layer.addEventListener('animationend', entered);
+    layer.addEventListener('animationcancel', entered);
+    return () => {
+      layer.removeEventListener('animationend', entered);
+      layer.removeEventListener('animationcancel', entered);
+    };
+  }, [layer, entry.id, onEntered]);
   useEffect(() => {
     // the page beneath must not keep the focus of a control the user can no longer see
     if (!shown && layer?.contains(document.activeElement)) {

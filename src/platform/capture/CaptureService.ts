@@ -15,3 +15,6 @@ export interface CaptureService {
 }
 
 export const DEFAULT_CAPTURE_DELAY_MS = 20;
+
+/** Marks an element the capture leaves out, as if it were not there: give it as its props. */
+export const NOT_CAPTURED = { 'data-not-captured': '' } as const;

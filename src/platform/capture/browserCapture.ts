@@ -1,6 +1,7 @@
 import { encodeCanvas } from '../system/encodeCanvas';
 import {
   DEFAULT_CAPTURE_DELAY_MS,
+  NOT_CAPTURED,
   type CaptureController,
   type CaptureService,
 } from './CaptureService';
@@ -45,6 +46,8 @@ export const browserCapture = {
           height: pixels(box.top, box.bottom) / scale,
           backgroundColor: null,
           logging: false,
+          ignoreElements: (node) =>
+            Object.keys(NOT_CAPTURED).some((name) => node.hasAttribute(name)),
         });
         return bytesOf(await encodeCanvas(canvas, 'image/png'));
       },

@@ -1,5 +1,7 @@
 export interface GalleryAnswer {
   readonly filePath?: string;
+  /** Where the user finds it: the photo gallery unless told. */
+  readonly savedTo?: 'photos' | 'downloads';
   readonly [key: string]: unknown;
 }
 

@@ -6,6 +6,6 @@ export const browserGallery = {
   async saveImage(bytes, name) {
     const fileName = `${name}.png`;
     downloadBlob(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }), fileName);
-    return { filePath: fileName };
+    return { filePath: fileName, savedTo: 'downloads' };
   },
 } satisfies GalleryService;

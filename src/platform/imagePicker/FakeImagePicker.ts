@@ -5,6 +5,7 @@ import {
   type ImagePickerService,
   type ImageSource,
   type LostDataResponse,
+  type OpenPage,
 } from './ImagePicker';
 
 /** Picks answer from `picks` in order; recoveries from `lost` in order, then empty. */
@@ -28,7 +29,11 @@ export class FakeImagePicker implements ImagePickerService, ImagePicker {
     for (const go of this.held.splice(0)) go();
   }
 
-  createPicker(): ImagePicker {
+  /** How the last picker made shows a page of its own over its caller's. */
+  openPage: OpenPage | undefined = undefined;
+
+  createPicker(openPage: OpenPage): ImagePicker {
+    this.openPage = openPage;
     return this;
   }
 
