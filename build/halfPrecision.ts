@@ -1,3 +1,4 @@
+import { joined } from '../src/platform/faceDetection/shared/shippedFile.ts';
 /** A graph model's manifest, as far as its weights are concerned. */
 interface WeightSpec {
   name: string;
@@ -92,11 +93,5 @@ export function toHalfPrecision(json: Bytes, weights: Bytes): { json: Bytes; wei
     spec.quantization = { dtype: 'float16', original_dtype: 'float32' };
     parts.push(half);
   }
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return { json: new TextEncoder().encode(JSON.stringify(model)), weights: out };
+  return { json: new TextEncoder().encode(JSON.stringify(model)), weights: joined(parts) };
 }

@@ -3,8 +3,11 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Plugin } from 'vite';
+import type { ShippedFile } from '../src/platform/faceDetection/shared/shippedFile.ts';
 import { toHalfPrecision } from './halfPrecision.ts';
+import { meshAsRead } from './meshAsRead.ts';
 import { onceEachNotice } from './onceEachNotice.ts';
+import { packWeights } from './packWeights.ts';
 import { wasmOnlyHuman } from './wasmOnlyHuman.ts';
 
 const require = createRequire(import.meta.url);
@@ -20,30 +23,37 @@ export const WASM_SIMD = 'tfjs-backend-wasm-simd.wasm';
 export const WASM_PLAIN = 'tfjs-backend-wasm.wasm';
 
 export interface ModelOptions {
-  /** 32-bit float weights stored as 16-bit floats (the default); false keeps the package's. */
-  readonly halfPrecision?: boolean;
+  /**
+   * The model as the app ships it (the default): the mesh without the outputs the app never
+   * reads, 32-bit weights at 16 bits, weights files packed. False serves the package's own files.
+   */
+  readonly shipped?: boolean;
 }
 
 type Bytes = Uint8Array<ArrayBuffer>;
 const models = new Map<boolean, ReadonlyMap<string, Bytes>>();
 
-/**
- * The face model's files by name, as the app and the reader load them: the package's own, with
- * the weights stored at half precision.
- */
-export function faceModel({ halfPrecision = true }: ModelOptions = {}): ReadonlyMap<string, Bytes> {
-  let files = models.get(halfPrecision);
+const packageFile = (file: string) => new Uint8Array(readFileSync(path.join(humanModels, file)));
+
+/** The model's files by name as TensorFlow.js reads them: the package's own, or as shipped once unpacked. */
+export function faceModel({ shipped = true }: ModelOptions = {}): ReadonlyMap<string, Bytes> {
+  let files = models.get(shipped);
   if (!files) {
     const read = new Map<string, Bytes>();
     for (const name of MODELS) {
-      const json = new Uint8Array(readFileSync(path.join(humanModels, `${name}.json`)));
-      const weights = new Uint8Array(readFileSync(path.join(humanModels, `${name}.bin`)));
-      const stored = halfPrecision ? toHalfPrecision(json, weights) : { json, weights };
+      const json = packageFile(`${name}.json`);
+      const weights = packageFile(`${name}.bin`);
+      // the package stores the mesh's weights at 16 bits already
+      const stored = !shipped
+        ? { json, weights }
+        : name === 'facemesh'
+          ? meshAsRead(json, weights)
+          : toHalfPrecision(json, weights);
       read.set(`${name}.json`, stored.json);
       read.set(`${name}.bin`, stored.weights);
     }
     files = read;
-    models.set(halfPrecision, files);
+    models.set(shipped, files);
   }
   return files;
 }
@@ -58,44 +68,70 @@ function folder(name: string, files: ReadonlyMap<string, Uint8Array>) {
   return `${name}/${hash.digest('hex').slice(0, 10)}/`;
 }
 
+/** A file the detector fetches, by its path under the app's base. */
+export interface ModelFile extends ShippedFile {
+  readonly path: string;
+}
+
 export interface ModelAssets {
   readonly modelDir: string;
   readonly wasmDir: string;
-  /** Every file by its path under the app's base. */
+  /** Every file as sent, by its path under the app's base. */
   readonly files: ReadonlyMap<string, Uint8Array>;
+  /** The model's graphs and weights, in the order the worker asks for them. */
+  readonly model: readonly ModelFile[];
+  readonly wasm: { readonly simd: ModelFile; readonly plain: ModelFile };
 }
 
+const assets = new Map<boolean, ModelAssets>();
+/** The weights files go packed; the graphs are text, which hosts compress. */
+const isPacked = (file: string, shipped: boolean) => shipped && file.endsWith('.bin');
+
 /** The files the face detector fetches at run time, as the build serves them. */
-export function modelAssetFiles(options: ModelOptions = {}): ModelAssets {
+export function modelAssetFiles({ shipped = true }: ModelOptions = {}): ModelAssets {
+  const made = assets.get(shipped);
+  if (made) return made;
   const wasm = new Map(
     [WASM_SIMD, WASM_PLAIN].map((name) => [name, readFileSync(path.join(wasmDist, name))]),
   );
-  const model = faceModel(options);
-  const modelDir = folder('models', model);
+  const sent = new Map<string, Bytes>();
+  for (const [name, bytes] of faceModel({ shipped })) {
+    sent.set(name, isPacked(name, shipped) ? packWeights(bytes) : bytes);
+  }
+  const modelDir = folder('models', sent);
   const wasmDir = folder('wasm', wasm);
   const files = new Map<string, Uint8Array>();
-  for (const [name, bytes] of model) files.set(modelDir + name, bytes);
+  for (const [name, bytes] of sent) files.set(modelDir + name, bytes);
   for (const [name, bytes] of wasm) files.set(wasmDir + name, bytes);
-  return { modelDir, wasmDir, files };
+  const entry = (file: string, read: Uint8Array): ModelFile => {
+    const bytes = files.get(file)!;
+    const asSent = { path: file, bytes: bytes.length, sha256: digest(bytes, 'base64') };
+    return isPacked(file, shipped)
+      ? { ...asSent, unpacked: { bytes: read.length, sha256: digest(read, 'base64') } }
+      : asSent;
+  };
+  const model = [...faceModel({ shipped })].map(([name, read]) => entry(modelDir + name, read));
+  const runtime = (name: string) => entry(wasmDir + name, wasm.get(name)!);
+  const result = {
+    modelDir,
+    wasmDir,
+    files,
+    model,
+    wasm: { simd: runtime(WASM_SIMD), plain: runtime(WASM_PLAIN) },
+  };
+  assets.set(shipped, result);
+  return result;
 }
 
 const VIRTUAL = 'virtual:face-model';
 
 /** What the worker knows of the model's files before it asks for them. */
-function manifestModule({ modelDir, wasmDir, files }: ModelAssets): string {
-  const entry = (file: string) => {
-    const bytes = files.get(file)!;
-    return { path: file, bytes: bytes.length, sha256: digest(bytes, 'base64') };
-  };
-  const model = MODELS.flatMap((name) => [`${name}.json`, `${name}.bin`]);
+function manifestModule({ modelDir, wasmDir, model, wasm }: ModelAssets): string {
   return [
     `export const MODEL_DIR = ${JSON.stringify(modelDir)};`,
     `export const WASM_DIR = ${JSON.stringify(wasmDir)};`,
-    `export const MODEL_FILES = ${JSON.stringify(model.map((name) => entry(modelDir + name)))};`,
-    `export const WASM_FILES = ${JSON.stringify({
-      simd: entry(wasmDir + WASM_SIMD),
-      plain: entry(wasmDir + WASM_PLAIN),
-    })};`,
+    `export const MODEL_FILES = ${JSON.stringify(model)};`,
+    `export const WASM_FILES = ${JSON.stringify(wasm)};`,
   ].join('\n');
 }
 

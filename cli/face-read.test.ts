@@ -1,7 +1,16 @@
 // @vitest-environment node
 import { afterAll, describe, expect, it } from 'vitest';
 import { execFile } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -10,7 +19,7 @@ import { testPhoto } from '../test/photos.ts';
 import { inWords, printable } from './words.ts';
 
 const run = promisify(execFile);
-const BIN = path.join(import.meta.dirname, '../bin/face-read.mjs');
+const BIN = path.join(import.meta.dirname, 'bin/face-read.mjs');
 const face = testPhoto;
 const scratch = mkdtempSync(path.join(tmpdir(), 'face-read-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
@@ -161,6 +170,19 @@ describe('face-read', () => {
     expect(widths.every((w) => w >= 0.1 * two!.width)).toBe(true);
     const areas = two!.faces.map(({ box }) => (box.right - box.left) * (box.bottom - box.top));
     expect(areas[0]).toBeGreaterThanOrEqual(areas[1]!);
+  }, 180_000);
+
+  it('is a package of the project, so that npx finds its command in the project and installs nothing', async () => {
+    const root = path.join(import.meta.dirname, '..');
+    const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+    // a command of the project's own package sends npx through a copy of the whole tree
+    expect(pkg.bin).toBeUndefined();
+    expect(realpathSync(path.join(root, 'node_modules/.bin/face-read'))).toBe(BIN);
+    const { stdout } = await run('npx', ['--no-install', 'face-read', '--help'], {
+      cwd: root,
+      timeout: 120_000,
+    });
+    expect(stdout).toMatch(/^usage: face-read/);
   }, 180_000);
 
   it('writes control characters of names as escapes in text, keeps them in JSON, and says system errors in words', async () => {

@@ -2,11 +2,11 @@
  * Reads the faces on photos from the command line, with the app's own detection, measures and
  * reading, in Node with the WASM backend. Usage: face-read photo.jpg [more photos…] [--json]
  */
+import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Human as HumanClass } from '@vladmandic/human';
-import { faceModel } from '../build/modelAssets.ts';
 import { BrainFace, readCards } from '../src/model/brain_face.ts';
 import { MEASURE_NAMES, measureFace } from '../src/model/measureFace.ts';
 import type { DetectedFace, MeasureList } from '../src/model/types.ts';
@@ -14,7 +14,9 @@ import { MODEL_LONG_SIDE, findFaces } from '../src/platform/faceDetection/shared
 import { humanConfig } from '../src/platform/faceDetection/shared/humanConfig.ts';
 import { SCAN_DETECTOR_OPTIONS } from '../src/platform/faceDetection/FaceDetectionService.ts';
 import type { DecodedForModel } from '../src/platform/faceDetection/shared/modelCopy.ts';
+import { fileAsRead } from '../src/platform/faceDetection/shared/shippedFile.ts';
 import { decodePhoto } from './nodeImage.ts';
+import { MODEL_LIST, type ModelList } from './writeModelFiles.ts';
 import { inWords, printable } from './words.ts';
 
 const USAGE = 'usage: face-read photo.jpg [more photos…] [--json]';
@@ -34,13 +36,25 @@ function packageDirs() {
   return { human, wasm };
 }
 
+/** The model's files as the app ships them, written beside the bundle when it is made. */
+const MODEL_DIR = new URL('model/', import.meta.url);
+
+/** Each file unpacked as the app's worker unpacks it, and checked against the build's digest. */
+async function modelFile(name: string, list: ModelList): Promise<Uint8Array<ArrayBuffer>> {
+  const file = list[name];
+  if (!file) throw new Error(`the model has no file ${name}`);
+  const read = await fileAsRead(file, [new Uint8Array(await readFile(new URL(name, MODEL_DIR)))]);
+  if (!read) throw new Error(`the model's file ${name} is damaged: reinstall the reader`);
+  return read;
+}
+
 function serveModelsFromDisk() {
+  const list = JSON.parse(readFileSync(new URL(MODEL_LIST, MODEL_DIR), 'utf8')) as ModelList;
   const networkFetch = globalThis.fetch;
   globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = String(input instanceof Request ? input.url : input);
     if (!url.startsWith(MODEL_ORIGIN)) return networkFetch(input, init);
-    const bytes = faceModel().get(path.basename(new URL(url).pathname));
-    return bytes ? new Response(bytes) : new Response(null, { status: 404 });
+    return new Response(await modelFile(path.basename(new URL(url).pathname), list));
   }) as typeof fetch;
 }
 

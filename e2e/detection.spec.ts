@@ -185,7 +185,7 @@ test.describe('face detection service', () => {
     const { stdout } = await promisify(execFile)(
       'node',
       [
-        path.join(import.meta.dirname, '../bin/face-read.mjs'),
+        path.join(import.meta.dirname, '../cli/bin/face-read.mjs'),
         ...files.map((f) => path.join(dir, f)),
         '--json',
       ],

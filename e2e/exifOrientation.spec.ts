@@ -114,7 +114,7 @@ for (const size of Object.keys(SIZES) as (keyof typeof SIZES)[]) {
       await expectOutlineOnFace(page, baked!, width, height);
 
       // the reader finds the same points on the same file
-      const { stdout } = await run('node', ['bin/face-read.mjs', file, '--json'], {
+      const { stdout } = await run('node', ['cli/bin/face-read.mjs', file, '--json'], {
         timeout: 120_000,
       });
       const [photo] = JSON.parse(stdout).photos as { width: number; faces: DetectedFace[] }[];

@@ -10,7 +10,9 @@ import { CHROMIUM_FLAGS, chromiumPath, facePhoto, scratchDir } from '../e2e/path
 import { derivePhoto, openHarness } from '../e2e/photos.ts';
 import { pickFromGallery } from '../e2e/steps.ts';
 import { WASM_SIMD, modelAssetFiles } from '../build/modelAssets.ts';
-import { benchReader } from './benchReader.ts';
+import { benchReader, readerStart } from './benchReader.ts';
+import { auditHome } from './lighthouse.ts';
+import { serveStatic } from './staticHost.ts';
 import { modelOnTheNetwork } from './firstVisit.ts';
 import { OVERLAY_TIMER, timeUntil } from './pageTimers.ts';
 import { benchReady, printReady } from './readyBench.ts';
@@ -155,6 +157,19 @@ function sizes() {
   };
 }
 
+/** Lighthouse on the build as a CDN serves it: the median of a few audits by score. */
+async function lighthouseOfHome() {
+  const host = await serveStatic({ root: path.join(ROOT, 'dist'), compression: 'brotli' });
+  try {
+    const audits = [];
+    for (let i = 0; i < 3; i++) audits.push(await auditHome(`${host.origin}/`));
+    audits.sort((a, b) => a.performanceScore - b.performanceScore);
+    return audits[1]!;
+  } finally {
+    await host.close();
+  }
+}
+
 async function main() {
   await buildApp();
   await buildHarness();
@@ -234,6 +249,7 @@ async function main() {
     const preview = median(await showToPreview(browser, 5));
     const built = sizes();
     const reader = await benchReader();
+    const start = await readerStart();
 
     console.log(
       `\nWarm medians of ${WARM_RUNS} (detection = the whole service call, decode included); Scann → overlay: median of 5`,
@@ -257,7 +273,14 @@ async function main() {
     console.table([built]);
     console.log('The command-line reader, a whole process each (start-up included)');
     console.table(reader);
+    console.log("The reader's start-up (usage printed), alone and through npx: median of 7, ms");
+    console.table([start]);
     const network = await modelOnTheNetwork(browser);
+    const home = await lighthouseOfHome();
+    console.log(
+      "Lighthouse's mobile audit of the home screen (simulated slow 4G and a 4× slower CPU; text in brotli), median of 3 by score",
+    );
+    console.table([{ ...home, renderBlocking: home.renderBlocking.join(' ') || 'none' }]);
     const out = path.join(ROOT, 'bench-results');
     mkdirSync(out, { recursive: true });
     writeFileSync(
@@ -272,7 +295,9 @@ async function main() {
           ready,
           sizes: built,
           reader,
+          readerStart: start,
           modelOnTheNetwork: network,
+          lighthouseHome: home,
         },
         null,
         2,

@@ -7,9 +7,9 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { facePhoto } from '../e2e/paths.ts';
-import { ROOT } from './servers.ts';
+import { ROOT, median } from './servers.ts';
 
-const BIN = path.join(ROOT, 'bin/face-read.mjs');
+const BIN = path.join(ROOT, 'cli/bin/face-read.mjs');
 const DIR = path.join(ROOT, '.tmp/bench-reader');
 
 export interface ReaderRun {
@@ -73,6 +73,39 @@ async function photos() {
     .jpeg({ quality: 85 })
     .toFile(huge);
   return { phone: path.join(DIR, 'obama-4032x3024.jpg'), twenty, huge };
+}
+
+const STARTS = 7;
+
+/** The wall time of a command that prints the reader's usage and ends, in ms. */
+function startTime(command: string, args: readonly string[]): Promise<number> {
+  const start = performance.now();
+  const child = spawn(command, [...args, '--help'], { cwd: ROOT, stdio: 'ignore' });
+  return new Promise((resolve, reject) =>
+    child.on('exit', (code) =>
+      code === 0 ? resolve(performance.now() - start) : reject(new Error(`${command}: ${code}`)),
+    ),
+  );
+}
+
+export interface ReaderStart {
+  readonly readerMs: number;
+  readonly npxMs: number;
+  /** What `npx face-read`, the README's command, adds to the reader's own start. */
+  readonly npxAddsMs: number;
+}
+
+/** The reader's start-up alone and through npx, each the median of a few runs taken in turn. */
+export async function readerStart(): Promise<ReaderStart> {
+  const reader: number[] = [];
+  const npx: number[] = [];
+  for (let i = 0; i < STARTS; i++) {
+    reader.push(await startTime('node', [BIN]));
+    npx.push(await startTime('npx', ['face-read']));
+  }
+  const readerMs = Math.round(median(reader));
+  const npxMs = Math.round(median(npx));
+  return { readerMs, npxMs, npxAddsMs: npxMs - readerMs };
 }
 
 export async function benchReader(): Promise<ReaderRun[]> {

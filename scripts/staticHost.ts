@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** A phone's downlink: every response shares its bandwidth, each waits a round trip first. */
 export interface Link {
@@ -32,6 +32,24 @@ export interface StaticHostOptions {
   readonly link?: Link;
   /** Waiting added to a request before it answers, by its path. */
   readonly delayMs?: (urlPath: string) => number;
+  /**
+   * How text goes: gzip (the default), or as a CDN sends it, brotli where the browser accepts
+   * it and gzip elsewhere.
+   */
+  readonly compression?: Compression;
+}
+
+export type Compression = 'gzip' | 'brotli';
+
+/** Brotli as static hosts store it ahead, at its best; gzip as servers do on the fly. */
+const brotliMade = new Map<string, Buffer>();
+function brotli(body: Buffer, etag: string): Buffer {
+  let made = brotliMade.get(etag);
+  if (!made) {
+    made = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
+    brotliMade.set(etag, made);
+  }
+  return made;
 }
 
 export const TYPES: Record<string, string> = {
@@ -77,15 +95,23 @@ function sharedLink(bitsPerSecond: number) {
 
 /** Serves a build folder as a static host does: compressed text, ETags, revalidation. */
 export async function serveStatic(options: StaticHostOptions): Promise<StaticHost> {
-  const files = new Map<string, Promise<{ body: Buffer; gzip: Buffer | null; etag: string }>>();
+  const files = new Map<
+    string,
+    Promise<{ body: Buffer; gzip: Buffer | null; br: Buffer | null; etag: string }>
+  >();
   const load = (file: string) => {
     let entry = files.get(file);
     if (!entry) {
-      entry = readFile(file).then((body) => ({
-        body,
-        gzip: COMPRESSED.has(path.extname(file)) ? gzipSync(body, { level: 6 }) : null,
-        etag: `"${createHash('sha1').update(body).digest('hex')}"`,
-      }));
+      entry = readFile(file).then((body) => {
+        const text = COMPRESSED.has(path.extname(file));
+        const etag = `"${createHash('sha1').update(body).digest('hex')}"`;
+        return {
+          body,
+          gzip: text ? gzipSync(body, { level: 6 }) : null,
+          br: text && options.compression === 'brotli' ? brotli(body, etag) : null,
+          etag,
+        };
+      });
       files.set(file, entry);
     }
     return entry;
@@ -119,7 +145,11 @@ export async function serveStatic(options: StaticHostOptions): Promise<StaticHos
       res.writeHead(304, headers).end();
       body = Buffer.alloc(0);
     } else {
-      if (entry.gzip && /\bgzip\b/.test(String(req.headers['accept-encoding']))) {
+      const accepts = String(req.headers['accept-encoding']);
+      if (entry.br && /\bbr\b/.test(accepts)) {
+        body = entry.br;
+        headers['Content-Encoding'] = 'br';
+      } else if (entry.gzip && /\bgzip\b/.test(accepts)) {
         body = entry.gzip;
         headers['Content-Encoding'] = 'gzip';
       }

@@ -1,9 +1,9 @@
 /**
- * What storing the face model's weights at half precision changes: the contour points and the
- * eight measures found with the package's 32-bit weights and with our 16-bit ones, on the
+ * What shipping the face model as the app does changes (the detector's weights at 16 bits, the
+ * mesh without the outputs the app never reads, the weights files packed): the contour points
+ * and the eight measures found with the package's own files and with the shipped ones, on the
  * project's photos and on the fitting set (`LANDMARKS_DIR`, default ../shared/landmarks); and,
- * for scale, what a second run with the same 16-bit weights changes. The package ships the face
- * mesh at 16 bits already: only the face detector's weights differ.
+ * for scale, what a second run with the same shipped files changes.
  */
 import { chromium, type Browser } from '@playwright/test';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -35,11 +35,11 @@ function photos(): Map<string, string> {
 
 async function detectAll(
   browser: Browser,
-  halfPrecision: boolean,
+  shipped: boolean,
   files: Map<string, string>,
 ): Promise<Map<string, DetectedFace[]>> {
-  const outDir = `.tmp/precision-${halfPrecision ? 16 : 32}`;
-  await build({ configFile: false, ...harnessConfig({ halfPrecision }, outDir) });
+  const outDir = `.tmp/precision-${shipped ? 'shipped' : 'package'}`;
+  await build({ configFile: false, ...harnessConfig({ shipped }, outDir) });
   const host = await serveStatic({ root: path.join(ROOT, outDir) });
   const page = await browser.newPage();
   try {
@@ -76,7 +76,7 @@ interface FaceDifference {
   meanPx: number;
   maxShareOfEyes: number;
   meanShareOfEyes: number;
-  /** Per measure: the largest change as a share of its 32-bit value. */
+  /** Per measure: the largest change as a share of its value with the package's files. */
   measureChange: number[];
 }
 
@@ -127,18 +127,20 @@ function summary(faces: FaceDifference[]) {
 async function main() {
   const files = photos();
   const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_FLAGS });
-  let full, half, again;
+  let own, shipped, again;
   try {
-    full = await detectAll(browser, false, files);
-    half = await detectAll(browser, true, files);
+    own = await detectAll(browser, false, files);
+    shipped = await detectAll(browser, true, files);
     again = await detectAll(browser, true, files);
   } finally {
     await browser.close();
   }
   const names = [...files.keys()];
-  const faces = names.flatMap((name) => compare(name, full.get(name)!, half.get(name)!));
-  const noise = names.flatMap((name) => compare(name, half.get(name)!, again.get(name)!));
-  console.log('Contour points with 16-bit weights against 32-bit, per face (pixels of the photo)');
+  const faces = names.flatMap((name) => compare(name, own.get(name)!, shipped.get(name)!));
+  const noise = names.flatMap((name) => compare(name, shipped.get(name)!, again.get(name)!));
+  console.log(
+    "Contour points with the shipped model against the package's own, per face (pixels of the photo)",
+  );
   console.table(
     faces.map((f) => ({
       photo: f.photo,
@@ -151,7 +153,7 @@ async function main() {
       'max measure change %': round(100 * Math.max(0, ...f.measureChange.filter(Number.isFinite))),
     })),
   );
-  const results = { halfAgainstFull: summary(faces), secondRunOfHalf: summary(noise) };
+  const results = { shippedAgainstOwn: summary(faces), secondRunOfShipped: summary(noise) };
   console.log(`All ${files.size} photos (eyes: the outer eye corners' distance)`);
   console.table(
     Object.entries(results).map(([comparison, r]) => ({

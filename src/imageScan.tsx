@@ -3,11 +3,11 @@ import { Box, Typography } from '@mui/material';
 import { AccentFab } from './components/AccentFab';
 import { FabRow } from './components/FabRow';
 import { TitleBar } from './components/TitleBar';
-import { FaceAnalysis } from './face_analysis';
 import { Data } from './model/Data';
 import { measureFace } from './model/measureFace';
 import { MesuresData } from './model/mesures_data';
 import { usePlatform } from './platform/PlatformServices';
+import { reportScreen } from './reportScreen';
 import { PhotoView } from './scan/PhotoView';
 import { ScanNoFaceDialog } from './scan/ScanNoFaceDialog';
 import { useFaceChoice } from './scan/useFaceChoice';
@@ -42,7 +42,9 @@ export function ImageScan() {
       if (boxLeft === undefined) throw new TypeError('no box left stored for the first face');
       if (contourPoints === undefined) throw new TypeError('no contour stored for the first face');
       const list = measureFace({ box: { top: boxTop }, contourPoints }, mesures);
-      void navigator.push(<FaceAnalysis mesures={list} />);
+      void reportScreen().then(({ FaceAnalysis }) =>
+        navigator.push(<FaceAnalysis mesures={list} />),
+      );
     } catch (error) {
       debugLog.print(`error reading the face:::\n${String(error)}`);
       void _showMessage();

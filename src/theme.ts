@@ -7,6 +7,10 @@ export const appTheme = createTheme({
     primary: { main: THEME_COLOUR },
     background: { default: THEME_COLOUR },
   },
+  typography: {
+    // Roboto arrives after the first outline; its stand-in takes the same room (index.html)
+    fontFamily: '"Roboto", "Roboto Fallback", "Helvetica", "Arial", sans-serif',
+  },
   components: {
     MuiCssBaseline: {
       styleOverrides: {

@@ -50,9 +50,11 @@ describe('imports among src/ files', () => {
     // the walk sees the screens and their parts, so an empty graph cannot pass for no cycle
     const fromHome = graph.get(path.join(SRC, 'FacePageN.tsx'));
     expect(fromHome).toContain(path.join(SRC, 'home/useScanAction.tsx'));
+    // the scan screen comes in a chunk of its own, through a dynamic import
     expect(graph.get(path.join(SRC, 'home/useScanAction.tsx'))).toContain(
-      path.join(SRC, 'imageScan.tsx'),
+      path.join(SRC, 'scanScreen.ts'),
     );
+    expect(graph.get(path.join(SRC, 'scanScreen.ts'))).toContain(path.join(SRC, 'imageScan.tsx'));
   });
 
   it('form no cycle', () => {

@@ -1,8 +1,8 @@
 import { useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
-import { ImageScan } from '../imageScan';
 import { Data } from '../model/Data';
 import { MesuresData } from '../model/mesures_data';
 import { takeFirstFace } from '../model/takeFirstFace';
+import { scanScreen } from '../scanScreen';
 import {
   DEFAULT_DETECTOR_OPTIONS,
   FaceModelError,
@@ -93,10 +93,17 @@ export function useScanAction(freshHome: () => ReactNode) {
     state.notices.clear();
     state.waitingForModel = null;
     const photo = models.get(Data).imageFileList?.[0]?.path;
-    const end = await state.scansPending.around(_detectFaces);
+    // the scan screen's code arrives while the faces are found
+    const screen = scanScreen();
+    const end = await state.scansPending.around(async () => {
+      const detected = await _detectFaces();
+      await screen;
+      return detected;
+    });
     // the photo that replaced it is on show, with its own "Scann"
     if (end === 'photo replaced') return;
     if (models.get(Data).facesOfPickedPhoto() !== undefined) {
+      const { ImageScan } = await screen;
       void navigator.push(<ImageScan />);
       return;
     }

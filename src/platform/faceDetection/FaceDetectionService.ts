@@ -66,6 +66,11 @@ export interface FaceDetectionService {
   /** Starts loading the model, so that the first detection need not wait for it. */
   warmUp(): void;
   getModelState(): FaceModelState;
+  /**
+   * Settles once the model has settled (ready or failed) and no detection is under way: on a
+   * first visit, after the first outline's faces, or once the model is in when none was asked.
+   */
+  whenIdle(): Promise<void>;
   /** Calls the listener after every change of the model's state; returns its unsubscribe. */
   subscribeModelState(listener: () => void): () => void;
   /** After a failure: loads the worker and the model afresh. Does nothing in another state. */

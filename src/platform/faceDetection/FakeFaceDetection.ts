@@ -22,6 +22,7 @@ export class FakeFaceDetection implements FaceDetectionService {
   private answers: Answer[] = [[]];
   private held: (() => void)[] = [];
   private holding = false;
+  private readonly idleWaiters = new Set<() => void>();
 
   answer(...answers: Answer[]): this {
     this.answers = answers;
@@ -36,6 +37,20 @@ export class FakeFaceDetection implements FaceDetectionService {
   release(): void {
     this.holding = false;
     for (const go of this.held.splice(0)) go();
+    this.checkIdle();
+  }
+
+  private checkIdle() {
+    if (this.modelState.kind === 'loading' || this.held.length > 0) return;
+    for (const wake of [...this.idleWaiters]) wake();
+    this.idleWaiters.clear();
+  }
+
+  whenIdle(): Promise<void> {
+    return new Promise((resolve) => {
+      this.idleWaiters.add(resolve);
+      this.checkIdle();
+    });
   }
 
   createDetector(options: FaceDetectorOptions) {
@@ -63,6 +78,7 @@ export class FakeFaceDetection implements FaceDetectionService {
   setModelState(state: FaceModelState): void {
     this.modelState = state;
     for (const listener of [...this.modelListeners]) listener();
+    this.checkIdle();
   }
 
   getModelState(): FaceModelState {

@@ -65,6 +65,36 @@ afterEach(() => {
 });
 
 describe('worker face detection', () => {
+  it('is idle once the model has settled and no detection is under way', async () => {
+    const settled = async (promise: Promise<void>) => {
+      let done = false;
+      void promise.then(() => (done = true));
+      // every reply is handled at once: a few turns of the loop are plenty
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      return done;
+    };
+    const detection = service();
+    detection.warmUp();
+    const idle = detection.whenIdle();
+    const found = scan(detection);
+    expect(await settled(idle)).toBe(false);
+    worker().reply({ type: 'ready' });
+    // the model is in, the photo's faces are not
+    expect(await settled(idle)).toBe(false);
+    worker().answer(0);
+    await found;
+    expect(await settled(idle)).toBe(true);
+    expect(await settled(detection.whenIdle())).toBe(true);
+
+    // a model that failed to load settles too
+    const failing = service();
+    failing.warmUp();
+    const failed = failing.whenIdle();
+    expect(await settled(failed)).toBe(false);
+    worker(1).reply(NO_MODEL);
+    expect(await settled(failed)).toBe(true);
+  });
+
   it('shares one worker among detectors and matches replies by id', async () => {
     const detection = service();
     const first = scan(detection);

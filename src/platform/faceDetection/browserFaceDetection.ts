@@ -58,9 +58,16 @@ export function createBrowserFaceDetection({
   const pending = new Map<number, Pending>();
   let modelState: FaceModelState = { kind: 'loading', loadedBytes: 0, totalBytes: 0 };
   const modelListeners = new Set<() => void>();
+  const idleWaiters = new Set<() => void>();
+  const checkIdle = () => {
+    if (modelState.kind === 'loading' || pending.size > 0) return;
+    for (const wake of [...idleWaiters]) wake();
+    idleWaiters.clear();
+  };
   const setModelState = (state: FaceModelState) => {
     modelState = state;
     for (const listener of [...modelListeners]) listener();
+    checkIdle();
   };
   let stall: ReturnType<typeof setTimeout> | null = null;
   // the newest photo detected ahead of its scan, and its result
@@ -80,6 +87,7 @@ export function createBrowserFaceDetection({
       pending.delete(id);
       request.reject(error);
     }
+    checkIdle();
   };
 
   // until a retry, every detection fails at once with the same words
@@ -135,6 +143,7 @@ export function createBrowserFaceDetection({
       if (request.timer) clearTimeout(request.timer);
       if (reply.type === 'faces') request.resolve(reply.faces);
       else request.reject(errorFrom(reply));
+      checkIdle();
     };
     // the worker's code did not load (missing, offline) or it broke
     started.onerror = (event) => {
@@ -206,6 +215,11 @@ export function createBrowserFaceDetection({
       if (modelState.kind !== 'failed') connect();
     },
     getModelState: () => modelState,
+    whenIdle: () =>
+      new Promise<void>((resolve) => {
+        idleWaiters.add(resolve);
+        checkIdle();
+      }),
     subscribeModelState(listener) {
       modelListeners.add(listener);
       return () => void modelListeners.delete(listener);

@@ -2,15 +2,16 @@ import { Workbox } from 'workbox-window';
 import type { FaceDetectionService } from '../faceDetection/FaceDetectionService';
 import type { AppUpdates } from './AppUpdates';
 
-type ModelStates = Pick<FaceDetectionService, 'getModelState' | 'subscribeModelState'>;
+type ModelStates = Pick<FaceDetectionService, 'getModelState' | 'subscribeModelState' | 'whenIdle'>;
 
 const canWorkOffline = 'serviceWorker' in navigator;
 
 /**
  * Keeps the app and its model in the service worker's cache, for use without a network, and
  * tells of a new version without ever reloading a page by itself. The worker is registered once
- * the model is ready: on a first visit its caching fetches every file of the app, which would
- * otherwise share the network with the model, and while the model fails nothing is kept.
+ * the model is ready and no detection is under way (on a first visit, after the first outline):
+ * its caching fetches every file of the app, which would otherwise share the network with the
+ * model and the photo's first reading; while the model fails nothing is kept.
  */
 export function createBrowserOffline(model: ModelStates, scriptUrl: string): AppUpdates {
   const listeners = new Set<() => void>();
@@ -35,12 +36,13 @@ export function createBrowserOffline(model: ModelStates, scriptUrl: string): App
 
   if (canWorkOffline) {
     const isReady = () => model.getModelState().kind === 'ready';
-    if (isReady()) register();
+    const registerWhenIdle = () => void model.whenIdle().then(register);
+    if (isReady()) registerWhenIdle();
     else {
       const unsubscribe = model.subscribeModelState(() => {
         if (!isReady()) return;
         unsubscribe();
-        register();
+        registerWhenIdle();
       });
     }
   }

@@ -115,14 +115,17 @@ async function read(
   const input = tf.tensor4d(pixels, [readings.length, size, size, 3]);
   const outputs = model.execute(input) as Tensor[];
   try {
-    const points = outputs.find((t) => t.shape[t.shape.length - 1] === MESH_VERTICES * 3);
-    const scores = outputs.find((t) => t.shape[t.shape.length - 1] === 1);
+    const values = (t: Tensor) => t.shape[t.shape.length - 1] ?? 0;
+    // x, y (and in the package's own model a depth) for each vertex
+    const points = outputs.find((t) => values(t) > 1 && values(t) % MESH_VERTICES === 0);
+    const scores = outputs.find((t) => values(t) === 1);
     if (!points || !scores) throw new Error('the face mesh model gave no mesh');
+    const stride = values(points) / MESH_VERTICES;
     const [coords, confidence] = await Promise.all([points.data(), scores.data()]);
     return readings.map(({ square, pairs }, i) => {
-      const base = i * MESH_VERTICES * 3;
+      const base = i * MESH_VERTICES * stride;
       const mesh = Array.from({ length: MESH_VERTICES }, (_, v) => {
-        const from = base + 3 * (pairs ? pairs[v]! : v);
+        const from = base + stride * (pairs ? pairs[v]! : v);
         const x = coords[from]!;
         return fromSquare(square, size, pairs ? size - x : x, coords[from + 1]!);
       });

@@ -1,6 +1,7 @@
 import type { ModelFile } from 'virtual:face-model';
 import { FaceModelError } from '../FaceDetectionService';
 import { OFFLINE, modelNotLoaded } from '../shared/modelNotLoaded';
+import { fileAsRead } from '../shared/shippedFile';
 
 const fileName = (file: ModelFile) => file.path.slice(file.path.lastIndexOf('/') + 1);
 
@@ -9,26 +10,19 @@ const networkFailure = () =>
     navigator.onLine === false ? OFFLINE : 'the network failed while its files were arriving.',
   );
 
-async function sha256(chunks: readonly Uint8Array[]): Promise<string> {
-  const whole = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
-  let at = 0;
-  for (const chunk of chunks) {
-    whole.set(chunk, at);
-    at += chunk.length;
-  }
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', whole));
-  return btoa(String.fromCharCode(...digest));
-}
-
 /**
  * One of the model's files, fetched as soon as it is made and read as it arrives, whoever
- * asks for it later: the bytes are kept, and `response()` replays them and follows the rest.
- * A file that arrives short, long or altered fails, and so does every response of it.
+ * asks for it later: the bytes are kept, and `response()` replays them and follows the rest;
+ * a file sent packed is answered once it has arrived and been unpacked. A file that arrives
+ * short, long or altered fails, and so does every response of it.
  */
 export class FileArrival {
   /** Settles once every byte has arrived and matched the build's digest. */
   readonly arrived: Promise<void>;
-  private readonly chunks: Uint8Array[] = [];
+  /** What has arrived, as sent. */
+  private readonly chunks: Uint8Array<ArrayBuffer>[] = [];
+  /** What the responses give: what has arrived, or for a packed file the file once unpacked. */
+  private readable: Uint8Array<ArrayBuffer>[] = [];
   private complete = false;
   private failure: FaceModelError | null = null;
   private readonly waiting = new Set<() => void>();
@@ -57,10 +51,14 @@ export class FileArrival {
           `the server did not send its file ${fileName(this.file)} (HTTP ${response.status}).`,
         );
       }
-      const reader = response.body.getReader();
+      const reader = response.body.getReader() as ReadableStreamDefaultReader<
+        Uint8Array<ArrayBuffer>
+      >;
+      const streamed = !this.file.unpacked;
+      if (streamed) this.readable = this.chunks;
       let received = 0;
       for (;;) {
-        let chunk: ReadableStreamReadResult<Uint8Array>;
+        let chunk: ReadableStreamReadResult<Uint8Array<ArrayBuffer>>;
         try {
           chunk = await reader.read();
         } catch {
@@ -73,9 +71,9 @@ export class FileArrival {
         onBytes(chunk.value.length);
         this.wake();
       }
-      if (received !== this.file.bytes || (await sha256(this.chunks)) !== this.file.sha256) {
-        throw damaged();
-      }
+      const read = await fileAsRead(this.file, this.chunks);
+      if (!read) throw damaged();
+      if (!streamed) this.readable = [read];
       this.complete = true;
     } catch (error) {
       this.failure = error instanceof FaceModelError ? error : modelNotLoaded(String(error));
@@ -96,7 +94,7 @@ export class FileArrival {
     const body = new ReadableStream<Uint8Array>({
       pull: async (controller) => {
         for (;;) {
-          if (next < this.chunks.length) return controller.enqueue(this.chunks[next++]!);
+          if (next < this.readable.length) return controller.enqueue(this.readable[next++]!);
           if (this.failure) return controller.error(this.failure);
           if (this.complete) return controller.close();
           await new Promise<void>((wake) => this.waiting.add(wake));

@@ -3,9 +3,12 @@ declare module 'virtual:face-model' {
   export interface ModelFile {
     /** Under the app's base. */
     readonly path: string;
+    /** As sent. */
     readonly bytes: number;
-    /** SHA-256 of the file, base64. */
+    /** SHA-256 of the file as sent, base64. */
     readonly sha256: string;
+    /** Set when the file is sent packed: the same of it once unpacked, as the model reads it. */
+    readonly unpacked?: { readonly bytes: number; readonly sha256: string };
   }
   /** The folders of the model and of the wasm runtime, under the app's base. */
   export const MODEL_DIR: string;

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Runs the reader's bundle, made at install (npm's prepare) and again whenever its sources change.
-import { BUNDLE, buildReader, bundleIsStale } from '../cli/buildReader.mjs';
+import { BUNDLE, buildReader, bundleIsStale } from '../buildReader.mjs';
 
 if (bundleIsStale()) await buildReader();
 const { main } = await import(BUNDLE);

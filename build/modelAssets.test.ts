@@ -1,0 +1,32 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
+import { fileAsRead } from '../src/platform/faceDetection/shared/shippedFile.ts';
+import { faceModel, modelAssetFiles } from './modelAssets.ts';
+
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('base64');
+
+describe('the model as the build ships it', () => {
+  it('ships every model file so that it reads back as the model TensorFlow.js is given', async () => {
+    const { files, model, wasm } = modelAssetFiles();
+    const read = faceModel();
+    const name = (file: { path: string }) => file.path.split('/').pop()!;
+    expect(model.map(name)).toEqual([...read.keys()]);
+    for (const file of [...model, wasm.simd, wasm.plain]) {
+      const sent = new Uint8Array(files.get(file.path)!);
+      // what a cache checks the files by: as they are sent
+      expect({ bytes: sent.length, sha256: sha256(sent) }, file.path).toEqual({
+        bytes: file.bytes,
+        sha256: file.sha256,
+      });
+      const expected = read.get(name(file)) ?? sent;
+      expect(await fileAsRead(file, [sent]), file.path).toEqual(expected);
+    }
+    // the weights go packed, smaller than they are read; the graphs and runtimes as they are
+    for (const file of model) {
+      const weights = file.path.endsWith('.bin');
+      expect(file.unpacked !== undefined, file.path).toBe(weights);
+      if (weights) expect(file.unpacked!.bytes).toBeGreaterThan(file.bytes);
+    }
+  }, 60_000);
+});

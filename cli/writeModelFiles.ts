@@ -1,0 +1,23 @@
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { modelAssetFiles } from '../build/modelAssets.ts';
+import type { ShippedFile } from '../src/platform/faceDetection/shared/shippedFile.ts';
+
+/** The reader's copy of the model: the files the app ships, and what it knows of each. */
+export const MODEL_LIST = 'files.json';
+
+export type ModelList = Record<string, ShippedFile>;
+
+/** Writes the model's files as the app ships them into `dir`, with their list. */
+export function writeModelFiles(dir: string) {
+  const { files, model } = modelAssetFiles();
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  const list: ModelList = {};
+  for (const { path: file, ...shipped } of model) {
+    const name = path.basename(file);
+    writeFileSync(path.join(dir, name), files.get(file)!);
+    list[name] = shipped;
+  }
+  writeFileSync(path.join(dir, MODEL_LIST), JSON.stringify(list));
+}
