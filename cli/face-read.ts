@@ -2,7 +2,7 @@
  * Reads the faces on photos from the command line, with the app's own detection, measures and
  * reading, in Node with the WASM backend. Usage: face-read photo.jpg [more photos…] [--json]
  */
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -36,8 +36,12 @@ function packageDirs() {
   return { human, wasm };
 }
 
-/** The model's files as the app ships them, written beside the bundle when it is made. */
-const MODEL_DIR = new URL('model/', import.meta.url);
+/**
+ * The model's files as the app ships them, written beside the bundle when it is made; the
+ * scripts and tests that run the reader's source take the bundle's.
+ */
+const BESIDE = new URL('model/', import.meta.url);
+const MODEL_DIR = existsSync(BESIDE) ? BESIDE : new URL('dist/model/', import.meta.url);
 
 /** Each file unpacked as the app's worker unpacks it, and checked against the build's digest. */
 async function modelFile(name: string, list: ModelList): Promise<Uint8Array<ArrayBuffer>> {

@@ -143,12 +143,10 @@ export async function expectOutlineOnFace(
       },
     )
     .toBeGreaterThan(200);
-  // and a point between the eyes off every segment stays clear
+  // and the point between the inner eye corners, off every segment, stays clear (above it, the
+  // lines from the forehead to the brows' inner ends come near the middle)
   const [inner, otherInner] = await at([64, 72]);
-  const between = {
-    x: (inner!.x + otherInner!.x) / 2,
-    y: inner!.y - 0.3 * (otherInner!.x - inner!.x),
-  };
+  const between = { x: (inner!.x + otherInner!.x) / 2, y: (inner!.y + otherInner!.y) / 2 };
   expect((await overlayPixels(page, [between]))[0]).toBeLessThan(100);
 }
 

@@ -18,12 +18,15 @@ import {
   FEATURE_GROUPS,
   LANDMARKS_DIR,
   MEASURES,
+  SETS,
   average,
+  cardsAtReferenceLevel,
   faceError,
   isByHand,
   faceOf,
   measureErrors,
   readReferences,
+  setOf,
   type MeasureName,
   type ReferenceFace,
 } from './landmarks.ts';
@@ -35,6 +38,14 @@ const BARS = {
   handMean: 0.07,
   modelMean: 0.05,
   worstFace: 0.1,
+  /**
+   * Per benchmark set: mean error per face, the share of faces missed, and the share of cards
+   * at the reference's level (AFW reaches 83.5 %: its inner eye corners are placed by another
+   * habit, and the eye-spacing card follows them).
+   */
+  setMean: 0.045,
+  missed: 0.02,
+  cardsAtReference: 0.82,
   /** The measures the reading leans on, mean relative error against the reference's. */
   measure: 0.1,
   /** Each face of the project's group photo. */
@@ -74,43 +85,66 @@ function largestDifference(a: number[] | null, b: number[] | null): number {
 const identical = (a: number[] | null, b: number[] | null) =>
   a === b || (!!a && !!b && a.every((value, i) => Object.is(value, b[i])));
 
-/** Error rows of faces against their references, hand-placed and model-made apart. */
-function errorRows(
-  faces: readonly { face: ReferenceFace; found: DetectedFace | undefined }[],
-  label: (kind: 'by hand' | 'by model') => string,
-) {
+type Read = { face: ReferenceFace; found: DetectedFace | undefined };
+
+/** The faces a row of the report stands for: each set of hand-placed faces, then the first ones. */
+const GROUPS: readonly (readonly [string, (face: ReferenceFace) => boolean])[] = [
+  ...SETS.map((set) => [set, (face: ReferenceFace) => setOf(face) === set] as const),
+  ['earlier, by hand', (face) => setOf(face) === 'earlier' && isByHand(face)],
+  ['earlier, by a model', (face) => !isByHand(face)],
+];
+
+/** Error, measure and card rows of faces against their references, one row per group. */
+function errorRows(faces: readonly Read[]) {
   const rows = [];
   const measureRows = [];
-  for (const kind of ['by hand', 'by model'] as const) {
-    const chosen = faces.filter(({ face }) => isByHand(face) === (kind === 'by hand'));
+  const cardRows = [];
+  for (const [group, inGroup] of GROUPS) {
+    const chosen = faces.filter(({ face }) => inGroup(face));
     const found = chosen.filter(({ found }) => found?.contourPoints);
     if (found.length === 0) continue;
-    const errors = found.map(({ face, found }) => faceError(found!.contourPoints!, face));
-    const measures = found.map(({ face, found }) =>
-      measureErrors(found!.contourPoints!, found!.box.top, face),
+    const contour = (read: Read) => read.found!.contourPoints!;
+    const errors = found.map((read) => faceError(contour(read), read.face));
+    const measures = found.map((read) =>
+      measureErrors(contour(read), read.found!.box.top, read.face),
     );
-    const mean = average(errors.map((e) => e.mean));
-    const worst = Math.max(...errors.map((e) => e.mean));
-    const measureMeans = Object.fromEntries(
-      MEASURES.map((name) => [name, average(measures.map((m) => m[name]))]),
-    ) as Record<MeasureName, number>;
+    const cards = found.map((read) =>
+      cardsAtReferenceLevel(contour(read), read.found!.box.top, read.face),
+    );
+    const missed = chosen.length - found.length;
     rows.push({
-      kind,
-      measureMeans,
-      faces: label(kind),
-      found: `${found.length} of ${chosen.length}`,
+      group,
+      missedShare: missed / chosen.length,
+      faces: chosen.length,
+      missed: `${missed} (${percent(missed / chosen.length)})`,
       ...Object.fromEntries(
         Object.keys(FEATURE_GROUPS).map((g) => [g, f3(average(errors.map((e) => e.groups[g]!)))]),
       ),
-      mean: f3(mean),
-      worst: f3(worst),
+      mean: f3(average(errors.map((e) => e.mean))),
+      worst: f3(Math.max(...errors.map((e) => e.mean))),
     });
     measureRows.push({
-      faces: label(kind),
-      ...Object.fromEntries(MEASURES.map((name) => [name, percent(measureMeans[name])])),
+      group,
+      ...Object.fromEntries(
+        MEASURES.map((name) => [name, percent(average(measures.map((m) => m[name])))]),
+      ),
+    });
+    const same = cards.flat().filter((card) => card.same).length / cards.flat().length;
+    const allEight = cards.filter((face) => face.every((card) => card.same)).length / cards.length;
+    cardRows.push({
+      group,
+      sameShare: same,
+      ...Object.fromEntries(
+        cards[0]!.map(({ heading }, i) => [
+          heading.replace(/ result$/, ''),
+          percent(cards.filter((face) => face[i]!.same).length / cards.length),
+        ]),
+      ),
+      'all cards': percent(same),
+      'all eight right': percent(allEight),
     });
   }
-  return { rows, measureRows };
+  return { rows, measureRows, cardRows };
 }
 
 async function fittingSet(human: Awaited<ReturnType<typeof loadHuman>>) {
@@ -121,36 +155,75 @@ async function fittingSet(human: Awaited<ReturnType<typeof loadHuman>>) {
     );
     return;
   }
-  const faces: { face: ReferenceFace; found: DetectedFace | undefined }[] = [];
+  const faces: Read[] = [];
   for (const photo of [...new Set(references.map((face) => face.photo))]) {
-    // every face counts here, not only those the app would keep at its smallest size
-    const found = await detectFaces(human, await decodeFile(path.join(LANDMARKS_DIR, photo)), 0);
-    for (const face of references.filter((f) => f.photo === photo)) {
-      faces.push({ face, found: faceOf(found, face) });
-    }
+    const onPhoto = references.filter((f) => f.photo === photo);
+    // the benchmark faces are read as the app reads them; the first group photos' small faces
+    // at any size
+    const minFaceSize = onPhoto.some((face) => setOf(face) !== 'earlier') ? undefined : 0;
+    const found = await detectFaces(
+      human,
+      await decodeFile(path.join(LANDMARKS_DIR, photo)),
+      minFaceSize,
+    );
+    for (const face of onPhoto) faces.push({ face, found: faceOf(found, face) });
   }
-  const { rows, measureRows } = errorRows(faces, (kind) => kind);
+  const { rows, measureRows, cardRows } = errorRows(faces);
   console.log(
-    `\nContour error on ${references.length} faces with reference points (${LANDMARKS_DIR}), by the reader with no smallest size; mean distance / outer eye-corner distance. In-sample: the offsets were fitted on these faces (npm run fit-landmarks prints the held-out figure).`,
+    `\nContour error on ${references.length} faces with reference points (${LANDMARKS_DIR}), by the reader as the app reads (the first group photos at any face size); mean distance / outer eye-corner distance. In-sample: the offsets were fitted on these faces (npm run fit-landmarks prints the error held out by set).`,
   );
-  console.table(rows, ['faces', 'found', ...Object.keys(FEATURE_GROUPS), 'mean', 'worst']);
+  console.table(rows, [
+    'group',
+    'faces',
+    'missed',
+    ...Object.keys(FEATURE_GROUPS),
+    'mean',
+    'worst',
+  ]);
   console.log(
     'Each measure against the same measure from the reference points (mean relative error)',
   );
   console.table(measureRows);
+  console.log(
+    'Cards at the level the reference points give (laid out as a contour, with our box top), per card, over all cards, and faces with all eight right',
+  );
+  console.table(
+    cardRows,
+    Object.keys(cardRows[0] ?? {}).filter((column) => column !== 'sameShare'),
+  );
   const missing = faces.filter(({ found }) => !found).map(({ face }) => face.photo);
   if (missing.length) console.log(`not found: ${missing.join(', ')}`);
-  for (const row of rows) {
-    const bar = row.kind === 'by hand' ? BARS.handMean : BARS.modelMean;
-    check(row.mean <= bar, `mean error ${row.kind} ${row.mean} over ${bar}`);
-    check(
-      row.worst <= BARS.worstFace,
-      `worst face ${row.kind} ${row.worst} over ${BARS.worstFace}`,
+  for (const kind of ['by hand', 'by a model'] as const) {
+    const chosen = faces.filter(
+      ({ face, found }) => found?.contourPoints && isByHand(face) === (kind === 'by hand'),
+    );
+    const errors = chosen.map(({ face, found }) => faceError(found!.contourPoints!, face).mean);
+    const mean = f3(average(errors));
+    const worst = f3(Math.max(...errors));
+    const bar = kind === 'by hand' ? BARS.handMean : BARS.modelMean;
+    check(mean <= bar, `mean error ${kind} ${mean} over ${bar}`);
+    check(worst <= BARS.worstFace, `worst face ${kind} ${worst} over ${BARS.worstFace}`);
+    const measures = chosen.map(({ face, found }) =>
+      measureErrors(found!.contourPoints!, found!.box.top, face),
     );
     for (const name of BARRED_MEASURES) {
-      const error = row.measureMeans[name];
-      check(error <= BARS.measure, `${name} ${row.kind} off by ${percent(error)}`);
+      const error = average(measures.map((m) => m[name]));
+      check(error <= BARS.measure, `${name} ${kind} off by ${percent(error)}`);
     }
+  }
+  for (const row of rows) {
+    if (!SETS.some((set) => set === row.group)) continue;
+    check(row.mean <= BARS.setMean, `mean error on ${row.group} ${row.mean} over ${BARS.setMean}`);
+    check(
+      row.missedShare <= BARS.missed,
+      `${row.group}: ${percent(row.missedShare)} of the faces missed`,
+    );
+  }
+  for (const row of cardRows.filter(({ group }) => SETS.some((set) => set === group))) {
+    check(
+      row.sameShare >= BARS.cardsAtReference,
+      `${row.group}: ${percent(row.sameShare)} of the cards at the reference level`,
+    );
   }
 }
 
@@ -258,7 +331,7 @@ async function main(): Promise<number> {
     stop();
   }
   console.log(
-    `\nBars: mean error ≤ ${BARS.handMean} by hand, ≤ ${BARS.modelMean} by model, no face over ${BARS.worstFace}; ${BARRED_MEASURES.join(', ')} within ${percent(BARS.measure)} on average; ${GROUP_PHOTO} faces ≤ ${BARS.groupPhotoFace}; the same picture within ${percent(BARS.sameReading)}, two runs identical.`,
+    `\nBars: mean error ≤ ${BARS.handMean} by hand, ≤ ${BARS.modelMean} by model, no face over ${BARS.worstFace}; on each of ${SETS.join(', ')} mean error ≤ ${BARS.setMean}, at most ${percent(BARS.missed)} of the faces missed, at least ${percent(BARS.cardsAtReference)} of the cards at the reference level; ${BARRED_MEASURES.join(', ')} within ${percent(BARS.measure)} on average; ${GROUP_PHOTO} faces ≤ ${BARS.groupPhotoFace}; the same picture within ${percent(BARS.sameReading)}, two runs identical.`,
   );
   for (const failure of failures) console.error(`over the bar: ${failure}`);
   return failures.length ? 1 : 0;

@@ -57,6 +57,30 @@ async function detectionTime(page: Page, url: string): Promise<{ time: number; f
   }, url);
 }
 
+/** Warm medians of the decode and of the detection of one photo, after a cold detection. */
+async function warmTimes(page: Page, photo: string, url: string) {
+  await detectionTime(page, url);
+  const decodes: number[] = [];
+  const detections: number[] = [];
+  let faces = 0;
+  for (let i = 0; i < WARM_RUNS; i++) {
+    decodes.push(await decodeTime(page, url));
+    const detection = await detectionTime(page, url);
+    detections.push(detection.time);
+    faces = detection.faces;
+  }
+  const decode = median(decodes);
+  const detect = median(detections);
+  return {
+    decode,
+    photo,
+    faces,
+    decodeMs: +decode.toFixed(1),
+    detectMs: +detect.toFixed(1),
+    detectRatio: +(detect / decode).toFixed(2),
+  };
+}
+
 const PREVIEW_TIMER = timeUntil(
   `(() => { const image = document.querySelector('img[alt="The captured reading"]'); return image && image.complete && image.naturalWidth > 0; })()`,
 );
@@ -194,30 +218,29 @@ async function main() {
     const rows = [];
     const scanPage = await context.newPage();
     for (const [name, file] of photos) {
-      await detectionTime(page, url(file)); // the first detection of a photo is cold
-      const decodes: number[] = [];
-      const detections: number[] = [];
-      let faces = 0;
-      for (let i = 0; i < WARM_RUNS; i++) {
-        decodes.push(await decodeTime(page, url(file)));
-        const detection = await detectionTime(page, url(file));
-        detections.push(detection.time);
-        faces = detection.faces;
-      }
-      const decode = median(decodes);
-      const detect = median(detections);
+      const { decode, ...row } = await warmTimes(page, name, url(file));
       const scan = median(await scanToOverlay(scanPage, file, 5));
       rows.push({
-        photo: name,
-        faces,
-        decodeMs: +decode.toFixed(1),
-        detectMs: +detect.toFixed(1),
-        detectRatio: +(detect / decode).toFixed(2),
+        ...row,
         scannToOverlayMs: +scan.toFixed(1),
         scannRatio: +(scan / decode).toFixed(2),
       });
     }
     await scanPage.close();
+    // photos with no face pay for every further look before the answer
+    const noFace: [string, string][] = [
+      ['dogs.jpg 900 × 916', facePhoto('dogs.jpg')],
+      [
+        'dogs 4032 × 3024',
+        await derivePhoto(page, 'bench-dogs-4032.jpg', {
+          from: 'dogs.jpg',
+          width: 4032,
+          height: 3024,
+        }),
+      ],
+    ];
+    const noFaceRows = [];
+    for (const [name, file] of noFace) noFaceRows.push(await warmTimes(page, name, url(file)));
     const ready = await benchReady(
       browser,
       photos,
@@ -232,6 +255,8 @@ async function main() {
       `\nWarm medians of ${WARM_RUNS} (detection = the whole service call, decode included); Scann → overlay: median of 5`,
     );
     console.table(rows);
+    console.log('No face: the detection with every further look, warm medians');
+    console.table(noFaceRows, ['photo', 'faces', 'decodeMs', 'detectMs', 'detectRatio']);
     console.log('Cold start (ms after navigation start)');
     console.table([
       {
@@ -264,6 +289,7 @@ async function main() {
         {
           when: new Date().toISOString(),
           detection: rows,
+          noFace: noFaceRows,
           coldStart: cold,
           showToPreviewMs: preview,
           ready,

@@ -1,29 +1,34 @@
 /**
- * Fits the contour's per-point offsets, and chooses the second look's square, on the faces with
- * reference points beside the project: npm run fit-landmarks. It writes the table the face
- * search uses and prints the fit error, in-sample and held out one photo at a time.
+ * Fits the contour's per-point offsets, and chooses the second look's square, whether the last
+ * look is also taken on the mirror image, and which mesh vertex stands for a contour point, on
+ * the faces with reference points beside the project: npm run fit-landmarks. Every choice has to
+ * hold across the benchmark sets (fitted on two, measured on the third). It writes the table
+ * the face search uses and prints the fit error, held out by set and one photo at a time.
  */
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import prettier from 'prettier';
 import type { FacePoint } from '../src/model/types.ts';
 import { decodeFile, loadHuman } from '../cli/face-read.ts';
 import {
-  MESH_TO_CONTOUR,
+  DRAWN_MESH_TO_CONTOUR,
+  facePose,
   meshContour,
   outlineBox,
 } from '../src/platform/faceDetection/shared/contour.ts';
 import { SECOND_LOOK, firstLooks } from '../src/platform/faceDetection/shared/findFaces.ts';
+import { mirrorPairs } from '../src/platform/faceDetection/shared/furtherLooks.ts';
 import type { ModelCopy } from '../src/platform/faceDetection/shared/modelCopy.ts';
 import type { Square } from '../src/platform/faceDetection/shared/sampleSquare.ts';
 import {
   lookAgain,
+  lookBothWays,
   meshesIn,
-  type LookedMesh,
   type Mesh,
 } from '../src/platform/faceDetection/shared/secondLook.ts';
 import {
   LANDMARKS_DIR,
+  SETS,
   average,
   faceError,
   isByHand,
@@ -31,7 +36,9 @@ import {
   measureErrors,
   readReferences,
   referencePoint,
+  setOf,
   type ReferenceFace,
+  type SetName,
 } from './landmarks.ts';
 import { ROOT } from './servers.ts';
 
@@ -40,6 +47,8 @@ const TABLE = path.join(ROOT, 'src/platform/faceDetection/shared/contourOffsets.
 const HAND_WEIGHT = 5;
 const BOX_FACTORS = [1.3, 1.4, 1.5, 1.6, 1.7, 1.8];
 const MAX_PASSES = 6;
+/** Ridges tried on the offsets' change with the pose, per unit of weight. */
+const RIDGES = [1, 0.1, 0.03, 0.01, 0.003, 0.001];
 /** The looks the read face gets. */
 const READ_PASSES = SECOND_LOOK.passes + SECOND_LOOK.readPasses;
 
@@ -108,7 +117,7 @@ const FOLLOWERS: readonly (readonly [number, number])[] = [
   ...range(41, 45).map((i) => [i, i - 5] as const),
   ...range(51, 55).map((i) => [i, i - 5] as const),
 ];
-const FIXED: ReadonlyMap<number, readonly [number, number]> = new Map([[0, [0, 0]]]);
+const FIXED: ReadonlyMap<number, readonly number[]> = new Map([[0, [0, 0, 0, 0, 0, 0]]]);
 
 /** Which axis each measured point is read along, for the mapping check. */
 const MEASURED_AXES: readonly (readonly [
@@ -137,14 +146,18 @@ function range(from: number, to: number): number[] {
 }
 
 type Offset = readonly [number, number];
+type Axis = 'x' | 'y' | 'xy';
 
 interface Sample {
   readonly face: ReferenceFace;
+  readonly set: SetName;
   readonly weight: number;
   /** Found by the face search, or only seeded from the reference points. */
   readonly found: boolean;
-  /** The mesh after each number of looks, in photo pixels (index 0 unused). */
+  /** The mesh after each number of looks, per square factor, in photo pixels (index 0 unused). */
   readonly meshes: Map<number, Mesh[]>;
+  /** The read face's last look averaged with its mirror image's, per square factor. */
+  readonly bothWays: Mesh[];
 }
 
 /** The face frame of a mesh: the eye line, its length the unit. */
@@ -201,6 +214,7 @@ async function collect(
   references: ReferenceFace[],
 ): Promise<{ samples: Sample[]; near: Set<number>[] }> {
   const human = await loadHuman();
+  const pairs = mirrorPairs(human.faceUVMap);
   const samples: Sample[] = [];
   for (const photo of [...new Set(references.map((face) => face.photo))]) {
     const decoded = await decodeFile(path.join(LANDMARKS_DIR, photo));
@@ -217,62 +231,184 @@ async function collect(
     });
     const boxes = found.map(({ mesh }) => outlineBox(meshContour(scaled(mesh, sx, sy))));
     const faces = references.filter((face) => face.photo === photo);
-    const starts: { face: ReferenceFace; start: LookedMesh; found: boolean }[] = [];
     for (const face of faces) {
       const index = matchFace(boxes, face);
       const start =
         index >= 0
           ? found[index]!
           : (await meshesIn(human, copy, [referenceSquare(face, sx, sy)]))[0]!;
-      starts.push({ face, start, found: index >= 0 });
-    }
-    for (const { face, start, found: wasFound } of starts) {
       const meshes = new Map<number, Mesh[]>();
+      const bothWays: Mesh[] = [];
       for (const boxFactor of BOX_FACTORS) {
         let looked = start;
         for (let passes = 1; passes <= MAX_PASSES; passes++) {
+          if (passes === READ_PASSES) {
+            const [both] = await lookBothWays(human, copy, [looked], boxFactor, pairs);
+            bothWays.push(scaled(both!.mesh, sx, sy));
+          }
           looked = (await lookAgain(human, copy, [looked], boxFactor, 1))[0]!;
           const list = meshes.get(passes) ?? [];
           list.push(scaled(looked.mesh, sx, sy));
           meshes.set(passes, list);
         }
       }
-      samples.push({ face, weight: isByHand(face) ? HAND_WEIGHT : 1, found: wasFound, meshes });
+      samples.push({
+        face,
+        set: setOf(face),
+        weight: isByHand(face) ? HAND_WEIGHT : 1,
+        found: index >= 0,
+        meshes,
+        bothWays,
+      });
     }
     console.error(`${photo}: ${faces.length} reference face(s), ${found.length} found`);
   }
   return { samples, near: neighbours(human.faceTriangulation) };
 }
 
-/** The weighted mean offset of each anchor over the samples, in the face frame. */
+/**
+ * The meshes of the last run, kept in .tmp/ so that a change to the fit alone can be tried
+ * again at once (npm run fit-landmarks -- --reuse); a change to the looks needs a new run.
+ */
+const KEPT = path.join(ROOT, '.tmp/fit-landmarks');
+const MESHES_PER_SAMPLE = (MAX_PASSES + 1) * BOX_FACTORS.length;
+
+function keep(collected: { samples: Sample[]; near: Set<number>[] }) {
+  const { samples, near } = collected;
+  const values = new Float64Array(samples.length * MESHES_PER_SAMPLE * 468 * 2);
+  let at = 0;
+  const put = (mesh: Mesh) => {
+    for (const p of mesh) {
+      values[at++] = p.x;
+      values[at++] = p.y;
+    }
+  };
+  for (const s of samples) {
+    for (let passes = 1; passes <= MAX_PASSES; passes++) s.meshes.get(passes)!.forEach(put);
+    s.bothWays.forEach(put);
+  }
+  mkdirSync(KEPT, { recursive: true });
+  writeFileSync(path.join(KEPT, 'meshes.bin'), values);
+  const faces = samples.map((s) => ({
+    photo: s.face.photo,
+    points: s.face.points,
+    found: s.found,
+  }));
+  writeFileSync(
+    path.join(KEPT, 'samples.json'),
+    JSON.stringify({ faces, near: near.map((set) => [...set]) }),
+  );
+  return collected;
+}
+
+function reuse(references: ReferenceFace[]): { samples: Sample[]; near: Set<number>[] } {
+  const kept = JSON.parse(readFileSync(path.join(KEPT, 'samples.json'), 'utf8')) as {
+    faces: { photo: string; points: ReferenceFace['points']; found: boolean }[];
+    near: number[][];
+  };
+  const buffer = readFileSync(path.join(KEPT, 'meshes.bin'));
+  const values = new Float64Array(buffer.buffer, buffer.byteOffset, buffer.length / 8);
+  let at = 0;
+  const nextMesh = (): Mesh =>
+    Array.from({ length: 468 }, () => ({ x: values[at++]!, y: values[at++]! }));
+  const samples = kept.faces.map(({ photo, points, found }) => {
+    const face = references.find((f) => f.photo === photo && f.points[30]![0] === points[30]![0])!;
+    const meshes = new Map<number, Mesh[]>();
+    for (let passes = 1; passes <= MAX_PASSES; passes++) {
+      meshes.set(passes, BOX_FACTORS.map(nextMesh));
+    }
+    const bothWays = BOX_FACTORS.map(nextMesh);
+    return {
+      face,
+      set: setOf(face),
+      weight: isByHand(face) ? HAND_WEIGHT : 1,
+      found,
+      meshes,
+      bothWays,
+    };
+  });
+  return { samples, near: kept.near.map((list) => new Set(list)) };
+}
+
+/** How far a contour point lies from its reference point, in the face frame of its mesh. */
+function residual(sample: Sample, mesh: Mesh, vertex: number, reference: number): Offset {
+  const p = mesh[vertex]!;
+  const q = referencePoint(sample.face, reference);
+  return toFrame({ x: q.x - p.x, y: q.y - p.y }, mesh);
+}
+
+/**
+ * Each contour point's offset as a straight function of the face's pose: along, across, then
+ * the change of both per unit of pose along, then per unit across (see `offsetForPose`).
+ */
+type Coefficients = readonly number[];
+
+/** The pose the offsets are written for: the weighted mean pose of the faces. */
+function poseCentre(samples: readonly Sample[], meshOf: (sample: Sample) => Mesh) {
+  const weights = samples.reduce((sum, s) => sum + s.weight, 0);
+  const centre = [0, 1].map(
+    (d) => samples.reduce((sum, s) => sum + s.weight * facePose(meshOf(s))[d]!, 0) / weights,
+  );
+  return [centre[0]!, centre[1]!] as const;
+}
+
+/**
+ * The fit of each anchor over the samples, in the face frame: the weighted mean offset, and
+ * with a ridge (null: none) also its change with the pose, by weighted least squares whose
+ * slopes are held back by the ridge times the weight.
+ */
 function fitAnchors(
   samples: readonly Sample[],
   meshOf: (sample: Sample) => Mesh,
-  vertices: readonly number[] = MESH_TO_CONTOUR,
-): Map<number, Offset> {
-  const offsets = new Map<number, Offset>();
+  vertices: readonly number[],
+  ridge: number | null,
+  centre: readonly [number, number],
+): Map<number, Coefficients> {
+  const weights = samples.reduce((sum, s) => sum + s.weight, 0);
+  const poses = samples.map((s) => facePose(meshOf(s)));
+  const meanPose = [0, 1].map(
+    (d) => samples.reduce((sum, s, i) => sum + s.weight * poses[i]![d]!, 0) / weights,
+  );
+  // the weighted scatter of the poses, with the ridge on its diagonal
+  let [saa, sab, sbb] = [0, 0, 0];
+  samples.forEach((s, i) => {
+    const [a, b] = [poses[i]![0] - meanPose[0]!, poses[i]![1] - meanPose[1]!];
+    saa += s.weight * a * a;
+    sab += s.weight * a * b;
+    sbb += s.weight * b * b;
+  });
+  saa += (ridge ?? 0) * weights;
+  sbb += (ridge ?? 0) * weights;
+  const det = saa * sbb - sab * sab;
+  const offsets = new Map<number, Coefficients>();
   for (const [c, r] of ANCHORS) {
-    let along = 0;
-    let across = 0;
-    let weights = 0;
-    for (const sample of samples) {
-      const mesh = meshOf(sample);
-      const p = mesh[vertices[c]!]!;
-      const q = referencePoint(sample.face, r);
-      const [u, v] = toFrame({ x: q.x - p.x, y: q.y - p.y }, mesh);
-      along += sample.weight * u;
-      across += sample.weight * v;
-      weights += sample.weight;
+    const residuals = samples.map((s) => residual(s, meshOf(s), vertices[c]!, r));
+    const coefficients: number[] = [0, 0, 0, 0, 0, 0];
+    for (const d of [0, 1]) {
+      const mean = samples.reduce((sum, s, i) => sum + s.weight * residuals[i]![d]!, 0) / weights;
+      let [sa, sb] = [0, 0];
+      samples.forEach((s, i) => {
+        const y = residuals[i]![d]! - mean;
+        sa += s.weight * y * (poses[i]![0] - meanPose[0]!);
+        sb += s.weight * y * (poses[i]![1] - meanPose[1]!);
+      });
+      const perAlong = ridge === null ? 0 : (sbb * sa - sab * sb) / det;
+      const perAcross = ridge === null ? 0 : (saa * sb - sab * sa) / det;
+      // the offset at the centre pose
+      coefficients[d] =
+        mean + perAlong * (centre[0] - meanPose[0]!) + perAcross * (centre[1] - meanPose[1]!);
+      coefficients[2 + d] = perAlong;
+      coefficients[4 + d] = perAcross;
     }
-    offsets.set(c, [along / weights, across / weights]);
+    offsets.set(c, coefficients);
   }
   return offsets;
 }
 
 /** Every contour point's offset: the anchors', spread linearly along their lines. */
-function spread(anchors: ReadonlyMap<number, Offset>): Offset[] {
+function spread(anchors: ReadonlyMap<number, Coefficients>): Coefficients[] {
   const known = new Map([...anchors, ...FIXED]);
-  const offsets: Offset[] = Array.from({ length: 131 }, () => [0, 0]);
+  const offsets: Coefficients[] = Array.from({ length: 131 }, () => [0, 0, 0, 0, 0, 0]);
   for (const { points, closed } of LINES) {
     const at = points.map((p, i) => [i, known.get(p)] as const).filter(([, o]) => o);
     if (at.length === 0) continue;
@@ -298,60 +434,189 @@ function spread(anchors: ReadonlyMap<number, Offset>): Offset[] {
         return;
       }
       const t = gap(before[0], i) / (gap(before[0], i) + gap(i, after[0]));
-      offsets[point] = [
-        before[1]![0] + t * (after[1]![0] - before[1]![0]),
-        before[1]![1] + t * (after[1]![1] - before[1]![1]),
-      ];
+      offsets[point] = before[1]!.map((value, k) => value + t * (after[1]![k]! - value));
     });
   }
   for (const [follower, leader] of FOLLOWERS) offsets[follower] = offsets[leader]!;
   return offsets;
 }
 
-function applyOffsets(mesh: Mesh, offsets: readonly Offset[]): FacePoint[] {
-  return meshContour(mesh).map((p, i) => {
-    const d = fromFrame(offsets[i]!, mesh);
+function applyOffsets(
+  mesh: Mesh,
+  offsets: readonly Coefficients[],
+  vertices: readonly number[],
+  centre: readonly [number, number],
+) {
+  const [a, b] = facePose(mesh).map((value, d) => value - centre[d]!) as [number, number];
+  return meshContour(mesh, vertices).map((p, i) => {
+    const o = offsets[i]!;
+    const d = fromFrame([o[0]! + a * o[2]! + b * o[4]!, o[1]! + a * o[3]! + b * o[5]!], mesh);
     return { x: p.x + d.x, y: p.y + d.y };
   });
 }
 
-interface Figures {
-  readonly weighted: number;
-  readonly hand: number;
-  readonly model: number;
-  readonly worst: number;
+/**
+ * What is chosen: the square factor and the looks, whether the last look is taken both ways,
+ * the vertices, and the ridge of the offsets' change with the pose (null: no change).
+ */
+interface Choice {
+  readonly factor: number;
+  readonly passes: number;
+  readonly bothWays: boolean;
+  readonly vertices: readonly number[];
+  readonly ridge: number | null;
 }
 
-function figures(samples: readonly Sample[], errors: readonly number[]): Figures {
-  const pick = (test: (s: Sample) => boolean) => errors.filter((_, i) => test(samples[i]!));
-  const weights = samples.map((s) => s.weight);
-  return {
-    weighted:
-      errors.reduce((sum, e, i) => sum + weights[i]! * e, 0) / weights.reduce((a, b) => a + b, 0),
-    hand: average(pick(isByHandSample)),
-    model: average(pick((s) => !isByHandSample(s))),
-    worst: Math.max(...errors),
+const meshOfChoice =
+  ({ factor, passes, bothWays }: Pick<Choice, 'factor' | 'passes' | 'bothWays'>) =>
+  (s: Sample) => {
+    const i = BOX_FACTORS.indexOf(factor);
+    return bothWays ? s.bothWays[i]! : s.meshes.get(passes)![i]!;
   };
+
+/** The faces that a fit leaves out to measure each face on: its own photo, or its whole set. */
+type HoldOut = 'photo' | 'set';
+
+const othersOf = (samples: readonly Sample[], s: Sample, by: HoldOut) =>
+  by === 'photo'
+    ? samples.filter((o) => o.face.photo !== s.face.photo)
+    : samples.filter((o) => o.set !== s.set && o.set !== 'earlier');
+
+/** The offsets of a choice fitted on some faces, and the pose they are written for. */
+function fit(samples: readonly Sample[], choice: Choice, centre: readonly [number, number]) {
+  return spread(fitAnchors(samples, meshOfChoice(choice), choice.vertices, choice.ridge, centre));
 }
 
-const isByHandSample = (sample: Sample) => isByHand(sample.face);
-
-/** Errors fitted on all faces, and on all faces but those of the same photo. */
-function evaluate(samples: readonly Sample[], meshOf: (sample: Sample) => Mesh) {
-  const all = spread(fitAnchors(samples, meshOf));
-  const inSample = samples.map((s) => faceError(applyOffsets(meshOf(s), all), s.face).mean);
-  const heldOut = samples.map((s) => {
-    const others = samples.filter((o) => o.face.photo !== s.face.photo);
-    return faceError(applyOffsets(meshOf(s), spread(fitAnchors(others, meshOf))), s.face).mean;
+/**
+ * Each face's contour, with offsets fitted on all faces, or on those its hold-out leaves
+ * (null for a face of no set, held out by set), or with no offsets at all.
+ */
+function contoursOf(
+  samples: readonly Sample[],
+  choice: Choice,
+  by: HoldOut | 'none' | 'raw',
+): (FacePoint[] | null)[] {
+  const meshOf = meshOfChoice(choice);
+  if (by === 'raw') return samples.map((s) => meshContour(meshOf(s), choice.vertices));
+  const centre = poseCentre(samples, meshOf);
+  const all = by === 'none' ? fit(samples, choice, centre) : null;
+  const fits = new Map<string, Coefficients[]>();
+  return samples.map((s) => {
+    if (by === 'set' && s.set === 'earlier') return null;
+    let offsets = all;
+    if (!offsets) {
+      const key = by === 'photo' ? s.face.photo : s.set;
+      offsets = fits.get(key) ?? fit(othersOf(samples, s, by as HoldOut), choice, centre);
+      fits.set(key, offsets);
+    }
+    return applyOffsets(meshOf(s), offsets, choice.vertices, centre);
   });
-  const raw = samples.map((s) => faceError(meshContour(meshOf(s)), s.face).mean);
-  return {
-    offsets: all,
-    raw: figures(samples, raw),
-    inSample: figures(samples, inSample),
-    heldOut: figures(samples, heldOut),
-    heldOutErrors: heldOut,
-  };
+}
+
+/** Each face's mean error, NaN where it has no contour. */
+function errorsOf(
+  samples: readonly Sample[],
+  choice: Choice,
+  by: HoldOut | 'none' | 'raw',
+): number[] {
+  return contoursOf(samples, choice, by).map((contour, i) =>
+    contour ? faceError(contour, samples[i]!.face).mean : NaN,
+  );
+}
+
+/** Mean and worst error per set of hand-placed faces, and over the model-made faces. */
+function bySet(samples: readonly Sample[], errors: readonly number[]) {
+  const groups: [string, (s: Sample) => boolean][] = [
+    ...SETS.map((set) => [set, (s: Sample) => s.set === set] as [string, (s: Sample) => boolean]),
+    ['earlier by hand', (s) => s.set === 'earlier' && isByHand(s.face)],
+    ['by a model', (s) => !isByHand(s.face)],
+  ];
+  return Object.fromEntries(
+    groups.map(([name, test]) => {
+      const chosen = errors.filter((e, i) => test(samples[i]!) && !Number.isNaN(e));
+      return [name, chosen.length ? { mean: average(chosen), worst: Math.max(...chosen) } : null];
+    }),
+  );
+}
+
+/** The mean error on each set, held out by set. */
+function setMeans(samples: readonly Sample[], choice: Choice): number[] {
+  const errors = errorsOf(samples, choice, 'set');
+  return SETS.map((set) => average(errors.filter((_, i) => samples[i]!.set === set)));
+}
+
+/** The mean error of the worst set, held out by set: what a choice has to hold across sets. */
+const worstSet = (samples: readonly Sample[], choice: Choice) =>
+  Math.max(...setMeans(samples, choice));
+
+/** The contour point's error along the axis the measures read it, held out by set, per set. */
+function vertexErrorBySet(
+  samples: readonly Sample[],
+  meshOf: (s: Sample) => Mesh,
+  vertex: number,
+  reference: number,
+  axis: Axis,
+): number[] {
+  const residuals = samples.map((s) => residual(s, meshOf(s), vertex, reference));
+  return SETS.map((set) => {
+    const fitted = samples
+      .map((s, i) => [s, residuals[i]!] as const)
+      .filter(([s]) => s.set !== set && s.set !== 'earlier');
+    const w = fitted.reduce((sum, [s]) => sum + s.weight, 0);
+    const [mu, mv] = [0, 1].map(
+      (d) => fitted.reduce((sum, [s, res]) => sum + s.weight * res[d]!, 0) / w,
+    );
+    const errors = samples
+      .map((s, i) => [s, residuals[i]!] as const)
+      .filter(([s]) => s.set === set)
+      .map(([, [u, v]]) => {
+        const [du, dv] = [u - mu!, v - mv!];
+        return axis === 'x' ? Math.abs(du) : axis === 'y' ? Math.abs(dv) : Math.hypot(du, dv);
+      });
+    return average(errors);
+  });
+}
+
+/**
+ * For each anchor, the drawn vertex or one of its neighbours on the mesh: a neighbour only
+ * where it lowers the held-out error on every set, along the axis the point is read.
+ */
+function chooseVertices(
+  samples: readonly Sample[],
+  meshOf: (s: Sample) => Mesh,
+  near: readonly Set<number>[],
+) {
+  const vertices = [...DRAWN_MESH_TO_CONTOUR];
+  const rows = [];
+  for (const [c, r] of ANCHORS) {
+    const axis = MEASURED_AXES.find(([contour]) => contour === c)?.[2] ?? 'xy';
+    const drawn = DRAWN_MESH_TO_CONTOUR[c]!;
+    const now = vertexErrorBySet(samples, meshOf, drawn, r, axis);
+    let best = drawn;
+    let bestErrors = now;
+    for (const vertex of near[drawn]!) {
+      const errors = vertexErrorBySet(samples, meshOf, vertex, r, axis);
+      const better = errors.every((e, i) => e < now[i]!);
+      if (better && Math.max(...errors) < Math.max(...bestErrors)) {
+        best = vertex;
+        bestErrors = errors;
+      }
+    }
+    vertices[c] = best;
+    if (best !== drawn) {
+      rows.push({
+        contour: c,
+        reference: r,
+        axis,
+        drawn,
+        chosen: best,
+        ...Object.fromEntries(
+          SETS.map((set, i) => [set, `${f3(now[i]!)} → ${f3(bestErrors[i]!)}`]),
+        ),
+      });
+    }
+  }
+  return { vertices, rows };
 }
 
 /** The mean shift of the contour between the last two looks, in outer eye-corner distances. */
@@ -368,84 +633,58 @@ function settling(samples: readonly Sample[], factor: number, passes: number): n
   );
 }
 
-/**
- * For each measured point: the held-out spread, along the axis it is read, of its mesh vertex
- * and of that vertex's neighbours on the mesh, which could stand for the same point.
- */
-function mappingCheck(
-  samples: readonly Sample[],
-  meshOf: (sample: Sample) => Mesh,
-  near: readonly Set<number>[],
-) {
-  const rows = [];
-  for (const [c, r, axis] of MEASURED_AXES) {
-    const residualOf = (vertex: number) => {
-      const residuals = samples.map((s) => {
-        const mesh = meshOf(s);
-        const p = mesh[vertex]!;
-        const q = referencePoint(s.face, r);
-        return toFrame({ x: q.x - p.x, y: q.y - p.y }, mesh);
-      });
-      let error = 0;
-      let weights = 0;
-      samples.forEach((s, k) => {
-        const others = samples
-          .map((o, j) => [o, residuals[j]!] as const)
-          .filter(([o]) => o.face.photo !== s.face.photo);
-        const w = others.reduce((sum, [o]) => sum + o.weight, 0);
-        const mean = [0, 1].map(
-          (d) => others.reduce((sum, [o, res]) => sum + o.weight * res[d]!, 0) / w,
-        );
-        const [du, dv] = [residuals[k]![0] - mean[0]!, residuals[k]![1] - mean[1]!];
-        error +=
-          s.weight *
-          (axis === 'x' ? Math.abs(du) : axis === 'y' ? Math.abs(dv) : Math.hypot(du, dv));
-        weights += s.weight;
-      });
-      return error / weights;
-    };
-    const current = MESH_TO_CONTOUR[c]!;
-    const now = residualOf(current);
-    let best = current;
-    let bestError = now;
-    for (const vertex of near[current]!) {
-      const candidate = residualOf(vertex);
-      if (candidate < bestError) {
-        best = vertex;
-        bestError = candidate;
-      }
-    }
-    rows.push({
-      contour: c,
-      reference: r,
-      axis,
-      vertex: current,
-      heldOut: +now.toFixed(4),
-      bestVertex: best,
-      bestHeldOut: +bestError.toFixed(4),
-      better: best === current ? '' : `${Math.round(100 * (1 - bestError / now))} %`,
-    });
-  }
-  return rows;
-}
-
 const f3 = (value: number) => +value.toFixed(3);
 
-async function writeTable(boxFactor: number, offsets: readonly Offset[], note: string) {
-  const rows = offsets.map(([u, v]) => `[${u.toFixed(4)}, ${v.toFixed(4)}]`).join(',\n  ');
+const f4 = (value: number) => value.toFixed(4);
+
+async function writeTable(
+  choice: Choice,
+  offsets: readonly Coefficients[],
+  centre: readonly [number, number],
+  note: string,
+) {
+  const rows = offsets.map((o) => `[${o.map(f4).join(', ')}]`).join(',\n  ');
+  const vertices = choice.vertices
+    .map((vertex, i) => [i, vertex] as const)
+    .filter(([i, vertex]) => vertex !== DRAWN_MESH_TO_CONTOUR[i])
+    .map(([i, vertex]) => `${i}: ${vertex}`)
+    .join(', ');
   const text = `// Made by npm run fit-landmarks; do not edit by hand.
 // ${note}
 
 /** The second look's square over the mesh's extent. */
-export const FITTED_BOX_FACTOR = ${boxFactor};
+export const FITTED_BOX_FACTOR = ${choice.factor};
 
-/** Per contour point: along the eye line, across it (down), in outer eye-corner distances. */
-export const CONTOUR_OFFSETS: readonly (readonly [number, number])[] = [
+/** Reads the face again with its mirror image on the last look, and takes the mean of both. */
+export const FITTED_BOTH_WAYS = ${choice.bothWays};
+
+/** Contour points read from another vertex than the drawn one: contour index, mesh vertex. */
+export const FITTED_VERTICES: Readonly<Record<number, number>> = { ${vertices} };
+
+/** The pose (nose tip from the eyes' midpoint, along and across) the offsets below are for. */
+export const FITTED_POSE_CENTRE: readonly [number, number] = [${f4(centre[0])}, ${f4(centre[1])}];
+
+/**
+ * Per contour point: its offset along the eye line and across it (down), in outer eye-corner
+ * distances, for a face of the pose above; then the change of both per unit of pose along, and
+ * per unit of pose across.
+ */
+export const CONTOUR_OFFSETS: readonly (readonly [number, number, number, number, number, number])[] = [
   ${rows},
 ];
 `;
   const options = await prettier.resolveConfig(TABLE);
   writeFileSync(TABLE, await prettier.format(text, { ...options, filepath: TABLE }));
+}
+
+/** Mean and worst per set, as table cells. */
+function setCells(samples: readonly Sample[], errors: readonly number[]) {
+  return Object.fromEntries(
+    Object.entries(bySet(samples, errors)).map(([name, figure]) => [
+      name,
+      figure ? `${f3(figure.mean)} (worst ${f3(figure.worst)})` : '',
+    ]),
+  );
 }
 
 async function main(): Promise<number> {
@@ -454,99 +693,124 @@ async function main(): Promise<number> {
     console.error(`no faces with reference points at ${LANDMARKS_DIR}: nothing to fit`);
     return 1;
   }
-  const { samples, near } = await collect(references);
-  const byHand = samples.filter(isByHandSample).length;
+  const { samples, near } = process.argv.includes('--reuse')
+    ? reuse(references)
+    : keep(await collect(references));
+  const byHand = samples.filter((s) => isByHand(s.face)).length;
   const found = samples.filter((s) => s.found).length;
   console.log(
     `\n${samples.length} faces on ${new Set(references.map((f) => f.photo)).size} photos, ${byHand} placed by hand (weight ${HAND_WEIGHT}); ${found} found by the face search, the rest seeded from their reference points`,
   );
+  console.log(
+    `Sets: ${[...SETS, 'earlier' as const].map((set) => `${set} ${samples.filter((s) => s.set === set).length}`).join(', ')}. Held out by set: fitted on the two other sets, measured on the third.`,
+  );
 
-  const grid: Record<string, number>[] = [];
-  for (const [i, boxFactor] of BOX_FACTORS.entries()) {
-    const row: Record<string, number> = { boxFactor };
+  const drawn = DRAWN_MESH_TO_CONTOUR;
+  const plain = { bothWays: false, vertices: drawn, ridge: null };
+  const grid: Record<string, number | string>[] = [];
+  for (const factor of BOX_FACTORS) {
+    const row: Record<string, number | string> = { factor };
     for (let passes = 1; passes <= MAX_PASSES; passes++) {
-      row[`${passes} looks`] = f3(
-        evaluate(samples, (s) => s.meshes.get(passes)![i]!).heldOut.weighted,
-      );
+      row[`${passes} looks`] = f3(worstSet(samples, { ...plain, factor, passes }));
     }
+    row[`${READ_PASSES} looks, both ways`] = f3(
+      worstSet(samples, { ...plain, factor, passes: READ_PASSES, bothWays: true }),
+    );
     grid.push(row);
   }
-  console.log('\nHeld-out mean error (weighted), by the square factor and the number of looks');
-  console.table(grid);
-  const factorIndex = grid.reduce(
-    (best, row, i) =>
-      row[`${READ_PASSES} looks`]! < grid[best]![`${READ_PASSES} looks`]! ? i : best,
-    0,
-  );
-  const boxFactor = BOX_FACTORS[factorIndex]!;
   console.log(
-    `Contour shift between the last two looks (factor ${boxFactor}): ${range(2, MAX_PASSES)
-      .map((p) => `${p} looks ${settling(samples, boxFactor, p).toFixed(4)}`)
+    '\nHeld-out mean error of the worst set (held out by set), by the square factor and the number of looks',
+  );
+  console.table(grid);
+  const factor = BOX_FACTORS.reduce((best, f) => {
+    const error = (factor: number) => worstSet(samples, { ...plain, factor, passes: READ_PASSES });
+    return error(f) < error(best) ? f : best;
+  });
+  console.log(
+    `Contour shift between the last two looks (factor ${factor}): ${range(2, MAX_PASSES)
+      .map((p) => `${p} looks ${settling(samples, factor, p).toFixed(4)}`)
       .join(', ')}`,
   );
 
-  const meshOf = (s: Sample) => s.meshes.get(READ_PASSES)![factorIndex]!;
-  const result = evaluate(samples, meshOf);
+  // each further choice only where it lowers the held-out error on every set
+  const chosen: Choice = { ...plain, factor, passes: READ_PASSES };
+  const plainMeans = setMeans(samples, chosen);
+  const bothMeans = setMeans(samples, { ...chosen, bothWays: true });
+  const bothWays = bothMeans.every((e, i) => e < plainMeans[i]!);
   console.log(
-    `\nFit with the square at ${boxFactor} × the mesh and ${READ_PASSES} looks (mean error per face, outer eye-corner distances)`,
+    `\nThe last look both ways (with the mirror image), held out by set: ${SETS.map((set, i) => `${set} ${f3(plainMeans[i]!)} → ${f3(bothMeans[i]!)}`).join(', ')}: ${bothWays ? 'taken' : 'left out'}`,
   );
-  console.table(
-    (['raw', 'inSample', 'heldOut'] as const).map((name) => ({
-      fit:
-        name === 'raw'
-          ? 'no offsets'
-          : name === 'inSample'
-            ? 'fitted, in-sample'
-            : 'held out by photo',
-      weighted: f3(result[name].weighted),
-      byHand: f3(result[name].hand),
-      byModel: f3(result[name].model),
-      worst: f3(result[name].worst),
+
+  const { vertices, rows: vertexRows } = chooseVertices(
+    samples,
+    meshOfChoice({ ...chosen, bothWays }),
+    near,
+  );
+  console.log(
+    '\nContour points read from a neighbouring vertex (held-out error by set along the axis the point is read, drawn → chosen)',
+  );
+  console.table(vertexRows);
+
+  const fixed: Choice = { ...chosen, bothWays, vertices };
+  const fixedMeans = setMeans(samples, fixed);
+  const ridges = RIDGES.map((ridge) => ({ ridge, means: setMeans(samples, { ...fixed, ridge }) }));
+  console.log(
+    '\nOffsets that change with the pose, by the ridge that holds the change back (held-out mean error by set)',
+  );
+  console.table([
+    { ridge: 'no change', ...Object.fromEntries(SETS.map((set, i) => [set, f3(fixedMeans[i]!)])) },
+    ...ridges.map(({ ridge, means }) => ({
+      ridge,
+      ...Object.fromEntries(SETS.map((set, i) => [set, f3(means[i]!)])),
     })),
-  );
-  const heldOutOffsets = new Map(
-    [...new Set(samples.map((s) => s.face.photo))].map((photo) => [
-      photo,
-      spread(
-        fitAnchors(
-          samples.filter((s) => s.face.photo !== photo),
-          meshOf,
-        ),
-      ),
-    ]),
-  );
-  const measureRows = [];
-  for (const [fit, offsetsOf] of [
-    ['in-sample', () => result.offsets],
-    ['held out', (s: Sample) => heldOutOffsets.get(s.face.photo)!],
-  ] as const) {
-    for (const kind of ['hand', 'model']) {
-      const chosen = samples.filter((s) => isByHandSample(s) === (kind === 'hand'));
-      const errors = chosen.map((s) => {
-        const contour = applyOffsets(meshOf(s), offsetsOf(s));
-        return measureErrors(contour, outlineBox(contour).top, s.face);
-      });
-      measureRows.push({
-        fit,
-        faces: kind,
-        ...Object.fromEntries(
-          Object.keys(errors[0]!).map((k) => [
-            k,
-            `${(100 * average(errors.map((e) => e[k as keyof typeof e]))).toFixed(1)} %`,
-          ]),
-        ),
-      });
-    }
-  }
+  ]);
+  const best = ridges
+    .filter(({ means }) => means.every((e, i) => e < fixedMeans[i]!))
+    .reduce<(typeof ridges)[number] | null>(
+      (best, r) => (!best || Math.max(...r.means) < Math.max(...best.means) ? r : best),
+      null,
+    );
+  const choice: Choice = { ...fixed, ridge: best?.ridge ?? null };
+
   console.log(
-    'Each measure against the same measure from the reference points (mean relative error)',
+    `\nFit with the square at ${factor} × the mesh, ${READ_PASSES} looks${bothWays ? ' (the last both ways)' : ''}, ${choice.ridge === null ? 'offsets the same for every pose' : `offsets changing with the pose (ridge ${choice.ridge})`} (mean error per face and the worst, outer eye-corner distances)`,
+  );
+  console.table([
+    { fit: 'no offsets', ...setCells(samples, errorsOf(samples, choice, 'raw')) },
+    { fit: 'fitted, in-sample', ...setCells(samples, errorsOf(samples, choice, 'none')) },
+    { fit: 'held out by photo', ...setCells(samples, errorsOf(samples, choice, 'photo')) },
+    { fit: 'held out by set', ...setCells(samples, errorsOf(samples, choice, 'set')) },
+  ]);
+
+  const heldOutContours = contoursOf(samples, choice, 'set');
+  const measureRows = SETS.map((set) => {
+    const errors = samples.flatMap((s, i) => {
+      const contour = heldOutContours[i];
+      if (s.set !== set || !contour) return [];
+      return [measureErrors(contour, outlineBox(contour).top, s.face)];
+    });
+    return {
+      'held out': set,
+      ...Object.fromEntries(
+        Object.keys(errors[0]!).map((k) => [
+          k,
+          `${(100 * average(errors.map((e) => e[k as keyof typeof e]))).toFixed(1)} %`,
+        ]),
+      ),
+    };
+  });
+  console.log(
+    'Each measure against the same measure from the reference points, held out by set (mean relative error)',
   );
   console.table(measureRows);
-  console.log('Mapping check: held-out spread of each measured point on the axis it is read along');
-  console.table(mappingCheck(samples, meshOf, near));
 
-  const note = `${samples.length} faces (${byHand} by hand, weight ${HAND_WEIGHT}), square ${boxFactor}, ${READ_PASSES} looks; mean error ${result.inSample.weighted.toFixed(3)} in-sample, ${result.heldOut.weighted.toFixed(3)} held out by photo (by hand ${result.heldOut.hand.toFixed(3)}, worst ${result.heldOut.worst.toFixed(3)}), in outer eye-corner distances.`;
-  await writeTable(boxFactor, result.offsets, note);
+  const meshOf = meshOfChoice(choice);
+  const centre = poseCentre(samples, meshOf);
+  const all = fit(samples, choice, centre);
+  const heldOut = bySet(samples, errorsOf(samples, choice, 'set'));
+  const byPhoto = errorsOf(samples, choice, 'photo');
+  const note = `${samples.length} faces (${byHand} by hand, weight ${HAND_WEIGHT}), square ${factor}, ${READ_PASSES} looks${bothWays ? ', the last both ways' : ''}, ${choice.ridge === null ? 'offsets the same for every pose' : `offsets changing with the pose (ridge ${choice.ridge})`}; mean error held out by set ${SETS.map((set) => `${set} ${heldOut[set]!.mean.toFixed(3)}`).join(', ')}; held out by photo ${average(byPhoto.filter((_, i) => samples[i]!.set !== 'earlier')).toFixed(3)} on the three sets, in outer eye-corner distances.`;
+  await writeTable(choice, all, centre, note);
   console.log(`\nwrote ${path.relative(ROOT, TABLE)}: ${note}`);
   return 0;
 }

@@ -4,8 +4,10 @@
  */
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { BrainFace, readCards } from '../src/model/brain_face.ts';
 import { MEASURE_NAMES, measureFace } from '../src/model/measureFace.ts';
 import type { FaceBox, FacePoint, MeasureList } from '../src/model/types.ts';
+import { overlapOfSmaller } from '../src/platform/faceDetection/shared/findFaces.ts';
 import { ROOT } from './servers.ts';
 
 export const LANDMARKS_DIR = path.resolve(ROOT, '../shared/landmarks');
@@ -13,12 +15,22 @@ export const LANDMARKS_DIR = path.resolve(ROOT, '../shared/landmarks');
 export interface ReferenceFace {
   readonly photo: string;
   readonly placed: string;
-  /** The part of a benchmark's training split the hand-placed faces come from. */
+  /** The part of a benchmark's training split the face comes from, if any. */
   readonly set?: string;
   readonly points: readonly (readonly [number, number])[];
 }
 
 export const isByHand = (face: ReferenceFace) => face.placed === 'by hand';
+
+/** The benchmark sets of the hand-placed training faces, each fitted without and measured on. */
+export const SETS = ['LFPW', 'HELEN', 'AFW'] as const;
+export type SetName = (typeof SETS)[number] | 'earlier';
+
+/** The face's benchmark set ("300-W training split (lfpw)" is LFPW); the first faces are "earlier". */
+export function setOf(face: ReferenceFace): SetName {
+  const name = /\((\w+)\)\s*$/.exec(face.set ?? '')?.[1]?.toUpperCase();
+  return SETS.find((set) => set === name) ?? 'earlier';
+}
 
 /** The reference faces, or null when the folder is not beside the project. */
 export function readReferences(dir = LANDMARKS_DIR): ReferenceFace[] | null {
@@ -126,6 +138,13 @@ function measuresOf(contour: readonly FacePoint[], boxTop: number): Record<Measu
   >;
 }
 
+/** The reference laid out as a contour: each measured contour point at its reference point. */
+export function referenceContour(face: ReferenceFace): FacePoint[] {
+  const mapped: FacePoint[] = Array.from({ length: 131 }, () => ({ x: 0, y: 0 }));
+  for (const [c, r] of MEASURED_FROM_REFERENCE) mapped[c] = referencePoint(face, r);
+  return mapped;
+}
+
 /**
  * Each measure's relative error against the same measure from the reference points. The
  * reference has no forehead: both sides take our box top as the upper edge.
@@ -135,16 +154,37 @@ export function measureErrors(
   boxTop: number,
   face: ReferenceFace,
 ): Record<MeasureName, number> {
-  const mapped: FacePoint[] = Array.from({ length: 131 }, () => ({ x: 0, y: 0 }));
-  for (const [c, r] of MEASURED_FROM_REFERENCE) mapped[c] = referencePoint(face, r);
   const ours = measuresOf(contour, boxTop);
-  const theirs = measuresOf(mapped, boxTop);
+  const theirs = measuresOf(referenceContour(face), boxTop);
   return Object.fromEntries(
     MEASURES.map((name) => [name, Math.abs(ours[name] / theirs[name] - 1)]),
   ) as Record<MeasureName, number>;
 }
 
-/** The face whose outline box holds the reference's nose tip, nearest its centre. */
+/** The eight cards' levels as a person would see them for a contour. */
+function cardLevels(contour: readonly FacePoint[], boxTop: number) {
+  const brain = new BrainFace(measureFace({ box: { top: boxTop }, contourPoints: contour }));
+  brain.initFaceMesures();
+  return readCards(brain).map(({ heading, level }) => ({ heading, level }));
+}
+
+/**
+ * For each card, whether our points give it the level the reference points give it (laid out
+ * as a contour, with our box top, which the reference lacks).
+ */
+export function cardsAtReferenceLevel(
+  contour: readonly FacePoint[],
+  boxTop: number,
+  face: ReferenceFace,
+): { heading: string; same: boolean }[] {
+  const theirs = cardLevels(referenceContour(face), boxTop);
+  return cardLevels(contour, boxTop).map(({ heading, level }, i) => ({
+    heading,
+    same: level === theirs[i]!.level,
+  }));
+}
+
+/** The face whose outline box shares the most with the box around the reference's points. */
 export function faceOf<T extends { box: FaceBox }>(faces: readonly T[], face: ReferenceFace) {
   return faces[
     matchFace(
@@ -154,16 +194,34 @@ export function faceOf<T extends { box: FaceBox }>(faces: readonly T[], face: Re
   ];
 }
 
-/** The index of the face whose outline box holds the reference's nose tip, nearest its centre. */
+/** The share of the smaller box that two boxes of one face share at the least. */
+const SAME_FACE = 0.5;
+
+/** The box around a reference's points. */
+function referenceBox(face: ReferenceFace): FaceBox {
+  const xs = face.points.map(([x]) => x);
+  const ys = face.points.map(([, y]) => y);
+  return {
+    left: Math.min(...xs),
+    top: Math.min(...ys),
+    right: Math.max(...xs),
+    bottom: Math.max(...ys),
+  };
+}
+
+/**
+ * The index of the face whose outline box shares the most with the box around the reference's
+ * points (as a share of the smaller), at least half; -1 when none does. A turned face's nose
+ * tip can stand out of its outline, so the nose alone would miss it.
+ */
 export function matchFace(boxes: readonly FaceBox[], face: ReferenceFace): number {
-  const nose = referencePoint(face, 30);
+  const reference = referenceBox(face);
   let best = -1;
-  let bestDistance = Infinity;
+  let bestShare = SAME_FACE;
   boxes.forEach((box, i) => {
-    if (nose.x < box.left || nose.x > box.right || nose.y < box.top || nose.y > box.bottom) return;
-    const d = Math.hypot((box.left + box.right) / 2 - nose.x, (box.top + box.bottom) / 2 - nose.y);
-    if (d < bestDistance) {
-      bestDistance = d;
+    const share = overlapOfSmaller(box, reference);
+    if (share >= bestShare) {
+      bestShare = share;
       best = i;
     }
   });

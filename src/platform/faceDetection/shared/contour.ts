@@ -1,13 +1,14 @@
 import type { FaceBox, FacePoint } from '../../../model/types';
-import { CONTOUR_OFFSETS } from './contourOffsets';
+import { CONTOUR_OFFSETS, FITTED_POSE_CENTRE, FITTED_VERTICES } from './contourOffsets';
 import { OUTER_EYE_CORNERS, type Mesh } from './secondLook';
 
 /**
  * Face-mesh vertex for each of the 131 contour points, in contour order: outline (36),
- * brows (4 × 5), eyes (2 × 16), lips (11 + 9 + 9 + 9), nose bridge (2), nose bottom (3).
+ * brows (4 × 5), eyes (2 × 16), lips (11 + 9 + 9 + 9), nose bridge (2), nose bottom (3),
+ * as drawn on the mesh; npm run fit-landmarks may choose a neighbour for a point.
  * The mesh's "right" is the person's right, the left of the picture.
  */
-export const MESH_TO_CONTOUR: readonly number[] = [
+export const DRAWN_MESH_TO_CONTOUR: readonly number[] = [
   // outline, clockwise from the top of the forehead; 18 is the chin
   10, 338, 297, 332, 284, 251, 389, 356, 454, 323, 361, 288, 397, 365, 379, 378, 400, 377, 152, 148,
   176, 149, 150, 136, 172, 58, 132, 93, 234, 127, 162, 21, 54, 103, 67, 109,
@@ -30,6 +31,11 @@ export const MESH_TO_CONTOUR: readonly number[] = [
   // nose bridge (between the eyes, tip), nose bottom (left wing, under the tip, right wing)
   168, 4, 240, 2, 460,
 ];
+
+/** The vertex each contour point is read from: as drawn, or the one the fit chose. */
+export const MESH_TO_CONTOUR: readonly number[] = DRAWN_MESH_TO_CONTOUR.map(
+  (vertex, i) => FITTED_VERTICES[i] ?? vertex,
+);
 
 export const OUTLINE_POINT_COUNT = 36;
 
@@ -85,11 +91,41 @@ export function meshContour(
   });
 }
 
-/** The 131-point contour of a mesh, each point moved by its fitted offset, scaled to the photo. */
+/** The mesh's nose tip. */
+const NOSE_TIP = 1;
+
+/**
+ * How the face is turned, in its own frame: where its nose tip lies from the midpoint of the
+ * outer eye corners, along the eye line and across it, in outer eye-corner distances.
+ */
+export function facePose(mesh: Mesh): [along: number, across: number] {
+  const left = mesh[OUTER_EYE_CORNERS[0]]!;
+  const right = mesh[OUTER_EYE_CORNERS[1]]!;
+  const nose = mesh[NOSE_TIP]!;
+  const { alongX, alongY } = faceFrame(mesh);
+  const dx = nose.x - (left.x + right.x) / 2;
+  const dy = nose.y - (left.y + right.y) / 2;
+  const unit = alongX * alongX + alongY * alongY;
+  return [(dx * alongX + dy * alongY) / unit, (-dx * alongY + dy * alongX) / unit];
+}
+
+/** A contour point's fitted offset for a face of this pose. */
+export function offsetForPose(i: number, [along, across]: readonly [number, number]) {
+  const [u, v, uAlong, vAlong, uAcross, vAcross] = CONTOUR_OFFSETS[i] ?? [0, 0, 0, 0, 0, 0];
+  const a = along - FITTED_POSE_CENTRE[0];
+  const b = across - FITTED_POSE_CENTRE[1];
+  return [u + a * uAlong + b * uAcross, v + a * vAlong + b * vAcross] as const;
+}
+
+/**
+ * The 131-point contour of a mesh, each point moved by its fitted offset for the face's pose,
+ * scaled to the photo.
+ */
 export function contourFromMesh(mesh: Mesh, scaleX: number, scaleY: number): FacePoint[] {
   const frame = faceFrame(mesh);
+  const pose = facePose(mesh);
   return meshContour(mesh).map((p, i) => {
-    const moved = offsetInFrame(p, frame, CONTOUR_OFFSETS[i] ?? [0, 0]);
+    const moved = offsetInFrame(p, frame, offsetForPose(i, pose));
     return { x: moved.x * scaleX, y: moved.y * scaleY };
   });
 }

@@ -1,16 +1,36 @@
 import type { FaceResult, Human } from '@vladmandic/human';
 import type { DetectedFace, FaceBox } from '../../../model/types';
 import { contourFromMesh, meshContour, outlineBox } from './contour';
-import { FITTED_BOX_FACTOR } from './contourOffsets';
+import { FITTED_BOTH_WAYS, FITTED_BOX_FACTOR } from './contourOffsets';
+import {
+  mirrorPairs,
+  mirroredView,
+  paddedView,
+  plainView,
+  stretchedView,
+  type View,
+} from './furtherLooks';
 import type { ModelCopy } from './modelCopy';
 import { sampleSquare, type Square } from './sampleSquare';
-import { lookAgain, meshesIn, type LookSettings, type LookedMesh, type Tf } from './secondLook';
+import {
+  lookAgain,
+  lookBothWays,
+  meshesIn,
+  type LookSettings,
+  type LookedMesh,
+  type Tf,
+} from './secondLook';
 
 /** Long side of the copy the model sees; 640 keeps faces of a tenth of the width well above its crop. */
 export const MODEL_LONG_SIDE = { fast: 640, accurate: 1280 } as const;
 
 /** The second look as the app and the reader take it; npm run fit-landmarks compares choices. */
-export const SECOND_LOOK: LookSettings = { boxFactor: FITTED_BOX_FACTOR, passes: 2, readPasses: 2 };
+export const SECOND_LOOK: LookSettings = {
+  boxFactor: FITTED_BOX_FACTOR,
+  passes: 2,
+  readPasses: 2,
+  readBothWays: FITTED_BOTH_WAYS,
+};
 
 /**
  * A candidate this sure of itself is a face without a second look (portraits score 0.88–0.97,
@@ -55,14 +75,14 @@ async function detect(human: Human, pixels: Float32Array, side: [number, number]
 }
 
 /** The best detector score on a square three times the face's size around its centre. */
-async function cropScore(search: FaceSearch, box: FaceBox): Promise<number> {
+async function cropScore(search: FaceSearch, copy: ModelCopy, box: FaceBox): Promise<number> {
   const square: Square = {
     centreX: (box.left + box.right) / 2,
     centreY: (box.top + box.bottom) / 2,
     side: 3 * Math.max(box.right - box.left, box.bottom - box.top),
     angle: 0,
   };
-  const crop = sampleSquare(search.copy, square, CROP_SIDE, 1);
+  const crop = sampleSquare(copy, square, CROP_SIDE, 1);
   const result = await detect(search.human, crop, [CROP_SIDE, CROP_SIDE]);
   return Math.max(0, ...result.face.map((face) => face.boxScore));
 }
@@ -87,13 +107,18 @@ const outlineWidth = ({ mesh }: LookedMesh) => {
 };
 
 /**
- * The candidates on the copy in the detector's order, each with the mesh of a first look at
- * the detector's square: those big enough, and those sure enough or confirmed by a look at a
- * crop around them.
+ * The candidates on the view in the detector's order, each with the mesh of a first look at
+ * the detector's square (in the view's pixels): those big enough, and those sure enough or
+ * confirmed by a look at a crop around them.
  */
-export async function firstLooks(search: FaceSearch): Promise<LookedMesh[]> {
-  const { human, copy } = search;
-  const smallest = SIZE_MARGIN * search.minFaceSize * copy.width;
+export async function firstLooks(
+  search: FaceSearch,
+  view: View = plainView(search.copy),
+): Promise<LookedMesh[]> {
+  const { human } = search;
+  const { copy } = view;
+  // every view keeps the copy's scale
+  const smallest = SIZE_MARGIN * search.minFaceSize * search.copy.width;
   const result = await detect(human, copy.data, [copy.width, copy.height]);
   // the detector's square is larger than the face it holds
   const candidates = result.face
@@ -108,7 +133,10 @@ export async function firstLooks(search: FaceSearch): Promise<LookedMesh[]> {
   for (const [i, { found }] of candidates.entries()) {
     const { box, width } = outlineWidth(looked[i]!);
     if (width < smallest || looked[i]!.score <= MIN_MESH_SCORE) continue;
-    if (found.boxScore < SURE_BOX_SCORE && (await cropScore(search, box)) < CROP_MIN_BOX_SCORE) {
+    if (
+      found.boxScore < SURE_BOX_SCORE &&
+      (await cropScore(search, copy, box)) < CROP_MIN_BOX_SCORE
+    ) {
       continue;
     }
     kept.push(looked[i]!);
@@ -116,41 +144,119 @@ export async function firstLooks(search: FaceSearch): Promise<LookedMesh[]> {
   return kept;
 }
 
-const area = ({ box }: DetectedFace) => (box.right - box.left) * (box.bottom - box.top);
+const area = ({ box }: { box: FaceBox }) => (box.right - box.left) * (box.bottom - box.top);
+
+/** The share of the smaller box that lies inside the larger: one face's two boxes share most. */
+export function overlapOfSmaller(a: FaceBox, b: FaceBox): number {
+  const width = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+  const height = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+  if (width <= 0 || height <= 0) return 0;
+  return (width * height) / Math.min(area({ box: a }), area({ box: b }));
+}
+
+/** Boxes that share this much of the smaller one are one face. */
+const SAME_FACE_OVERLAP = 0.5;
+
+/**
+ * One face per place: of boxes that mostly overlap, or lie one inside the other, the one the
+ * mesh is surest of stays (the larger on a tie), in the order given.
+ */
+export function oneBoxPerFace<T extends { box: FaceBox; score: number }>(faces: readonly T[]): T[] {
+  const better = (a: T, b: T) => a.score > b.score || (a.score === b.score && area(a) > area(b));
+  return faces.filter(
+    (face) =>
+      !faces.some(
+        (other) =>
+          other !== face &&
+          overlapOfSmaller(face.box, other.box) >= SAME_FACE_OVERLAP &&
+          better(other, face),
+      ),
+  );
+}
 
 /** The largest face first, so that a group photo is read by its main subject; ties from the left. */
-export function largestFirst<T extends DetectedFace>(faces: readonly T[]): T[] {
+export function largestFirst<T extends { box: FaceBox }>(faces: readonly T[]): T[] {
   return [...faces].sort((a, b) => area(b) - area(a) || a.box.left - b.box.left);
 }
 
-/** The faces of the photo at least the smallest size, in photo pixels, largest first. */
-export async function findFaces(
+let pairs: number[] | undefined;
+const mirrorPairsOf = (human: Human) => (pairs ??= mirrorPairs(human.faceUVMap));
+
+/**
+ * Pictures made from the copy, each looked at in turn only while none before it held a face:
+ * a face that fills or overflows the frame, one too dark or too flat, and one the detector
+ * misses on one side but finds on the other.
+ */
+const FURTHER_VIEWS: readonly ((copy: ModelCopy, human: Human) => View | null)[] = [
+  paddedView,
+  stretchedView,
+  (copy, human) => mirroredView(copy, mirrorPairsOf(human)),
+];
+
+/** The faces of one view at least the smallest size, in photo pixels, largest first. */
+export async function facesIn(
   search: FaceSearch,
-  look: LookSettings = SECOND_LOOK,
+  view: View,
+  look: LookSettings,
 ): Promise<DetectedFace[]> {
-  const { human, copy } = search;
-  const scaleX = search.photoWidth / copy.width;
-  const scaleY = search.photoHeight / copy.height;
+  const { human } = search;
+  const scaleX = search.photoWidth / search.copy.width;
+  const scaleY = search.photoHeight / search.copy.height;
   const inPhoto = (looked: LookedMesh) => {
-    const contourPoints = contourFromMesh(looked.mesh, scaleX, scaleY);
-    return { looked, box: outlineBox(contourPoints), contourPoints };
+    const contourPoints = contourFromMesh(view.toCopy(looked.mesh), scaleX, scaleY);
+    return { looked, score: looked.score, box: outlineBox(contourPoints), contourPoints };
   };
   const bigEnough = ({ box }: DetectedFace) =>
     box.right - box.left >= search.minFaceSize * search.photoWidth;
   const looked = await lookAgain(
     human,
-    copy,
-    await firstLooks(search),
+    view.copy,
+    await firstLooks(search, view),
     look.boxFactor,
     look.passes,
   );
-  const faces = largestFirst(looked.map(inPhoto).filter(bigEnough));
+  const faces = largestFirst(oneBoxPerFace(looked.map(inPhoto)).filter(bigEnough));
   const read = faces[0];
   if (read) {
-    const [again] = await lookAgain(human, copy, [read.looked], look.boxFactor, look.readPasses);
+    const last = look.readBothWays ? 1 : 0;
+    let [again] = await lookAgain(
+      human,
+      view.copy,
+      [read.looked],
+      look.boxFactor,
+      look.readPasses - last,
+    );
+    if (last) {
+      [again] = await lookBothWays(
+        human,
+        view.copy,
+        [again!],
+        look.boxFactor,
+        mirrorPairsOf(human),
+      );
+    }
     faces[0] = inPhoto(again!);
   }
   return largestFirst(faces.filter(bigEnough)).map(({ box, contourPoints }) =>
     search.contours ? { box, contourPoints } : { box },
   );
+}
+
+/**
+ * The faces of the photo at least the smallest size, in photo pixels, largest first. A photo
+ * where the first look finds none is looked at again in other ways, one after the other.
+ */
+export async function findFaces(
+  search: FaceSearch,
+  look: LookSettings = SECOND_LOOK,
+): Promise<DetectedFace[]> {
+  const first = await facesIn(search, plainView(search.copy), look);
+  if (first.length > 0) return first;
+  for (const make of FURTHER_VIEWS) {
+    const view = make(search.copy, search.human);
+    if (!view) continue;
+    const faces = await facesIn(search, view, look);
+    if (faces.length > 0) return faces;
+  }
+  return [];
 }

@@ -21,6 +21,8 @@ export interface LookSettings {
    * hundredths of a percent however they were decoded.
    */
   readonly readPasses: number;
+  /** The read face's last look is also taken on the mirror image, and the two averaged. */
+  readonly readBothWays: boolean;
 }
 
 /** The square around a mesh, along the face's own axes, turned so that its eye line is level. */
@@ -70,21 +72,47 @@ export interface LookedMesh {
   readonly score: number;
 }
 
-/** Runs the loaded mesh model once on each square, cut from the copy at sub-pixel positions. */
-export async function meshesIn(
+/** Where a look reads a square: as it stands, or as its mirror image. */
+interface Reading {
+  readonly square: Square;
+  /** For a mirrored reading, the vertex on the other side of the face for each vertex. */
+  readonly pairs?: readonly number[];
+}
+
+/** Mirrors each row of a square of pixels in place. */
+function mirrorRows(pixels: Float32Array, at: number, size: number) {
+  for (let row = 0; row < size; row++) {
+    const start = at + row * size * 3;
+    for (let i = 0, j = size - 1; i < j; i++, j--) {
+      for (let c = 0; c < 3; c++) {
+        const a = pixels[start + i * 3 + c]!;
+        pixels[start + i * 3 + c] = pixels[start + j * 3 + c]!;
+        pixels[start + j * 3 + c] = a;
+      }
+    }
+  }
+}
+
+/**
+ * Runs the loaded mesh model once on each reading, cut from the copy at sub-pixel positions.
+ * A mirrored reading looks at the square's mirror image and answers in the copy's pixels, each
+ * vertex where its own part of the face is.
+ */
+async function read(
   human: Human,
   copy: ModelCopy,
-  squares: readonly Square[],
+  readings: readonly Reading[],
 ): Promise<LookedMesh[]> {
-  if (squares.length === 0) return [];
+  if (readings.length === 0) return [];
   const tf = human.tf as Tf;
   const model = meshModel(human);
   const size = model.inputs[0]?.shape?.[1] ?? 192;
-  const pixels = new Float32Array(squares.length * size * size * 3);
-  squares.forEach((square, i) =>
-    sampleSquare(copy, square, size, 1 / 255, pixels, i * size * size * 3),
-  );
-  const input = tf.tensor4d(pixels, [squares.length, size, size, 3]);
+  const pixels = new Float32Array(readings.length * size * size * 3);
+  readings.forEach(({ square, pairs }, i) => {
+    sampleSquare(copy, square, size, 1 / 255, pixels, i * size * size * 3);
+    if (pairs) mirrorRows(pixels, i * size * size * 3, size);
+  });
+  const input = tf.tensor4d(pixels, [readings.length, size, size, 3]);
   const outputs = model.execute(input) as Tensor[];
   try {
     const values = (t: Tensor) => t.shape[t.shape.length - 1] ?? 0;
@@ -94,16 +122,60 @@ export async function meshesIn(
     if (!points || !scores) throw new Error('the face mesh model gave no mesh');
     const stride = values(points) / MESH_VERTICES;
     const [coords, confidence] = await Promise.all([points.data(), scores.data()]);
-    return squares.map((square, i) => {
+    return readings.map(({ square, pairs }, i) => {
       const base = i * MESH_VERTICES * stride;
-      const mesh = Array.from({ length: MESH_VERTICES }, (_, v) =>
-        fromSquare(square, size, coords[base + stride * v]!, coords[base + stride * v + 1]!),
-      );
+      const mesh = Array.from({ length: MESH_VERTICES }, (_, v) => {
+        const from = base + stride * (pairs ? pairs[v]! : v);
+        const x = coords[from]!;
+        return fromSquare(square, size, pairs ? size - x : x, coords[from + 1]!);
+      });
       return { mesh, score: confidence[i]! };
     });
   } finally {
     tf.dispose([input, ...outputs]);
   }
+}
+
+/** Runs the loaded mesh model once on each square, cut from the copy at sub-pixel positions. */
+export function meshesIn(
+  human: Human,
+  copy: ModelCopy,
+  squares: readonly Square[],
+): Promise<LookedMesh[]> {
+  return read(
+    human,
+    copy,
+    squares.map((square) => ({ square })),
+  );
+}
+
+/**
+ * One more look at each face on the square built from its mesh, and one at that square's
+ * mirror image: the mean of the two, whose errors on the two sides of a face partly cancel.
+ */
+export async function lookBothWays(
+  human: Human,
+  copy: ModelCopy,
+  meshes: readonly LookedMesh[],
+  boxFactor: number,
+  pairs: readonly number[],
+): Promise<LookedMesh[]> {
+  const squares = meshes.map(({ mesh }) => lookSquare(mesh, boxFactor));
+  const looked = await read(human, copy, [
+    ...squares.map((square) => ({ square })),
+    ...squares.map((square) => ({ square, pairs })),
+  ]);
+  return squares.map((_, i) => {
+    const plain = looked[i]!;
+    const mirrored = looked[i + squares.length]!;
+    return {
+      mesh: plain.mesh.map((p, v) => ({
+        x: (p.x + mirrored.mesh[v]!.x) / 2,
+        y: (p.y + mirrored.mesh[v]!.y) / 2,
+      })),
+      score: (plain.score + mirrored.score) / 2,
+    };
+  });
 }
 
 /**
