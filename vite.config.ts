@@ -8,6 +8,9 @@ import { THEME_COLOUR } from './src/colours.ts';
 
 const faceDetector = faceDetectorBuild();
 
+/** Tests that run the face model itself. */
+const MODEL_TESTS = ['cli/**/*.test.ts', 'build/modelAssets.test.ts', 'build/meshAsRead.test.ts'];
+
 /** index.html names the theme colour; the value comes from its one definition. */
 const themeColourInHtml = (): Plugin => ({
   name: 'theme-colour-in-html',
@@ -79,6 +82,7 @@ export default defineConfig({
         test: {
           name: 'units',
           include: ['src/**/*.test.ts', 'test/importCycles.test.ts', 'build/**/*.test.ts'],
+          exclude: MODEL_TESTS,
         },
       },
       {
@@ -91,9 +95,10 @@ export default defineConfig({
         },
       },
       {
-        // the reader runs the model in child processes: a project of its own starts it first
+        // the reader in child processes and the model files read back: they run the model,
+        // and a project of their own starts them first
         extends: true,
-        test: { name: 'reader', include: ['cli/**/*.test.ts'], testTimeout: 180_000 },
+        test: { name: 'model', include: MODEL_TESTS, testTimeout: 180_000 },
       },
     ],
   },
