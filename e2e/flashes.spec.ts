@@ -128,9 +128,9 @@ const PHOTOS: readonly { readonly what: string; readonly file: () => Promise<str
   { what: 'a portrait as large as a camera photo', file: cameraPhoto },
 ];
 
-for (const screen of SCREENS) {
-  test.describe(`on ${screen.name}, with the processor slowed 4×`, () => {
-    test.use(screen.use);
+for (const [screen, use] of Object.entries(SCREENS)) {
+  test.describe(`on ${screen}, with the processor slowed 4×`, () => {
+    test.use(use);
 
     test.beforeEach(async ({ page }) => {
       await page.addInitScript(recordScreen);

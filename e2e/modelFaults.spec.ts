@@ -72,9 +72,9 @@ for (const [fault, answer] of faults) {
   });
 }
 
-for (const screen of SCREENS) {
-  test.describe(`on ${screen.name}`, () => {
-    test.use(screen.use);
+for (const [screen, use] of Object.entries(SCREENS)) {
+  test.describe(`on ${screen}`, () => {
+    test.use(use);
 
     test('"Scann" with a model that could not be loaded says why beside it, and goes on by itself after a retry', async ({
       page,

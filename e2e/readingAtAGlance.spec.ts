@@ -3,17 +3,7 @@ import { readFileSync } from 'node:fs';
 import { E2E_APP_PORT } from './paths.ts';
 import { sharedRequests, withoutShareSheet, withShareSheet } from './shareSheet.ts';
 import { openReport, openWithPhoto, settled } from './steps.ts';
-
-const SCREENS = {
-  'a Pixel 7': {},
-  'a 360 × 640 phone': { viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 },
-  'a 1280 × 800 window': {
-    viewport: { width: 1280, height: 800 },
-    deviceScaleFactor: 1,
-    isMobile: false,
-    hasTouch: false,
-  },
-};
+import { SCREENS } from './screens.ts';
 
 const LEVEL_RGB = {
   Very: [0x94, 0xc9, 0x47],

@@ -6,6 +6,7 @@ import { labelContrast } from './contrast.ts';
 import { detectWithService, expectOutlineOnFace } from './outline.ts';
 import { facePhoto } from './paths.ts';
 import { pickFromGallery, readFace, scan, settled } from './steps.ts';
+import { SCREENS } from './screens.ts';
 
 // the portrait's head, 480 × 500 from (250, 20); its face is 236 × 288 at (123, 106) of it
 const HEAD = { from: 'obama.jpg', crop: { x: 250, y: 20, width: 480, height: 500 } };
@@ -128,22 +129,6 @@ const thumbnailMiddle = (thumbnail: Locator) =>
 
 const within = ({ x, y }: { x: number; y: number }, { box }: DetectedFace) =>
   x > box.left && x < box.right && y > box.top && y < box.bottom;
-
-const SCREENS = {
-  'a Pixel 7': {},
-  'a 360 × 640 phone': {
-    viewport: { width: 360, height: 640 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  },
-  'a 1280 × 800 window': {
-    viewport: { width: 1280, height: 800 },
-    deviceScaleFactor: 1,
-    isMobile: false,
-    hasTouch: false,
-  },
-};
 
 for (const [screen, device] of Object.entries(SCREENS)) {
   test.describe(`on ${screen}`, () => {
