@@ -12,7 +12,7 @@ import type { FacePoint } from '../src/model/types.ts';
 import { decodeFile, loadHuman } from '../cli/face-read.ts';
 import {
   DRAWN_MESH_TO_CONTOUR,
-  facePose,
+  meshPose,
   meshContour,
   outlineBox,
 } from '../src/platform/faceDetection/shared/contour.ts';
@@ -347,7 +347,7 @@ type Coefficients = readonly number[];
 function poseCentre(samples: readonly Sample[], meshOf: (sample: Sample) => Mesh) {
   const weights = samples.reduce((sum, s) => sum + s.weight, 0);
   const centre = [0, 1].map(
-    (d) => samples.reduce((sum, s) => sum + s.weight * facePose(meshOf(s))[d]!, 0) / weights,
+    (d) => samples.reduce((sum, s) => sum + s.weight * meshPose(meshOf(s))[d]!, 0) / weights,
   );
   return [centre[0]!, centre[1]!] as const;
 }
@@ -365,7 +365,7 @@ function fitAnchors(
   centre: readonly [number, number],
 ): Map<number, Coefficients> {
   const weights = samples.reduce((sum, s) => sum + s.weight, 0);
-  const poses = samples.map((s) => facePose(meshOf(s)));
+  const poses = samples.map((s) => meshPose(meshOf(s)));
   const meanPose = [0, 1].map(
     (d) => samples.reduce((sum, s, i) => sum + s.weight * poses[i]![d]!, 0) / weights,
   );
@@ -447,7 +447,7 @@ function applyOffsets(
   vertices: readonly number[],
   centre: readonly [number, number],
 ) {
-  const [a, b] = facePose(mesh).map((value, d) => value - centre[d]!) as [number, number];
+  const [a, b] = meshPose(mesh).map((value, d) => value - centre[d]!) as [number, number];
   return meshContour(mesh, vertices).map((p, i) => {
     const o = offsets[i]!;
     const d = fromFrame([o[0]! + a * o[2]! + b * o[4]!, o[1]! + a * o[3]! + b * o[5]!], mesh);

@@ -1,7 +1,7 @@
 import {
   MESH_TO_CONTOUR,
   contourFromMesh,
-  facePose,
+  meshPose,
   offsetForPose,
   offsetInFrame,
 } from './contour';
@@ -30,7 +30,7 @@ describe('the contour of a mesh', () => {
 
   it('takes each mapped vertex, moved by its fitted offset, and scales it to the photo', () => {
     const level = contourFromMesh(mesh({ x: 10, y: 0 }), 2, 3);
-    const pose = facePose(mesh({ x: 10, y: 0 }));
+    const pose = meshPose(mesh({ x: 10, y: 0 }));
     expect(level).toHaveLength(131);
     MESH_TO_CONTOUR.forEach((vertex, i) => {
       const p = mesh({ x: 10, y: 0 })[vertex]!;
@@ -44,7 +44,7 @@ describe('the contour of a mesh', () => {
     const turned = contourFromMesh(mesh({ x: 0, y: 10 }), 1, 1);
     const i = 18; // the chin, moved down the face
     const p = mesh({ x: 0, y: 10 })[MESH_TO_CONTOUR[i]!]!;
-    const [along, across] = offsetForPose(i, facePose(mesh({ x: 0, y: 10 })));
+    const [along, across] = offsetForPose(i, meshPose(mesh({ x: 0, y: 10 })));
     expect(turned[i]!.x).toBeCloseTo(p.x - 10 * across, 9);
     expect(turned[i]!.y).toBeCloseTo(p.y + 10 * along, 9);
   });
@@ -52,13 +52,13 @@ describe('the contour of a mesh', () => {
   it('reads the pose as the nose tip from the eyes, in the face frame, however the face is turned', () => {
     const level = mesh({ x: 10, y: 0 });
     level[1] = { x: 7, y: 6 };
-    expect(facePose(level)[0]).toBeCloseTo(0.2, 9);
-    expect(facePose(level)[1]).toBeCloseTo(0.6, 9);
+    expect(meshPose(level)[0]).toBeCloseTo(0.2, 9);
+    expect(meshPose(level)[1]).toBeCloseTo(0.6, 9);
     // the same face a quarter turn clockwise: the eye line points down the picture
     const turned = mesh({ x: 0, y: 10 });
     turned[1] = { x: -6, y: 7 };
-    expect(facePose(turned)[0]).toBeCloseTo(0.2, 9);
-    expect(facePose(turned)[1]).toBeCloseTo(0.6, 9);
+    expect(meshPose(turned)[0]).toBeCloseTo(0.2, 9);
+    expect(meshPose(turned)[1]).toBeCloseTo(0.6, 9);
   });
 
   it('moves each offset with the pose by its fitted change per unit of pose', () => {

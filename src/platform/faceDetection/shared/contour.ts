@@ -98,7 +98,7 @@ const NOSE_TIP = 1;
  * How the face is turned, in its own frame: where its nose tip lies from the midpoint of the
  * outer eye corners, along the eye line and across it, in outer eye-corner distances.
  */
-export function facePose(mesh: Mesh): [along: number, across: number] {
+export function meshPose(mesh: Mesh): [along: number, across: number] {
   const left = mesh[OUTER_EYE_CORNERS[0]]!;
   const right = mesh[OUTER_EYE_CORNERS[1]]!;
   const nose = mesh[NOSE_TIP]!;
@@ -123,7 +123,7 @@ export function offsetForPose(i: number, [along, across]: readonly [number, numb
  */
 export function contourFromMesh(mesh: Mesh, scaleX: number, scaleY: number): FacePoint[] {
   const frame = faceFrame(mesh);
-  const pose = facePose(mesh);
+  const pose = meshPose(mesh);
   return meshContour(mesh).map((p, i) => {
     const moved = offsetInFrame(p, frame, offsetForPose(i, pose));
     return { x: moved.x * scaleX, y: moved.y * scaleY };
