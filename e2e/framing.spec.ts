@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { composePhoto, type Composition } from './composePhoto.ts';
 import { detectWithService, expectOutlineOnFace } from './outline.ts';
 import { facePhoto } from './paths.ts';
-import { pickFromGallery, scan, settled } from './steps.ts';
+import { scanFile } from './steps.ts';
 
 // the portrait's head, 480 × 500 from (250, 20); its face is 236 × 288 at (123, 106) of it
 const HEAD = { from: 'obama.jpg', crop: { x: 250, y: 20, width: 480, height: 500 }, scale: 1.3 };
@@ -29,13 +29,6 @@ async function prepare(page: Page, photo: string, screen: string) {
   expect(faces).toHaveLength(1);
   const { width, height } = made ?? SHARED[photo]!;
   return { file, width, height, face: faces[0]! };
-}
-
-async function scanFile(page: Page, file: string) {
-  await page.goto('/');
-  await pickFromGallery(page, file);
-  await scan(page);
-  await settled(page);
 }
 
 test.describe('on a phone', () => {

@@ -5,7 +5,7 @@ import { composePhoto, type Composition } from './composePhoto.ts';
 import { labelContrast } from './contrast.ts';
 import { detectWithService, expectOutlineOnFace } from './outline.ts';
 import { facePhoto } from './paths.ts';
-import { pickFromGallery, readFace, scan, settled } from './steps.ts';
+import { readFace, scan, scanFile, settled } from './steps.ts';
 import { SCREENS } from './screens.ts';
 
 // the portrait's head, 480 × 500 from (250, 20); its face is 236 × 288 at (123, 106) of it
@@ -96,13 +96,6 @@ const SIZES: Record<string, { width: number; height: number }> = {
   'obama.jpg': { width: 910, height: 1137 },
   '2008_002506.jpg': { width: 500, height: 375 },
 };
-
-async function scanFile(page: Page, file: string) {
-  await page.goto('/');
-  await pickFromGallery(page, file);
-  await scan(page);
-  await settled(page);
-}
 
 /** The element wholly on the screen. */
 async function expectOnScreen(page: Page, element: Locator) {

@@ -28,12 +28,16 @@ export async function readFace(page: Page): Promise<void> {
   await expect(page.getByRole('article')).toHaveCount(8);
 }
 
-/** From a fresh start to the scan screen with its overlay drawn and the page settled. */
-export async function scanPhoto(page: Page, photo: string): Promise<void> {
-  await openWithPhoto(page, photo);
+/** From a fresh start to the scan screen with this file's overlay drawn and the page settled. */
+export async function scanFile(page: Page, file: string): Promise<void> {
+  await page.goto('/');
+  await pickFromGallery(page, file);
   await scan(page);
   await settled(page);
 }
+
+/** The same for one of the project's photos. */
+export const scanPhoto = (page: Page, photo: string) => scanFile(page, facePhoto(photo));
 
 /** On to the report of the photo's first face. */
 export async function openReport(page: Page, photo = 'obama.jpg'): Promise<void> {
