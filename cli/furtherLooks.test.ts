@@ -3,23 +3,18 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Human } from '@vladmandic/human';
 import sharp, { type Sharp } from 'sharp';
 import type { DetectedFace } from '../src/model/types.ts';
-import {
-  SECOND_LOOK,
-  facesIn,
-  findFaces,
-  firstLooks,
-} from '../src/platform/faceDetection/shared/findFaces.ts';
-import { lookAgain, lookBothWays } from '../src/platform/faceDetection/shared/secondLook.ts';
+import { SECOND_LOOK, facesIn, findFaces, firstLooks } from '../src/workerAndNode/findFaces.ts';
+import { lookAgain, lookBothWays } from '../src/workerAndNode/secondLook.ts';
 import {
   mirrorPairs,
   mirroredView,
   paddedView,
   plainView,
   stretchedView,
-} from '../src/platform/faceDetection/shared/furtherLooks.ts';
-import type { DecodedForModel } from '../src/platform/faceDetection/shared/modelCopy.ts';
+} from '../src/workerAndNode/furtherLooks.ts';
+import type { DecodedForModel } from '../src/workerAndNode/modelCopy.ts';
 import { testPhoto } from '../test/photos.ts';
-import { loadHuman } from './face-read.ts';
+import { loadHuman } from './reader.ts';
 import { decodePhoto } from './nodeImage.ts';
 
 const LONG_SIDE = 640;

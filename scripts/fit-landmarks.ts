@@ -9,23 +9,23 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import prettier from 'prettier';
 import type { FacePoint } from '../src/model/types.ts';
-import { decodeFile, loadHuman } from '../cli/face-read.ts';
+import { decodeFile, loadHuman } from '../cli/reader.ts';
 import {
   DRAWN_MESH_TO_CONTOUR,
   meshPose,
   meshContour,
   outlineBox,
-} from '../src/platform/faceDetection/shared/contour.ts';
-import { SECOND_LOOK, firstLooks } from '../src/platform/faceDetection/shared/findFaces.ts';
-import { mirrorPairs } from '../src/platform/faceDetection/shared/furtherLooks.ts';
-import type { ModelCopy } from '../src/platform/faceDetection/shared/modelCopy.ts';
-import type { Square } from '../src/platform/faceDetection/shared/sampleSquare.ts';
+} from '../src/workerAndNode/contour.ts';
+import { SECOND_LOOK, firstLooks } from '../src/workerAndNode/findFaces.ts';
+import { mirrorPairs } from '../src/workerAndNode/furtherLooks.ts';
+import type { ModelCopy } from '../src/workerAndNode/modelCopy.ts';
+import type { Square } from '../src/workerAndNode/sampleSquare.ts';
 import {
   lookAgain,
   lookBothWays,
   meshesIn,
   type Mesh,
-} from '../src/platform/faceDetection/shared/secondLook.ts';
+} from '../src/workerAndNode/secondLook.ts';
 import {
   LANDMARKS_DIR,
   SETS,
@@ -42,7 +42,7 @@ import {
 } from './landmarks.ts';
 import { ROOT } from './servers.ts';
 
-const TABLE = path.join(ROOT, 'src/platform/faceDetection/shared/contourOffsets.ts');
+const TABLE = path.join(ROOT, 'src/workerAndNode/contourOffsets.ts');
 /** The hand-placed faces are the better truth; the rest carry a landmark model's habits. */
 const HAND_WEIGHT = 5;
 const BOX_FACTORS = [1.3, 1.4, 1.5, 1.6, 1.7, 1.8];

@@ -1,5 +1,5 @@
 import type { GraphModel, Human, Tensor } from '@vladmandic/human';
-import type { FacePoint } from '../../../model/types';
+import type { FacePoint } from '../model/types';
 import type { ModelCopy } from './modelCopy';
 import { fromSquare, sampleSquare, type Square } from './sampleSquare';
 

@@ -1,4 +1,4 @@
-import type { FaceBox, FacePoint } from '../../../model/types';
+import type { FaceBox, FacePoint } from '../model/types';
 import { CONTOUR_OFFSETS, FITTED_POSE_CENTRE, FITTED_VERTICES } from './contourOffsets';
 import { OUTER_EYE_CORNERS, type Mesh } from './secondLook';
 

@@ -1,5 +1,5 @@
 import type { FaceResult, Human } from '@vladmandic/human';
-import type { DetectedFace, FaceBox } from '../../../model/types';
+import type { DetectedFace, FaceBox } from '../model/types';
 import { contourFromMesh, meshContour, outlineBox } from './contour';
 import { FITTED_BOTH_WAYS, FITTED_BOX_FACTOR } from './contourOffsets';
 import {
