@@ -19,9 +19,17 @@ const LAYERS = {
     message: 'A model imports nothing but model/: no React, MUI, toolkit, platform or screens.',
   },
   platform: {
-    reaches: [],
+    reaches: ['workerAndNode'],
     typesFrom: ['model'],
     message: 'The platform imports no screen, no component and no toolkit; of model/, only types.',
+  },
+  // runs in the detection worker and in Node alike: no page, no browser service
+  workerAndNode: {
+    reaches: [],
+    typesFrom: ['model'],
+    ownsDetector: true,
+    message:
+      'Code that runs in the worker and in Node imports nothing of ours but itself and model/ types.',
   },
   toolkit: {
     reaches: [],
@@ -33,11 +41,13 @@ const LAYERS = {
   },
 };
 
+const onlyStorage = (wrapper) => wrapper.name === 'idb-keyval';
+
 const oneOf = (names) => `(?:${names.join('|')})(?:/|$)`;
 
 /** The rule's options for the layer's files `depth` folders below src/: `../` that many times reaches src/. */
 function layerImports(layer, depth) {
-  const { reaches, typesFrom = [], packages = true, message } = LAYERS[layer];
+  const { reaches, typesFrom = [], packages = true, ownsDetector = false, message } = LAYERS[layer];
   const toSrc = `^(?:\\.\\./){${depth}}`;
   const allowed = [layer, ...reaches, ...typesFrom];
   const patterns = [{ regex: `${toSrc}(?!${oneOf(allowed)})`, message }];
@@ -45,7 +55,13 @@ function layerImports(layer, depth) {
     patterns.push({ regex: `${toSrc}${oneOf(typesFrom)}`, allowTypeImports: true, message });
   }
   if (!packages) patterns.push({ regex: '^[^.]', message });
-  return { paths: layer === 'platform' ? [] : browserWrappers, patterns };
+  const paths =
+    layer === 'platform'
+      ? []
+      : ownsDetector
+        ? browserWrappers.filter(onlyStorage)
+        : browserWrappers;
+  return { paths, patterns };
 }
 
 const layerBlocks = Object.keys(LAYERS).flatMap((layer) =>
@@ -74,8 +90,9 @@ export default tseslint.config(
     },
   },
   {
-    // the platform layer and the command-line front end own the browser-wrapping libraries
-    files: ['src/platform/**', 'cli/**'],
+    // the platform layer, the detection it shares with Node and the command-line front end own
+    // the browser-wrapping libraries
+    files: ['src/platform/**', 'src/workerAndNode/**', 'cli/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
   ...layerBlocks,

@@ -1,4 +1,4 @@
-import { joined } from '../src/platform/faceDetection/shared/shippedFile.ts';
+import { joined } from '../src/workerAndNode/shippedFile.ts';
 /** A graph model's manifest, as far as its weights are concerned. */
 interface WeightSpec {
   name: string;

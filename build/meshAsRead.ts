@@ -1,4 +1,4 @@
-import { joined } from '../src/platform/faceDetection/shared/shippedFile.ts';
+import { joined } from '../src/workerAndNode/shippedFile.ts';
 
 /** A graph model as far as trimming it goes: its nodes, outputs and weights. */
 interface GraphNode {

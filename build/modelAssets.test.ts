@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
-import { fileAsRead } from '../src/platform/faceDetection/shared/shippedFile.ts';
+import { fileAsRead } from '../src/workerAndNode/shippedFile.ts';
 import { faceModel, modelAssetFiles } from './modelAssets.ts';
 
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('base64');

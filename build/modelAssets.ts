@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import type { ShippedFile } from '../src/platform/faceDetection/shared/shippedFile.ts';
+import type { ShippedFile } from '../src/workerAndNode/shippedFile.ts';
 import { toHalfPrecision } from './halfPrecision.ts';
 import { meshAsRead } from './meshAsRead.ts';
 import { onceEachNotice } from './onceEachNotice.ts';

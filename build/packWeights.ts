@@ -1,5 +1,5 @@
 import { gzipSync } from 'node:zlib';
-import { toBytePlanes } from '../src/platform/faceDetection/shared/shippedFile.ts';
+import { toBytePlanes } from '../src/workerAndNode/shippedFile.ts';
 
 /** A weights file as the build sends it: its byte planes, compressed as tightly as gzip goes. */
 export function packWeights(weights: Uint8Array): Uint8Array<ArrayBuffer> {

@@ -5,8 +5,8 @@ import {
   copyOfStored,
   sizeAtEighths,
   type DecodedForModel,
-} from '../src/platform/faceDetection/shared/modelCopy.ts';
-import { readJpegHeader } from '../src/platform/faceDetection/shared/imageHeader.ts';
+} from '../src/workerAndNode/modelCopy.ts';
+import { readJpegHeader } from '../src/workerAndNode/imageHeader.ts';
 
 const READABLE = new Set(['jpeg', 'png', 'webp', 'gif', 'tiff', 'avif']);
 const NOT_A_PHOTO = 'not a photo: only JPEG, PNG, WebP, AVIF, GIF and TIFF files can be read';

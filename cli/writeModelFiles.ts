@@ -1,12 +1,7 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { modelAssetFiles } from '../build/modelAssets.ts';
-import type { ShippedFile } from '../src/platform/faceDetection/shared/shippedFile.ts';
-
-/** The reader's copy of the model: the files the app ships, and what it knows of each. */
-export const MODEL_LIST = 'files.json';
-
-export type ModelList = Record<string, ShippedFile>;
+import { MODEL_LIST, type ModelList } from './modelList.ts';
 
 /** Writes the model's files as the app ships them into `dir`, with their list. */
 export function writeModelFiles(dir: string) {

@@ -10,7 +10,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import prettier from 'prettier';
 import type { FacePoint } from '../src/model/types.ts';
-import { decodeFile, loadHuman } from '../cli/face-read.ts';
+import { decodeFile, loadHuman } from '../cli/reader.ts';
 import {
   DRAWN_MESH_TO_CONTOUR,
   blendCorrection,
@@ -18,18 +18,13 @@ import {
   meshPose,
   meshContour,
   outlineBox,
-} from '../src/platform/faceDetection/shared/contour.ts';
-import type { ContourBlend } from '../src/platform/faceDetection/shared/contourOffsets.ts';
-import { SECOND_LOOK, firstLooks } from '../src/platform/faceDetection/shared/findFaces.ts';
-import { mirrorPairs } from '../src/platform/faceDetection/shared/furtherLooks.ts';
-import type { ModelCopy } from '../src/platform/faceDetection/shared/modelCopy.ts';
-import type { Square } from '../src/platform/faceDetection/shared/sampleSquare.ts';
-import {
-  lookAgain,
-  lookBothWays,
-  meshesIn,
-  type Mesh,
-} from '../src/platform/faceDetection/shared/secondLook.ts';
+} from '../src/workerAndNode/contour.ts';
+import type { ContourBlend } from '../src/workerAndNode/contourOffsets.ts';
+import { SECOND_LOOK, firstLooks } from '../src/workerAndNode/findFaces.ts';
+import { faceModelOf, type Mesh } from '../src/workerAndNode/faceModel.ts';
+import type { ModelCopy } from '../src/workerAndNode/modelCopy.ts';
+import type { Square } from '../src/workerAndNode/sampleSquare.ts';
+import { lookAgain, lookBothWays } from '../src/workerAndNode/secondLook.ts';
 import {
   LANDMARKS_DIR,
   SETS,
@@ -48,7 +43,7 @@ import {
 import { ridgeFit } from './ridge.ts';
 import { ROOT } from './servers.ts';
 
-const TABLE = path.join(ROOT, 'src/platform/faceDetection/shared/contourOffsets.ts');
+const TABLE = path.join(ROOT, 'src/workerAndNode/contourOffsets.ts');
 const BLENDS = path.join(path.dirname(TABLE), 'contourBlends.json');
 /** The hand-placed faces are the better truth; the rest carry a landmark model's habits. */
 const HAND_WEIGHT = 5;
@@ -234,7 +229,7 @@ async function collect(
   references: ReferenceFace[],
 ): Promise<{ samples: Sample[]; near: Set<number>[] }> {
   const human = await loadHuman();
-  const pairs = mirrorPairs(human.faceUVMap);
+  const model = faceModelOf(human);
   const samples: Sample[] = [];
   for (const photo of [...new Set(references.map((face) => face.photo))]) {
     const decoded = await decodeFile(path.join(LANDMARKS_DIR, photo));
@@ -256,17 +251,17 @@ async function collect(
       const start =
         index >= 0
           ? found[index]!
-          : (await meshesIn(human, copy, [referenceSquare(face, sx, sy)]))[0]!;
+          : (await model.readMeshes(copy, [{ square: referenceSquare(face, sx, sy) }]))[0]!;
       const meshes = new Map<number, Mesh[]>();
       const bothWays: Mesh[] = [];
       for (const boxFactor of BOX_FACTORS) {
         let looked = start;
         for (let passes = 1; passes <= MAX_PASSES; passes++) {
           if (passes === READ_PASSES) {
-            const [both] = await lookBothWays(human, copy, [looked], boxFactor, pairs);
+            const [both] = await lookBothWays(model, copy, [looked], boxFactor);
             bothWays.push(scaled(both!.mesh, sx, sy));
           }
-          looked = (await lookAgain(human, copy, [looked], boxFactor, 1))[0]!;
+          looked = (await lookAgain(model, copy, [looked], boxFactor, 1))[0]!;
           const list = meshes.get(passes) ?? [];
           list.push(scaled(looked.mesh, sx, sy));
           meshes.set(passes, list);

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { BrainFace, readCards } from '../src/model/brain_face.ts';
 import { MEASURE_NAMES, measureFace } from '../src/model/measureFace.ts';
 import type { FaceBox, FacePoint, MeasureList } from '../src/model/types.ts';
-import { overlapOfSmaller } from '../src/platform/faceDetection/shared/findFaces.ts';
+import { overlapOfSmaller } from '../src/workerAndNode/findFaces.ts';
 import { ROOT } from './servers.ts';
 
 export const LANDMARKS_DIR = path.resolve(ROOT, '../shared/landmarks');

@@ -7,7 +7,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { decodeFile, detectFaces, loadHuman } from '../cli/face-read.ts';
+import { decodeFile, detectFaces, loadHuman } from '../cli/reader.ts';
 import { facePhoto, scratchDir } from '../e2e/paths.ts';
 import {
   TILT_LIMIT,

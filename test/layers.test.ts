@@ -82,6 +82,26 @@ describe('the layers the lint holds', () => {
       'src/components/x.tsx',
       "import { TraitCard } from '../report/TraitCard';",
     ],
+    [
+      'worker-and-Node code importing a browser service',
+      'src/workerAndNode/x.ts',
+      "import { FaceModelError } from '../platform/faceDetection/FaceDetectionService';",
+    ],
+    [
+      'worker-and-Node code importing a model value',
+      'src/workerAndNode/x.ts',
+      "import { measureFace } from '../model/measureFace';",
+    ],
+    [
+      'worker-and-Node code reaching storage',
+      'src/workerAndNode/x.ts',
+      "import { get } from 'idb-keyval';",
+    ],
+    [
+      'a model importing worker-and-Node code',
+      'src/model/x.ts',
+      "import type { MeshPoint } from '../workerAndNode/contour';",
+    ],
   ])('fails %s', async (_, file, code) => {
     expect(await importErrors(file, code)).toHaveLength(1);
   });
@@ -117,6 +137,16 @@ describe('the layers the lint holds', () => {
       'a screen importing every layer',
       'src/x.tsx',
       "import { Data } from './model/Data';\nimport { usePlatform } from './platform/PlatformServices';\nimport { FabRow } from './components/FabRow';\nimport { useNavigator } from './toolkit/PageStack';",
+    ],
+    [
+      'worker-and-Node code importing the detector and model types',
+      'src/workerAndNode/x.ts',
+      "import type { Human } from '@vladmandic/human';\nimport type { FaceBox } from '../model/types';\nimport { sampleSquare } from './sampleSquare';",
+    ],
+    [
+      'a browser service importing worker-and-Node code',
+      'src/platform/faceDetection/worker/x.ts',
+      "import { findFaces } from '../../../workerAndNode/findFaces';",
     ],
   ])('lets %s pass', async (_, file, code) => {
     expect(await importErrors(file, code)).toEqual([]);

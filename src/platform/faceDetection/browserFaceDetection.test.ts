@@ -6,7 +6,7 @@ import {
   detectionImageFromPath,
   type FaceDetectionService,
 } from './FaceDetectionService';
-import type { DetectRequest, WorkerReply } from './shared/protocol';
+import type { DetectRequest, WorkerReply } from './protocol';
 import { DetectionTimeoutError, createBrowserFaceDetection } from './browserFaceDetection';
 
 /** Stands in for the detector worker: records requests, replies when told. */

@@ -7,9 +7,9 @@ import {
   type FaceDetectorOptions,
   type FaceModelState,
 } from './FaceDetectionService';
-import { MODEL_LONG_SIDE } from './shared/findFaces';
-import { OFFLINE, modelNotLoaded } from './shared/modelNotLoaded';
-import type { DetectRequest, WorkerReply } from './shared/protocol';
+import { MODEL_LONG_SIDE } from '../../workerAndNode/findFaces';
+import { OFFLINE, modelNotLoaded } from './modelNotLoaded';
+import type { DetectRequest, WorkerReply } from './protocol';
 
 /**
  * A detection that has not answered this long after the model is ready fails, and the worker

@@ -1,7 +1,7 @@
 import type { ModelFile } from 'virtual:face-model';
 import { FaceModelError } from '../FaceDetectionService';
-import { OFFLINE, modelNotLoaded } from '../shared/modelNotLoaded';
-import { fileAsRead } from '../shared/shippedFile';
+import { OFFLINE, modelNotLoaded } from '../modelNotLoaded';
+import { fileAsRead } from '../../../workerAndNode/shippedFile';
 
 const fileName = (file: ModelFile) => file.path.slice(file.path.lastIndexOf('/') + 1);
 

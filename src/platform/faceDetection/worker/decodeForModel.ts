@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { HEADER_BYTES, readJpegHeader } from '../shared/imageHeader';
+import { HEADER_BYTES, readJpegHeader } from '../../../workerAndNode/imageHeader';
 import {
   FULL_DECODE_PIXELS,
   decodeEighths,
@@ -9,7 +9,7 @@ import {
   sizeAtEighths,
   type DecodedForModel,
   type Pixels,
-} from '../shared/modelCopy';
+} from '../../../workerAndNode/modelCopy';
 
 const canDecodeScaled = typeof ImageDecoder === 'function' && typeof VideoFrame === 'function';
 const canDecodeJpeg = canDecodeScaled

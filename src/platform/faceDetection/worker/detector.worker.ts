@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import type { DetectedFace } from '../../../model/types';
-import { findFaces } from '../shared/findFaces';
-import type { DetectRequest, WorkerReply } from '../shared/protocol';
+import { findFaces } from '../../../workerAndNode/findFaces';
+import type { DetectRequest, WorkerReply } from '../protocol';
 import { decodeForModel } from './decodeForModel';
 import { loadModel } from './loadModel';
 

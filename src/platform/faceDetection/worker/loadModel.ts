@@ -2,8 +2,8 @@
 import { Human } from '@vladmandic/human';
 import { MODEL_DIR, MODEL_FILES, WASM_DIR, WASM_FILES } from 'virtual:face-model';
 import { FaceModelError } from '../FaceDetectionService';
-import { humanConfig } from '../shared/humanConfig';
-import { modelNotLoaded } from '../shared/modelNotLoaded';
+import { humanConfig } from '../../../workerAndNode/humanConfig';
+import { modelNotLoaded } from '../modelNotLoaded';
 import { FileArrival } from './FileArrival';
 
 declare const self: DedicatedWorkerGlobalScope;

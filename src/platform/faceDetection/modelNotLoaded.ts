@@ -1,4 +1,4 @@
-import { FaceModelError } from '../FaceDetectionService';
+import { FaceModelError } from './FaceDetectionService';
 
 /** The failure of a model that could not be loaded, and why, in words for the user. */
 export function modelNotLoaded(why: string): FaceModelError {

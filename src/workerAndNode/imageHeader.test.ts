@@ -1,4 +1,4 @@
-import { EXIF_CASES, withSegments } from '../../../../test/exifCases';
+import { EXIF_CASES, withSegments } from '../../test/exifCases';
 import { readJpegHeader } from './imageHeader';
 
 /** A JPEG's start: SOI, an optional EXIF orientation, a baseline frame header. */

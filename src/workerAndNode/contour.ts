@@ -1,4 +1,4 @@
-import type { FaceBox, FacePoint } from '../../../model/types';
+import type { FaceBox, FacePoint } from '../model/types';
 import {
   CONTOUR_BLENDS,
   CONTOUR_OFFSETS,
@@ -6,7 +6,8 @@ import {
   FITTED_VERTICES,
   type ContourBlend,
 } from './contourOffsets';
-import { OUTER_EYE_CORNERS, type Mesh } from './secondLook';
+import type { Mesh } from './faceModel';
+import { OUTER_EYE_CORNERS } from './secondLook';
 
 /**
  * Face-mesh vertex for each of the 131 contour points, in contour order: outline (36),

@@ -1,4 +1,4 @@
-import type { DetectedFace } from '../../../model/types';
+import type { DetectedFace } from '../../model/types';
 
 export interface DetectRequest {
   readonly type: 'detect';

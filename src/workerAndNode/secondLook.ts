@@ -1,0 +1,114 @@
+import type { FaceModel, LookedMesh, Mesh } from './faceModel';
+import type { ModelCopy } from './modelCopy';
+import type { Square } from './sampleSquare';
+
+/** Mesh vertices of the outer eye corners: the left of the picture, then the right. */
+export const OUTER_EYE_CORNERS = [33, 263] as const;
+
+/** How the mesh looks again: the square's side over the mesh's extent, and how many times. */
+export interface LookSettings {
+  readonly boxFactor: number;
+  /** Looks at every face after the first, which starts from the detector's square. */
+  readonly passes: number;
+  /**
+   * More looks at the face that is read. Each look halves how much the answer depends on where
+   * the one before put its square, so that the same pixels give the same measures to a few
+   * hundredths of a percent however they were decoded.
+   */
+  readonly readPasses: number;
+  /** The read face's last look is also taken on the mirror image, and the two averaged. */
+  readonly readBothWays: boolean;
+}
+
+/** The square around a mesh, along the face's own axes, turned so that its eye line is level. */
+export function lookSquare(mesh: Mesh, boxFactor: number): Square {
+  const left = mesh[OUTER_EYE_CORNERS[0]]!;
+  const right = mesh[OUTER_EYE_CORNERS[1]]!;
+  const angle = Math.atan2(right.y - left.y, right.x - left.x);
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  let minU = Infinity;
+  let maxU = -Infinity;
+  let minV = Infinity;
+  let maxV = -Infinity;
+  for (const { x, y } of mesh) {
+    const u = x * cos + y * sin;
+    const v = -x * sin + y * cos;
+    minU = Math.min(minU, u);
+    maxU = Math.max(maxU, u);
+    minV = Math.min(minV, v);
+    maxV = Math.max(maxV, v);
+  }
+  const u = (minU + maxU) / 2;
+  const v = (minV + maxV) / 2;
+  return {
+    centreX: u * cos - v * sin,
+    centreY: u * sin + v * cos,
+    side: boxFactor * Math.max(maxU - minU, maxV - minV),
+    angle,
+  };
+}
+
+/**
+ * One more look at each face on the square built from its mesh, and one at that square's
+ * mirror image: the mean of the two, whose errors on the two sides of a face partly cancel.
+ */
+export async function lookBothWays(
+  model: FaceModel,
+  picture: ModelCopy,
+  looked: readonly LookedMesh[],
+  boxFactor: number,
+): Promise<LookedMesh[]> {
+  const squares = looked.map(({ mesh }) => lookSquare(mesh, boxFactor));
+  const pairs = model.mirrorPairs;
+  const again = await model.readMeshes(picture, [
+    ...squares.map((square) => ({ square })),
+    ...squares.map((square) => ({ square, pairs })),
+  ]);
+  return squares.map((_, i) => {
+    const plain = again[i]!;
+    const mirrored = again[i + squares.length]!;
+    return {
+      mesh: plain.mesh.map((p, v) => ({
+        x: (p.x + mirrored.mesh[v]!.x) / 2,
+        y: (p.y + mirrored.mesh[v]!.y) / 2,
+      })),
+      score: (plain.score + mirrored.score) / 2,
+    };
+  });
+}
+
+/**
+ * Looks at each face again on a square built from its own mesh, `passes` times, each look
+ * starting from the last. All faces go in one batch.
+ */
+export async function lookAgain(
+  model: FaceModel,
+  picture: ModelCopy,
+  looked: readonly LookedMesh[],
+  boxFactor: number,
+  passes: number,
+): Promise<LookedMesh[]> {
+  let again = [...looked];
+  for (let pass = 0; pass < passes; pass++) {
+    again = await model.readMeshes(
+      picture,
+      again.map(({ mesh }) => ({ square: lookSquare(mesh, boxFactor) })),
+    );
+  }
+  return again;
+}
+
+/** The read face's further looks, the last of them both ways when the settings say so. */
+export async function lookAtReadFace(
+  model: FaceModel,
+  picture: ModelCopy,
+  looked: LookedMesh,
+  look: LookSettings,
+): Promise<LookedMesh> {
+  const last = look.readBothWays ? 1 : 0;
+  const [again] = await lookAgain(model, picture, [looked], look.boxFactor, look.readPasses - last);
+  if (!last) return again!;
+  const [both] = await lookBothWays(model, picture, [again!], look.boxFactor);
+  return both!;
+}
