@@ -61,6 +61,15 @@ export interface FaceSearch {
   readonly contours: boolean;
   /** Smallest face kept, as a share of the photo's width. */
   readonly minFaceSize: number;
+  /** Ends the search at its next step once aborted. */
+  readonly signal?: AbortSignal;
+}
+
+/** Between steps: lets a waiting message in, so that an abort can arrive, and stops on it. */
+async function checkpoint(signal: AbortSignal | undefined): Promise<void> {
+  if (!signal) return;
+  await new Promise((resume) => setTimeout(resume, 0));
+  signal.throwIfAborted();
 }
 
 async function detect(human: Human, pixels: Float32Array, side: [number, number]) {
@@ -208,16 +217,13 @@ export async function facesIn(
   };
   const bigEnough = ({ box }: DetectedFace) =>
     box.right - box.left >= search.minFaceSize * search.photoWidth;
-  const looked = await lookAgain(
-    human,
-    view.copy,
-    await firstLooks(search, view),
-    look.boxFactor,
-    look.passes,
-  );
+  const first = await firstLooks(search, view);
+  await checkpoint(search.signal);
+  const looked = await lookAgain(human, view.copy, first, look.boxFactor, look.passes);
   const faces = largestFirst(oneBoxPerFace(looked.map(inPhoto)).filter(bigEnough));
   const read = faces[0];
   if (read) {
+    await checkpoint(search.signal);
     const last = look.readBothWays ? 1 : 0;
     let [again] = await lookAgain(
       human,
@@ -253,6 +259,7 @@ export async function findFaces(
   const first = await facesIn(search, plainView(search.copy), look);
   if (first.length > 0) return first;
   for (const make of FURTHER_VIEWS) {
+    await checkpoint(search.signal);
     const view = make(search.copy, search.human);
     if (!view) continue;
     const faces = await facesIn(search, view, look);
