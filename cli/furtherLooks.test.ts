@@ -4,9 +4,9 @@ import type { Human } from '@vladmandic/human';
 import sharp, { type Sharp } from 'sharp';
 import type { DetectedFace } from '../src/model/types.ts';
 import { SECOND_LOOK, facesIn, findFaces, firstLooks } from '../src/workerAndNode/findFaces.ts';
+import { faceModelOf } from '../src/workerAndNode/faceModel.ts';
 import { lookAgain, lookBothWays } from '../src/workerAndNode/secondLook.ts';
 import {
-  mirrorPairs,
   mirroredView,
   paddedView,
   plainView,
@@ -113,7 +113,7 @@ describe('further looks', () => {
     const views = [
       ['padded', photo, paddedView(photo.copy)],
       ['stretched', dark, stretchedView(dark.copy)!],
-      ['mirrored', photo, mirroredView(photo.copy, mirrorPairs(human.faceUVMap))],
+      ['mirrored', photo, mirroredView(photo.copy, faceModelOf(human).mirrorPairs)],
     ] as const;
     for (const [name, decoded, view] of views) {
       const faces = await facesIn(search(decoded), view, SECOND_LOOK);
@@ -131,15 +131,10 @@ describe('further looks', () => {
   it('reads a face both ways, with its mirror image, to nearly the same mesh', async () => {
     const photo = await decodePhoto(await bytesOf(file('obama.jpg')), LONG_SIDE);
     const [first] = await firstLooks(search(photo));
-    const [plain] = await lookAgain(human, photo.copy, [first!], SECOND_LOOK.boxFactor, 3);
-    const [both] = await lookBothWays(
-      human,
-      photo.copy,
-      [plain!],
-      SECOND_LOOK.boxFactor,
-      mirrorPairs(human.faceUVMap),
-    );
-    const [again] = await lookAgain(human, photo.copy, [plain!], SECOND_LOOK.boxFactor, 1);
+    const model = faceModelOf(human);
+    const [plain] = await lookAgain(model, photo.copy, [first!], SECOND_LOOK.boxFactor, 3);
+    const [both] = await lookBothWays(model, photo.copy, [plain!], SECOND_LOOK.boxFactor);
+    const [again] = await lookAgain(model, photo.copy, [plain!], SECOND_LOOK.boxFactor, 1);
     const eyes = again!.mesh[263]!.x - again!.mesh[33]!.x;
     expect(eyes).toBeGreaterThan(0);
     const apart = both!.mesh.map((p, v) =>

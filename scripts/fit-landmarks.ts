@@ -17,15 +17,10 @@ import {
   outlineBox,
 } from '../src/workerAndNode/contour.ts';
 import { SECOND_LOOK, firstLooks } from '../src/workerAndNode/findFaces.ts';
-import { mirrorPairs } from '../src/workerAndNode/furtherLooks.ts';
+import { faceModelOf, type Mesh } from '../src/workerAndNode/faceModel.ts';
 import type { ModelCopy } from '../src/workerAndNode/modelCopy.ts';
 import type { Square } from '../src/workerAndNode/sampleSquare.ts';
-import {
-  lookAgain,
-  lookBothWays,
-  meshesIn,
-  type Mesh,
-} from '../src/workerAndNode/secondLook.ts';
+import { lookAgain, lookBothWays } from '../src/workerAndNode/secondLook.ts';
 import {
   LANDMARKS_DIR,
   SETS,
@@ -214,7 +209,7 @@ async function collect(
   references: ReferenceFace[],
 ): Promise<{ samples: Sample[]; near: Set<number>[] }> {
   const human = await loadHuman();
-  const pairs = mirrorPairs(human.faceUVMap);
+  const model = faceModelOf(human);
   const samples: Sample[] = [];
   for (const photo of [...new Set(references.map((face) => face.photo))]) {
     const decoded = await decodeFile(path.join(LANDMARKS_DIR, photo));
@@ -236,17 +231,17 @@ async function collect(
       const start =
         index >= 0
           ? found[index]!
-          : (await meshesIn(human, copy, [referenceSquare(face, sx, sy)]))[0]!;
+          : (await model.readMeshes(copy, [{ square: referenceSquare(face, sx, sy) }]))[0]!;
       const meshes = new Map<number, Mesh[]>();
       const bothWays: Mesh[] = [];
       for (const boxFactor of BOX_FACTORS) {
         let looked = start;
         for (let passes = 1; passes <= MAX_PASSES; passes++) {
           if (passes === READ_PASSES) {
-            const [both] = await lookBothWays(human, copy, [looked], boxFactor, pairs);
+            const [both] = await lookBothWays(model, copy, [looked], boxFactor);
             bothWays.push(scaled(both!.mesh, sx, sy));
           }
-          looked = (await lookAgain(human, copy, [looked], boxFactor, 1))[0]!;
+          looked = (await lookAgain(model, copy, [looked], boxFactor, 1))[0]!;
           const list = meshes.get(passes) ?? [];
           list.push(scaled(looked.mesh, sx, sy));
           meshes.set(passes, list);

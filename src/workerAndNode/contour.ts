@@ -1,6 +1,7 @@
 import type { FaceBox, FacePoint } from '../model/types';
 import { CONTOUR_OFFSETS, FITTED_POSE_CENTRE, FITTED_VERTICES } from './contourOffsets';
-import { OUTER_EYE_CORNERS, type Mesh } from './secondLook';
+import type { Mesh } from './faceModel';
+import { OUTER_EYE_CORNERS } from './secondLook';
 
 /**
  * Face-mesh vertex for each of the 131 contour points, in contour order: outline (36),

@@ -1,25 +1,12 @@
 import type { FaceResult, Human } from '@vladmandic/human';
-import type { DetectedFace, FaceBox } from '../model/types';
+import type { DetectedFace, FaceBox, FacePoint } from '../model/types';
 import { contourFromMesh, meshContour, outlineBox } from './contour';
 import { FITTED_BOTH_WAYS, FITTED_BOX_FACTOR } from './contourOffsets';
-import {
-  mirrorPairs,
-  mirroredView,
-  paddedView,
-  plainView,
-  stretchedView,
-  type View,
-} from './furtherLooks';
+import { faceModelOf, type FaceModel, type LookedMesh } from './faceModel';
+import { mirroredView, paddedView, plainView, stretchedView, type View } from './furtherLooks';
 import type { ModelCopy } from './modelCopy';
-import { sampleSquare, type Square } from './sampleSquare';
-import {
-  lookAgain,
-  lookBothWays,
-  meshesIn,
-  type LookSettings,
-  type LookedMesh,
-  type Tf,
-} from './secondLook';
+import type { Square } from './sampleSquare';
+import { lookAgain, lookAtReadFace, type LookSettings } from './secondLook';
 
 /** Long side of the copy the model sees; 640 keeps faces of a tenth of the width well above its crop. */
 export const MODEL_LONG_SIDE = { fast: 640, accurate: 1280 } as const;
@@ -72,40 +59,28 @@ async function checkpoint(signal: AbortSignal | undefined): Promise<void> {
   signal.throwIfAborted();
 }
 
-async function detect(human: Human, pixels: Float32Array, side: [number, number]) {
-  const tf = human.tf as Tf;
-  const image = tf.tensor4d(pixels, [1, side[1], side[0], 3]);
-  try {
-    // the per-call settings stay in the library's config: every call names the mesh setting
-    return await human.detect(image, { face: { mesh: { enabled: false } } });
-  } finally {
-    tf.dispose(image);
-  }
-}
-
 /** The best detector score on a square three times the face's size around its centre. */
-async function cropScore(search: FaceSearch, copy: ModelCopy, box: FaceBox): Promise<number> {
+async function cropScore(model: FaceModel, picture: ModelCopy, box: FaceBox): Promise<number> {
   const square: Square = {
     centreX: (box.left + box.right) / 2,
     centreY: (box.top + box.bottom) / 2,
     side: 3 * Math.max(box.right - box.left, box.bottom - box.top),
     angle: 0,
   };
-  const crop = sampleSquare(copy, square, CROP_SIDE, 1);
-  const result = await detect(search.human, crop, [CROP_SIDE, CROP_SIDE]);
-  return Math.max(0, ...result.face.map((face) => face.boxScore));
+  const found = await model.findBoxesOn(picture, square, CROP_SIDE);
+  return Math.max(0, ...found.map((face) => face.boxScore));
 }
 
 /** Where the detector saw a face: its enlarged square box, turned by the eyes it found. */
-function detectorSquare(found: FaceResult, copy: ModelCopy): Square {
+function detectorSquare(found: FaceResult, picture: ModelCopy): Square {
   const [x, y, w, h] = found.boxRaw;
   const [leftEye, rightEye] = found.mesh;
   const angle =
     leftEye && rightEye ? Math.atan2(rightEye[1]! - leftEye[1]!, rightEye[0]! - leftEye[0]!) : 0;
   return {
-    centreX: (x + w / 2) * copy.width,
-    centreY: (y + h / 2) * copy.height,
-    side: Math.max(w * copy.width, h * copy.height),
+    centreX: (x + w / 2) * picture.width,
+    centreY: (y + h / 2) * picture.height,
+    side: Math.max(w * picture.width, h * picture.height),
     angle,
   };
 }
@@ -124,19 +99,17 @@ export async function firstLooks(
   search: FaceSearch,
   view: View = plainView(search.copy),
 ): Promise<LookedMesh[]> {
-  const { human } = search;
-  const { copy } = view;
+  const model = faceModelOf(search.human);
+  const { picture } = view;
   // every view keeps the copy's scale
   const smallest = SIZE_MARGIN * search.minFaceSize * search.copy.width;
-  const result = await detect(human, copy.data, [copy.width, copy.height]);
   // the detector's square is larger than the face it holds
-  const candidates = result.face
-    .map((found) => ({ found, square: detectorSquare(found, copy) }))
+  const candidates = (await model.findBoxes(picture))
+    .map((found) => ({ found, square: detectorSquare(found, picture) }))
     .filter(({ square }) => square.side >= smallest);
-  const looked = await meshesIn(
-    human,
-    copy,
-    candidates.map(({ square }) => square),
+  const looked = await model.readMeshes(
+    picture,
+    candidates.map(({ square }) => ({ square })),
   );
   const kept: LookedMesh[] = [];
   for (const [i, { found }] of candidates.entries()) {
@@ -144,7 +117,7 @@ export async function firstLooks(
     if (width < smallest || looked[i]!.score <= MIN_MESH_SCORE) continue;
     if (
       found.boxScore < SURE_BOX_SCORE &&
-      (await cropScore(search, copy, box)) < CROP_MIN_BOX_SCORE
+      (await cropScore(model, picture, box)) < CROP_MIN_BOX_SCORE
     ) {
       continue;
     }
@@ -188,60 +161,53 @@ export function largestFirst<T extends { box: FaceBox }>(faces: readonly T[]): T
   return [...faces].sort((a, b) => area(b) - area(a) || a.box.left - b.box.left);
 }
 
-let pairs: number[] | undefined;
-const mirrorPairsOf = (human: Human) => (pairs ??= mirrorPairs(human.faceUVMap));
+/**
+ * The pictures looked at, each made only once the ones before held no face: the copy, then a
+ * face that fills or overflows the frame, one too dark or too flat, and one the detector misses
+ * on one side but finds on the other.
+ */
+function* viewsOf(copy: ModelCopy, model: FaceModel): Generator<View> {
+  yield plainView(copy);
+  yield paddedView(copy);
+  const stretched = stretchedView(copy);
+  if (stretched) yield stretched;
+  yield mirroredView(copy, model.mirrorPairs);
+}
+
+/** A mesh of the view as a face of the photo: its contour and box in photo pixels. */
+interface PlacedFace {
+  readonly looked: LookedMesh;
+  readonly score: number;
+  readonly box: FaceBox;
+  readonly contourPoints: readonly FacePoint[];
+}
 
 /**
- * Pictures made from the copy, each looked at in turn only while none before it held a face:
- * a face that fills or overflows the frame, one too dark or too flat, and one the detector
- * misses on one side but finds on the other.
+ * The faces of one view at least the smallest size, in photo pixels, largest first: first
+ * looks, second looks, then the contour, and more looks at the face that is read.
  */
-const FURTHER_VIEWS: readonly ((copy: ModelCopy, human: Human) => View | null)[] = [
-  paddedView,
-  stretchedView,
-  (copy, human) => mirroredView(copy, mirrorPairsOf(human)),
-];
-
-/** The faces of one view at least the smallest size, in photo pixels, largest first. */
 export async function facesIn(
   search: FaceSearch,
   view: View,
   look: LookSettings,
 ): Promise<DetectedFace[]> {
-  const { human } = search;
-  const scaleX = search.photoWidth / search.copy.width;
-  const scaleY = search.photoHeight / search.copy.height;
-  const inPhoto = (looked: LookedMesh) => {
-    const contourPoints = contourFromMesh(view.toCopy(looked.mesh), scaleX, scaleY);
+  const model = faceModelOf(search.human);
+  const toPhotoX = search.photoWidth / search.copy.width;
+  const toPhotoY = search.photoHeight / search.copy.height;
+  const placed = (looked: LookedMesh): PlacedFace => {
+    const contourPoints = contourFromMesh(view.toCopy(looked.mesh), toPhotoX, toPhotoY);
     return { looked, score: looked.score, box: outlineBox(contourPoints), contourPoints };
   };
-  const bigEnough = ({ box }: DetectedFace) =>
+  const bigEnough = ({ box }: PlacedFace) =>
     box.right - box.left >= search.minFaceSize * search.photoWidth;
   const first = await firstLooks(search, view);
   await checkpoint(search.signal);
-  const looked = await lookAgain(human, view.copy, first, look.boxFactor, look.passes);
-  const faces = largestFirst(oneBoxPerFace(looked.map(inPhoto)).filter(bigEnough));
+  const looked = await lookAgain(model, view.picture, first, look.boxFactor, look.passes);
+  const faces = largestFirst(oneBoxPerFace(looked.map(placed)).filter(bigEnough));
   const read = faces[0];
   if (read) {
     await checkpoint(search.signal);
-    const last = look.readBothWays ? 1 : 0;
-    let [again] = await lookAgain(
-      human,
-      view.copy,
-      [read.looked],
-      look.boxFactor,
-      look.readPasses - last,
-    );
-    if (last) {
-      [again] = await lookBothWays(
-        human,
-        view.copy,
-        [again!],
-        look.boxFactor,
-        mirrorPairsOf(human),
-      );
-    }
-    faces[0] = inPhoto(again!);
+    faces[0] = placed(await lookAtReadFace(model, view.picture, read.looked, look));
   }
   return largestFirst(faces.filter(bigEnough)).map(({ box, contourPoints }) =>
     search.contours ? { box, contourPoints } : { box },
@@ -256,14 +222,10 @@ export async function findFaces(
   search: FaceSearch,
   look: LookSettings = SECOND_LOOK,
 ): Promise<DetectedFace[]> {
-  const first = await facesIn(search, plainView(search.copy), look);
-  if (first.length > 0) return first;
-  for (const make of FURTHER_VIEWS) {
-    await checkpoint(search.signal);
-    const view = make(search.copy, search.human);
-    if (!view) continue;
+  for (const view of viewsOf(search.copy, faceModelOf(search.human))) {
     const faces = await facesIn(search, view, look);
     if (faces.length > 0) return faces;
+    await checkpoint(search.signal);
   }
   return [];
 }

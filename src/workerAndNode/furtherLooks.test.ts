@@ -1,11 +1,5 @@
-import {
-  mirrorCopy,
-  mirrorPairs,
-  mirroredView,
-  paddedView,
-  stretchedView,
-  unmirrorMesh,
-} from './furtherLooks';
+import { mirrorPairs } from './faceModel';
+import { mirrorCopy, mirroredView, paddedView, stretchedView, unmirrorMesh } from './furtherLooks';
 import type { ModelCopy } from './modelCopy';
 import { sampleSquare } from './sampleSquare';
 
@@ -23,7 +17,7 @@ const pixel = (copy: ModelCopy, x: number, y: number) =>
 
 describe('the padded look', () => {
   const copy = copyOf(4, 2, (x, y) => [x, y, 10 * x + y]);
-  const { copy: padded, toCopy } = paddedView(copy);
+  const { picture: padded, toCopy } = paddedView(copy);
 
   it('puts the copy in the middle of a margin of half its long side, unchanged', () => {
     expect([padded.width, padded.height]).toEqual([8, 6]);
@@ -55,12 +49,12 @@ describe('the stretched look', () => {
       return [v, v + 2, v + 1];
     });
     const view = stretchedView(copy)!;
-    const values = Array.from(view.copy.data);
+    const values = Array.from(view.picture.data);
     expect(Math.min(...values)).toBe(0);
     expect(Math.max(...values)).toBe(255);
     for (let i = 3; i < copy.data.length; i += 3) {
       if (copy.data[i]! > copy.data[i - 3]!) {
-        expect(view.copy.data[i]!).toBeGreaterThanOrEqual(view.copy.data[i - 3]!);
+        expect(view.picture.data[i]!).toBeGreaterThanOrEqual(view.picture.data[i - 3]!);
       }
     }
     // dark: lifted, so that its mean lies nearer mid grey than a plain stretch puts it

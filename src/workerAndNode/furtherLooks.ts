@@ -1,14 +1,14 @@
 import type { ModelCopy } from './modelCopy';
-import type { Mesh } from './secondLook';
+import type { Mesh } from './faceModel';
 
 /** A picture the face search looks at in place of the copy, and how its points map back. */
 export interface View {
-  readonly copy: ModelCopy;
+  readonly picture: ModelCopy;
   /** A mesh found on this picture, in the copy's pixels and the mesh's own vertex order. */
   toCopy(mesh: Mesh): Mesh;
 }
 
-export const plainView = (copy: ModelCopy): View => ({ copy, toCopy: (mesh) => mesh });
+export const plainView = (copy: ModelCopy): View => ({ picture: copy, toCopy: (mesh) => mesh });
 
 /**
  * The margin on each side, as a share of the copy's long side: a face that fills the frame
@@ -33,7 +33,7 @@ export function paddedView(copy: ModelCopy): View {
     }
   }
   return {
-    copy: { width, height, data },
+    picture: { width, height, data },
     toCopy: (mesh) => mesh.map(({ x, y }) => ({ x: x - margin, y: y - margin })),
   };
 }
@@ -88,22 +88,6 @@ export function stretchedView(copy: ModelCopy): View | null {
   return plainView({ width: copy.width, height: copy.height, data });
 }
 
-/** For each mesh vertex, the one at its place on the other side of the face. */
-export function mirrorPairs(uvMap: readonly (readonly [number, number])[]): number[] {
-  return uvMap.map(([u, v]) => {
-    let best = 0;
-    let bestDistance = Infinity;
-    uvMap.forEach(([a, b], j) => {
-      const d = (a - (1 - u)) ** 2 + (b - v) ** 2;
-      if (d < bestDistance) {
-        bestDistance = d;
-        best = j;
-      }
-    });
-    return best;
-  });
-}
-
 /** The copy mirrored left to right, in pixel values. */
 export function mirrorCopy(copy: ModelCopy): ModelCopy {
   const { width, height } = copy;
@@ -134,7 +118,7 @@ export function unmirrorMesh(mesh: Mesh, width: number, pairs: readonly number[]
 /** The copy mirrored left to right; its meshes come back in the copy's own order. */
 export function mirroredView(copy: ModelCopy, pairs: readonly number[]): View {
   return {
-    copy: mirrorCopy(copy),
+    picture: mirrorCopy(copy),
     toCopy: (mesh) => unmirrorMesh(mesh, copy.width, pairs),
   };
 }
