@@ -21,7 +21,10 @@ const LAYERS = {
   platform: {
     reaches: ['workerAndNode'],
     typesFrom: ['model'],
-    message: 'The platform imports no screen, no component and no toolkit; of model/, only types.',
+    // a service's own state is observed as a model's is
+    valuesFrom: ['model/Observable'],
+    message:
+      'The platform imports no screen, no component and no toolkit; of model/, only types and the Observable.',
   },
   // runs in the detection worker and in Node alike: no page, no browser service
   workerAndNode: {
@@ -47,12 +50,24 @@ const oneOf = (names) => `(?:${names.join('|')})(?:/|$)`;
 
 /** The rule's options for the layer's files `depth` folders below src/: `../` that many times reaches src/. */
 function layerImports(layer, depth) {
-  const { reaches, typesFrom = [], packages = true, ownsDetector = false, message } = LAYERS[layer];
+  const {
+    reaches,
+    typesFrom = [],
+    valuesFrom = [],
+    packages = true,
+    ownsDetector = false,
+    message,
+  } = LAYERS[layer];
   const toSrc = `^(?:\\.\\./){${depth}}`;
   const allowed = [layer, ...reaches, ...typesFrom];
   const patterns = [{ regex: `${toSrc}(?!${oneOf(allowed)})`, message }];
   if (typesFrom.length > 0) {
-    patterns.push({ regex: `${toSrc}${oneOf(typesFrom)}`, allowTypeImports: true, message });
+    const values = valuesFrom.length > 0 ? `(?!${oneOf(valuesFrom)})` : '';
+    patterns.push({
+      regex: `${toSrc}${values}${oneOf(typesFrom)}`,
+      allowTypeImports: true,
+      message,
+    });
   }
   if (!packages) patterns.push({ regex: '^[^.]', message });
   const paths =

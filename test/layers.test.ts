@@ -58,6 +58,11 @@ describe('the layers the lint holds', () => {
       "import { Data } from '../../model/Data';",
     ],
     [
+      'the platform importing a model named like the observable',
+      'src/platform/x.ts',
+      "import { ObservableList } from '../model/ObservableList';",
+    ],
+    [
       'the toolkit importing a model',
       'src/toolkit/x.ts',
       "import type { Data } from '../model/Data';",
@@ -142,6 +147,11 @@ describe('the layers the lint holds', () => {
       'worker-and-Node code importing the detector and model types',
       'src/workerAndNode/x.ts',
       "import type { Human } from '@vladmandic/human';\nimport type { FaceBox } from '../model/types';\nimport { sampleSquare } from './sampleSquare';",
+    ],
+    [
+      'a service observed as a model is',
+      'src/platform/faceDetection/x.ts',
+      "import { Observable } from '../../model/Observable';",
     ],
     [
       'a browser service importing worker-and-Node code',

@@ -1,4 +1,5 @@
-import { largestFirst, oneBoxPerFace, overlapOfSmaller } from './findFaces';
+import { GREY_COPY, blindHuman } from './blindHuman';
+import { findFaces, largestFirst, oneBoxPerFace, overlapOfSmaller } from './findFaces';
 
 const face = (left: number, width: number, height: number) => ({
   box: { left, top: 0, right: left + width, bottom: height },
@@ -107,5 +108,36 @@ describe('one face, one box', () => {
     expect(overlapOfSmaller(box(0, 0, 100, 100), box(50, 0, 150, 100))).toBe(0.5);
     expect(overlapOfSmaller(box(0, 0, 10, 10), box(10, 0, 20, 10))).toBe(0);
     expect(overlapOfSmaller(box(0, 0, 10, 10), box(20, 20, 30, 30))).toBe(0);
+  });
+});
+
+describe('a search that is called off', () => {
+  const search = (looked: () => void, signal?: AbortSignal) =>
+    findFaces({
+      human: blindHuman(looked),
+      copy: GREY_COPY,
+      photoWidth: 800,
+      photoHeight: 800,
+      contours: true,
+      minFaceSize: 0.1,
+      ...(signal ? { signal } : {}),
+    });
+
+  it.each([1, 2, 3])('stops at the step after its look %i of 3', async (abortAt) => {
+    const stop = new AbortController();
+    let looks = 0;
+    const searching = search(() => {
+      if (++looks === abortAt) stop.abort();
+    }, stop.signal);
+    await expect(searching).rejects.toMatchObject({ name: 'AbortError' });
+    expect(looks).toBe(abortAt);
+  });
+
+  it('takes every look while its signal stands, as without one', async () => {
+    for (const signal of [new AbortController().signal, undefined]) {
+      let looks = 0;
+      await expect(search(() => looks++, signal)).resolves.toEqual([]);
+      expect(looks).toBe(3);
+    }
   });
 });

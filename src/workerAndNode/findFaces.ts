@@ -48,6 +48,15 @@ export interface FaceSearch {
   readonly contours: boolean;
   /** Smallest face kept, as a share of the photo's width. */
   readonly minFaceSize: number;
+  /** Ends the search at its next step once aborted. */
+  readonly signal?: AbortSignal;
+}
+
+/** Between steps: lets a waiting message in, so that an abort can arrive, and stops on it. */
+async function checkpoint(signal: AbortSignal | undefined): Promise<void> {
+  if (!signal) return;
+  await new Promise((resume) => setTimeout(resume, 0));
+  signal.throwIfAborted();
 }
 
 /** The best detector score on a square three times the face's size around its centre. */
@@ -192,10 +201,14 @@ export async function facesIn(
   const bigEnough = ({ box }: PlacedFace) =>
     box.right - box.left >= search.minFaceSize * search.photoWidth;
   const first = await firstLooks(search, view);
+  await checkpoint(search.signal);
   const looked = await lookAgain(model, view.picture, first, look.boxFactor, look.passes);
   const faces = largestFirst(oneBoxPerFace(looked.map(placed)).filter(bigEnough));
   const read = faces[0];
-  if (read) faces[0] = placed(await lookAtReadFace(model, view.picture, read.looked, look));
+  if (read) {
+    await checkpoint(search.signal);
+    faces[0] = placed(await lookAtReadFace(model, view.picture, read.looked, look));
+  }
   return largestFirst(faces.filter(bigEnough)).map(({ box, contourPoints }) =>
     search.contours ? { box, contourPoints } : { box },
   );
@@ -212,6 +225,7 @@ export async function findFaces(
   for (const view of viewsOf(search.copy, faceModelOf(search.human))) {
     const faces = await facesIn(search, view, look);
     if (faces.length > 0) return faces;
+    await checkpoint(search.signal);
   }
   return [];
 }

@@ -1,54 +1,27 @@
 import { faceWithContour } from '../../test-utils';
 import {
-  DEFAULT_DETECTOR_OPTIONS,
   FaceModelError,
   SCAN_DETECTOR_OPTIONS,
   detectionImageFromPath,
   type FaceDetectionService,
 } from './FaceDetectionService';
-import type { DetectRequest, WorkerReply } from './protocol';
-import { DetectionTimeoutError, createBrowserFaceDetection } from './browserFaceDetection';
-
-/** Stands in for the detector worker: records requests, replies when told. */
-class FakeWorker {
-  static started: FakeWorker[] = [];
-  readonly requests: DetectRequest[] = [];
-  terminated = false;
-  onmessage: ((event: MessageEvent<WorkerReply>) => void) | null = null;
-  onerror: ((event: ErrorEvent) => void) | null = null;
-  constructor() {
-    FakeWorker.started.push(this);
-  }
-  postMessage(request: DetectRequest) {
-    this.requests.push(request);
-  }
-  reply(reply: WorkerReply) {
-    this.onmessage?.(new MessageEvent('message', { data: reply }));
-  }
-  /** As the browser tells of a worker whose script did not load or threw. */
-  fail() {
-    this.onerror?.(new ErrorEvent('error', { cancelable: true }));
-  }
-  answer(index: number, faces = [faceWithContour()]) {
-    this.reply({ type: 'faces', id: this.requests[index]!.id, faces });
-  }
-  terminate() {
-    this.terminated = true;
-  }
-}
+import { FakeDetectorWorker } from './FakeDetectorWorker';
+import type { WorkerReply } from './protocol';
+import { createBrowserFaceDetection } from './browserFaceDetection';
 
 const image = detectionImageFromPath('blob:photo');
 const TIMEOUT = 1000;
 const STALL = 5000;
 const service = () =>
   createBrowserFaceDetection({
-    makeWorker: () => new FakeWorker() as unknown as Worker,
+    makeWorker: FakeDetectorWorker.make,
     timeoutMs: TIMEOUT,
     stallMs: STALL,
   });
 const scan = (detection: FaceDetectionService, photo = image) =>
   detection.createDetector(SCAN_DETECTOR_OPTIONS).processImage(photo);
-const worker = (index = 0) => FakeWorker.started[index]!;
+const worker = (index = 0) => FakeDetectorWorker.started[index]!;
+const face = faceWithContour();
 const NO_MODEL: WorkerReply = {
   type: 'error',
   id: null,
@@ -56,8 +29,16 @@ const NO_MODEL: WorkerReply = {
   message: 'The face model could not be loaded: its file facemesh.bin arrived damaged.',
 };
 
+/** Whether the promise has settled after a few turns of the loop: every reply is handled at once. */
+async function settled(promise: Promise<unknown>) {
+  let done = false;
+  void promise.then(() => (done = true));
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+  return done;
+}
+
 beforeEach(() => {
-  FakeWorker.started = [];
+  FakeDetectorWorker.started = [];
 });
 
 afterEach(() => {
@@ -66,13 +47,6 @@ afterEach(() => {
 
 describe('worker face detection', () => {
   it('is idle once the model has settled and no detection is under way', async () => {
-    const settled = async (promise: Promise<void>) => {
-      let done = false;
-      void promise.then(() => (done = true));
-      // every reply is handled at once: a few turns of the loop are plenty
-      for (let i = 0; i < 5; i++) await Promise.resolve();
-      return done;
-    };
     const detection = service();
     detection.warmUp();
     const idle = detection.whenIdle();
@@ -81,7 +55,7 @@ describe('worker face detection', () => {
     worker().reply({ type: 'ready' });
     // the model is in, the photo's faces are not
     expect(await settled(idle)).toBe(false);
-    worker().answer(0);
+    worker().answer(0, [face]);
     await found;
     expect(await settled(idle)).toBe(true);
     expect(await settled(detection.whenIdle())).toBe(true);
@@ -95,11 +69,13 @@ describe('worker face detection', () => {
     expect(await settled(failed)).toBe(true);
   });
 
-  it('shares one worker among detectors and matches replies by id', async () => {
+  it("shares one worker among detectors, asking it with each detector's options", () => {
     const detection = service();
-    const first = scan(detection);
-    const second = scan(detection);
-    expect(FakeWorker.started).toHaveLength(1);
+    void scan(detection);
+    void detection
+      .createDetector({ ...SCAN_DETECTOR_OPTIONS, performanceMode: 'accurate', minFaceSize: 0.2 })
+      .processImage(image);
+    expect(FakeDetectorWorker.started).toHaveLength(1);
     const [a, b] = worker().requests;
     expect(a).toMatchObject({
       path: 'blob:photo',
@@ -107,78 +83,7 @@ describe('worker face detection', () => {
       minFaceSize: 0.1,
       longSide: 640,
     });
-    const face = faceWithContour();
-    worker().reply({ type: 'faces', id: b!.id, faces: [face] });
-    worker().reply({ type: 'faces', id: a!.id, faces: [] });
-    await expect(first).resolves.toEqual([]);
-    await expect(second).resolves.toEqual([face]);
-  });
-
-  it.each([
-    ['a photo error', 'Error', Error],
-    ['a model error', 'FaceModelError', FaceModelError],
-  ])('passes %s on with its kind and text', async (_, name, kind) => {
-    const detection = service();
-    const pending = scan(detection);
-    worker().reply({ type: 'error', id: worker().requests[0]!.id, name, message: 'it failed' });
-    await expect(pending).rejects.toThrow('it failed');
-    await expect(pending).rejects.toBeInstanceOf(kind);
-    await expect(pending).rejects.toMatchObject({ name });
-  });
-
-  it('tells how much of the model has arrived, and when it is ready', () => {
-    const detection = service();
-    const seen: unknown[] = [];
-    detection.subscribeModelState(() => seen.push(detection.getModelState()));
-    expect(detection.getModelState()).toEqual({ kind: 'loading', loadedBytes: 0, totalBytes: 0 });
-    detection.warmUp();
-    worker().reply({ type: 'progress', loadedBytes: 0, totalBytes: 2000 });
-    worker().reply({ type: 'progress', loadedBytes: 1500, totalBytes: 2000 });
-    worker().reply({ type: 'ready' });
-    expect(seen).toEqual([
-      { kind: 'loading', loadedBytes: 0, totalBytes: 2000 },
-      { kind: 'loading', loadedBytes: 1500, totalBytes: 2000 },
-      { kind: 'ready' },
-    ]);
-  });
-
-  it('counts the time-out from when the model is ready, not from the request', async () => {
-    vi.useFakeTimers();
-    const detection = service();
-    const pending = scan(detection);
-    let outcome: unknown = 'pending';
-    pending.then(
-      (faces) => (outcome = faces),
-      (error: unknown) => (outcome = error),
-    );
-    // a slow first visit: the files take far longer than the time-out, and keep arriving
-    for (let loaded = 1; loaded <= 4; loaded++) {
-      vi.advanceTimersByTime(TIMEOUT * 2);
-      worker().reply({ type: 'progress', loadedBytes: loaded * 100, totalBytes: 400 });
-    }
-    await Promise.resolve();
-    expect(outcome).toBe('pending');
-    worker().reply({ type: 'ready' });
-    vi.advanceTimersByTime(TIMEOUT - 1);
-    await Promise.resolve();
-    expect(outcome).toBe('pending');
-    vi.advanceTimersByTime(1);
-    await expect(pending).rejects.toBeInstanceOf(DetectionTimeoutError);
-    // the stuck worker is replaced by one that loads the model again
-    expect(worker(0).terminated).toBe(true);
-    expect(FakeWorker.started).toHaveLength(2);
-    expect(detection.getModelState().kind).toBe('loading');
-  });
-
-  it('answers a detection that the ready model finishes in time', async () => {
-    vi.useFakeTimers();
-    const detection = service();
-    const pending = scan(detection);
-    vi.advanceTimersByTime(TIMEOUT * 3);
-    worker().reply({ type: 'ready' });
-    vi.advanceTimersByTime(TIMEOUT / 2);
-    worker().answer(0);
-    await expect(pending).resolves.toHaveLength(1);
+    expect(b).toMatchObject({ minFaceSize: 0.2, longSide: 1280 });
   });
 
   describe('a model that cannot be loaded', () => {
@@ -212,14 +117,14 @@ describe('worker face detection', () => {
         // never an empty face list, nor a new load behind the user's back
         await expect(scan(detection)).rejects.toBeInstanceOf(FaceModelError);
         detection.warmUp();
-        expect(FakeWorker.started).toHaveLength(1);
+        expect(FakeDetectorWorker.started).toHaveLength(1);
 
         detection.retryModel();
         expect(detection.getModelState().kind).toBe('loading');
-        expect(FakeWorker.started).toHaveLength(2);
+        expect(FakeDetectorWorker.started).toHaveLength(2);
         const later = scan(detection);
         worker(1).reply({ type: 'ready' });
-        worker(1).answer(0);
+        worker(1).answer(0, [face]);
         await expect(later).resolves.toHaveLength(1);
         expect(detection.getModelState()).toEqual({ kind: 'ready' });
       },
@@ -232,22 +137,8 @@ describe('worker face detection', () => {
     detection.retryModel();
     worker().reply({ type: 'ready' });
     detection.retryModel();
-    expect(FakeWorker.started).toHaveLength(1);
+    expect(FakeDetectorWorker.started).toHaveLength(1);
     expect(worker().terminated).toBe(false);
-  });
-
-  it('starts a new worker when the one with a ready model breaks', async () => {
-    const detection = service();
-    const pending = scan(detection);
-    worker().reply({ type: 'ready' });
-    worker().fail();
-    await expect(pending).rejects.toBeInstanceOf(FaceModelError);
-    expect(FakeWorker.started).toHaveLength(2);
-    expect(detection.getModelState().kind).toBe('loading');
-    const again = scan(detection);
-    worker(1).reply({ type: 'ready' });
-    worker(1).answer(0);
-    await expect(again).resolves.toHaveLength(1);
   });
 
   it('ignores what a replaced worker still says', async () => {
@@ -272,52 +163,26 @@ describe('worker face detection', () => {
     await expect(pending).resolves.toEqual([]);
   });
 
-  it('hands a scan the result it started ahead for the same photo and options', async () => {
+  it('hands a scan the faces it detects ahead, and calls off in the worker a photo let go', async () => {
     const detection = service();
+    detection.warmUp();
+    worker().reply({ type: 'ready' });
     detection.detectAhead(image, SCAN_DETECTOR_OPTIONS);
-    const face = faceWithContour();
+    const scanned = scan(detection);
     worker().answer(0, [face]);
-    const scanned = await scan(detection);
-    expect(scanned).toEqual([face]);
+    await expect(scanned).resolves.toEqual([face]);
     expect(worker().requests).toHaveLength(1);
-    // another photo, or other options, are detected afresh
-    void detection.createDetector(DEFAULT_DETECTOR_OPTIONS).processImage(image);
-    void scan(detection, detectionImageFromPath('blob:other'));
-    expect(worker().requests.map((r) => [r.path, r.contours])).toEqual([
-      ['blob:photo', true],
-      ['blob:photo', false],
-      ['blob:other', true],
-    ]);
-  });
 
-  it('keeps only the newest photo ahead, and no failure', async () => {
-    const detection = service();
-    detection.detectAhead(image, SCAN_DETECTOR_OPTIONS);
-    detection.detectAhead(detectionImageFromPath('blob:newer'), SCAN_DETECTOR_OPTIONS);
-    worker().reply({ type: 'error', id: worker().requests[1]!.id, name: 'Error', message: 'bad' });
-    await Promise.resolve();
-    const again = scan(detection, detectionImageFromPath('blob:newer'));
-    void scan(detection);
-    expect(worker().requests.map((r) => r.path)).toEqual([
-      'blob:photo',
-      'blob:newer',
-      'blob:newer',
-      'blob:photo',
-    ]);
+    // a photo picked and let go before its scan: the worker is told, and nothing waits for it
+    const other = detectionImageFromPath('blob:other');
+    detection.detectAhead(other, SCAN_DETECTOR_OPTIONS);
+    expect(await settled(detection.whenIdle())).toBe(false);
+    detection.dropAhead(other);
+    expect(worker().cancelled).toEqual([worker().requests[1]!.id]);
+    expect(await settled(detection.whenIdle())).toBe(true);
+    const afresh = scan(detection, other);
     worker().answer(2, []);
-    await expect(again).resolves.toEqual([]);
-  });
-
-  it('forgets the photo ahead when it is dropped, not when another photo is', async () => {
-    const detection = service();
-    detection.detectAhead(image, SCAN_DETECTOR_OPTIONS);
-    worker().answer(0, []);
-    detection.dropAhead(detectionImageFromPath('blob:other'));
-    await scan(detection);
-    expect(worker().requests).toHaveLength(1);
-    detection.dropAhead(image);
-    void scan(detection);
-    expect(worker().requests).toHaveLength(2);
+    await expect(afresh).resolves.toEqual([]);
   });
 
   it('drops a look ahead that the model failed, so that the scan after a retry detects again', async () => {
@@ -328,7 +193,7 @@ describe('worker face detection', () => {
     detection.retryModel();
     const after = scan(detection);
     worker(1).reply({ type: 'ready' });
-    worker(1).answer(0);
+    worker(1).answer(0, [face]);
     await expect(after).resolves.toHaveLength(1);
   });
 });

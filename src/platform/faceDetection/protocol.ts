@@ -9,6 +9,14 @@ export interface DetectRequest {
   readonly longSide: number;
 }
 
+/** The page no longer wants that detection's faces: the worker stops it and answers nothing. */
+export interface CancelRequest {
+  readonly type: 'cancel';
+  readonly id: number;
+}
+
+export type PageMessage = DetectRequest | CancelRequest;
+
 export type WorkerReply =
   | { readonly type: 'progress'; readonly loadedBytes: number; readonly totalBytes: number }
   | { readonly type: 'ready' }

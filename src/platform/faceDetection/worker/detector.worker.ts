@@ -1,9 +1,10 @@
 /// <reference lib="webworker" />
 import type { DetectedFace } from '../../../model/types';
 import { findFaces } from '../../../workerAndNode/findFaces';
-import type { DetectRequest, WorkerReply } from '../protocol';
+import type { DetectRequest, PageMessage, WorkerReply } from '../protocol';
 import { decodeForModel } from './decodeForModel';
 import { loadModel } from './loadModel';
+import { describeError, serveDetections } from './serveDetections';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -12,13 +13,8 @@ const baseUrl = new URL(import.meta.env.BASE_URL, self.location.origin).href;
 const { human, ready } = loadModel(baseUrl, (progress) => post({ type: 'progress', ...progress }));
 ready.then(
   () => post({ type: 'ready' }),
-  (error: unknown) => post({ type: 'error', id: null, ...describe(error) }),
+  (error: unknown) => post({ type: 'error', id: null, ...describeError(error) }),
 );
-
-function describe(error: unknown): { name: string; message: string } {
-  if (error instanceof Error) return { name: error.name, message: error.message };
-  return { name: 'Error', message: String(error) };
-}
 
 async function readPhoto(path: string): Promise<Blob> {
   const response = await fetch(path);
@@ -28,10 +24,11 @@ async function readPhoto(path: string): Promise<Blob> {
   return blob;
 }
 
-async function detect(request: DetectRequest): Promise<DetectedFace[]> {
+async function detect(request: DetectRequest, signal: AbortSignal): Promise<DetectedFace[]> {
   // the model sees at most longSide pixels: beyond that it only costs time
   const decoding = readPhoto(request.path).then((blob) => decodeForModel(blob, request.longSide));
   await Promise.all([decoding, ready]);
+  signal.throwIfAborted();
   const { copy, width, height } = await decoding;
   return findFaces({
     human,
@@ -40,18 +37,9 @@ async function detect(request: DetectRequest): Promise<DetectedFace[]> {
     photoHeight: height,
     contours: request.contours,
     minFaceSize: request.minFaceSize,
+    signal,
   });
 }
 
-// one detection at a time: the library keeps module-level state between calls
-let queue: Promise<void> = Promise.resolve();
-self.onmessage = (event: MessageEvent<DetectRequest>) => {
-  const request = event.data;
-  queue = queue.then(async () => {
-    try {
-      post({ type: 'faces', id: request.id, faces: await detect(request) });
-    } catch (error) {
-      post({ type: 'error', id: request.id, ...describe(error) });
-    }
-  });
-};
+const receive = serveDetections(detect, post);
+self.onmessage = (event: MessageEvent<PageMessage>) => receive(event.data);

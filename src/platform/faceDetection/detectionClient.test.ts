@@ -1,0 +1,166 @@
+import { faceWithContour } from '../../test-utils';
+import { FaceModelError } from './FaceDetectionService';
+import { FaceModelStatus } from './FaceModelStatus';
+import { FakeDetectorWorker } from './FakeDetectorWorker';
+import { DetectionTimeoutError, createDetectionClient, type DetectJob } from './detectionClient';
+
+const TIMEOUT = 1000;
+const STALL = 5000;
+const job: DetectJob = { path: 'blob:photo', contours: true, minFaceSize: 0.1, longSide: 640 };
+const face = faceWithContour();
+const worker = (index = 0) => FakeDetectorWorker.started[index]!;
+
+function setUp() {
+  const model = new FaceModelStatus();
+  const settled = { count: 0 };
+  const client = createDetectionClient({
+    makeWorker: FakeDetectorWorker.make,
+    model,
+    timeoutMs: TIMEOUT,
+    stallMs: STALL,
+    onSettled: () => settled.count++,
+  });
+  return { client, model, settled };
+}
+
+beforeEach(() => {
+  FakeDetectorWorker.started = [];
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the detection worker client', () => {
+  it('sends every detection to one worker and matches replies by id', async () => {
+    const { client } = setUp();
+    const first = client.detect(job);
+    const second = client.detect({ ...job, path: 'blob:other' });
+    expect(FakeDetectorWorker.started).toHaveLength(1);
+    const [a, b] = worker().requests;
+    expect(a).toEqual({ type: 'detect', id: a!.id, ...job });
+    worker().reply({ type: 'faces', id: b!.id, faces: [face] });
+    worker().reply({ type: 'faces', id: a!.id, faces: [] });
+    await expect(first).resolves.toEqual([]);
+    await expect(second).resolves.toEqual([face]);
+  });
+
+  it.each([
+    ['a photo error', 'Error', Error],
+    ['a model error', 'FaceModelError', FaceModelError],
+  ])('passes %s on with its kind and text', async (_, name, kind) => {
+    const { client } = setUp();
+    const pending = client.detect(job);
+    worker().reply({ type: 'error', id: worker().requests[0]!.id, name, message: 'it failed' });
+    await expect(pending).rejects.toThrow('it failed');
+    await expect(pending).rejects.toBeInstanceOf(kind);
+    await expect(pending).rejects.toMatchObject({ name });
+  });
+
+  it('tells how much of the model has arrived, and when it is ready', () => {
+    const { client, model } = setUp();
+    const seen: unknown[] = [];
+    model.subscribe(() => seen.push(model.state));
+    expect(model.state).toEqual({ kind: 'loading', loadedBytes: 0, totalBytes: 0 });
+    client.connect();
+    worker().reply({ type: 'progress', loadedBytes: 0, totalBytes: 2000 });
+    worker().reply({ type: 'progress', loadedBytes: 1500, totalBytes: 2000 });
+    worker().reply({ type: 'ready' });
+    expect(seen).toEqual([
+      { kind: 'loading', loadedBytes: 0, totalBytes: 2000 },
+      { kind: 'loading', loadedBytes: 1500, totalBytes: 2000 },
+      { kind: 'ready' },
+    ]);
+  });
+
+  it('counts the time-out from when the model is ready, not from the request', async () => {
+    vi.useFakeTimers();
+    const { client, model } = setUp();
+    const pending = client.detect(job);
+    let outcome: unknown = 'pending';
+    pending.then(
+      (faces) => (outcome = faces),
+      (error: unknown) => (outcome = error),
+    );
+    // a slow first visit: the files take far longer than the time-out, and keep arriving
+    for (let loaded = 1; loaded <= 4; loaded++) {
+      vi.advanceTimersByTime(TIMEOUT * 2);
+      worker().reply({ type: 'progress', loadedBytes: loaded * 100, totalBytes: 400 });
+    }
+    await Promise.resolve();
+    expect(outcome).toBe('pending');
+    worker().reply({ type: 'ready' });
+    vi.advanceTimersByTime(TIMEOUT - 1);
+    await Promise.resolve();
+    expect(outcome).toBe('pending');
+    vi.advanceTimersByTime(1);
+    await expect(pending).rejects.toBeInstanceOf(DetectionTimeoutError);
+    // the stuck worker is replaced by one that loads the model again
+    expect(worker(0).terminated).toBe(true);
+    expect(FakeDetectorWorker.started).toHaveLength(2);
+    expect(model.state.kind).toBe('loading');
+  });
+
+  it('answers a detection that the ready model finishes in time', async () => {
+    vi.useFakeTimers();
+    const { client } = setUp();
+    const pending = client.detect(job);
+    vi.advanceTimersByTime(TIMEOUT * 3);
+    worker().reply({ type: 'ready' });
+    vi.advanceTimersByTime(TIMEOUT / 2);
+    worker().answer(0, [face]);
+    await expect(pending).resolves.toHaveLength(1);
+  });
+
+  it('starts a new worker when the one with a ready model breaks', async () => {
+    const { client, model } = setUp();
+    const pending = client.detect(job);
+    worker().reply({ type: 'ready' });
+    worker().fail();
+    await expect(pending).rejects.toBeInstanceOf(FaceModelError);
+    expect(FakeDetectorWorker.started).toHaveLength(2);
+    expect(model.state.kind).toBe('loading');
+    const again = client.detect(job);
+    worker(1).reply({ type: 'ready' });
+    worker(1).answer(0, [face]);
+    await expect(again).resolves.toHaveLength(1);
+  });
+
+  it('calls a detection off in the worker when its signal aborts, and hears no more of it', async () => {
+    vi.useFakeTimers();
+    const { client, settled } = setUp();
+    const stop = new AbortController();
+    const dropped = client.detect(job, stop.signal);
+    const kept = client.detect({ ...job, path: 'blob:other' });
+    worker().reply({ type: 'ready' });
+    const [a] = worker().requests;
+    expect(client.busy).toBe(true);
+    stop.abort();
+    await expect(dropped).rejects.toMatchObject({ name: 'AbortError' });
+    expect(worker().cancelled).toEqual([a!.id]);
+    expect(settled.count).toBe(1);
+    // its late answer is nobody's, and its time-out is gone with it
+    worker().answer(0, [face]);
+    vi.advanceTimersByTime(TIMEOUT - 1);
+    worker().answer(1, []);
+    await expect(kept).resolves.toEqual([]);
+    vi.advanceTimersByTime(TIMEOUT * 2);
+    expect(worker().terminated).toBe(false);
+    expect(FakeDetectorWorker.started).toHaveLength(1);
+    expect(client.busy).toBe(false);
+    expect(settled.count).toBe(2);
+  });
+
+  it('sends no cancel for a detection already answered, nor one called off before it was asked', async () => {
+    const { client } = setUp();
+    const stop = new AbortController();
+    const answered = client.detect(job, stop.signal);
+    worker().answer(0, [face]);
+    await expect(answered).resolves.toEqual([face]);
+    stop.abort();
+    const late = client.detect(job, stop.signal);
+    await expect(late).rejects.toMatchObject({ name: 'AbortError' });
+    expect(worker().requests).toHaveLength(1);
+    expect(worker().cancelled).toEqual([]);
+  });
+});
