@@ -19,7 +19,7 @@ import {
   meshContour,
   outlineBox,
 } from '../src/workerAndNode/contour.ts';
-import type { ContourBlend } from '../src/workerAndNode/contourOffsets.ts';
+import type { ContourBlend } from '../src/workerAndNode/contourBlend.ts';
 import { SECOND_LOOK, firstLooks } from '../src/workerAndNode/findFaces.ts';
 import { faceModelOf, type Mesh } from '../src/workerAndNode/faceModel.ts';
 import type { ModelCopy } from '../src/workerAndNode/modelCopy.ts';
@@ -797,7 +797,6 @@ async function writeTable(
     .join(', ');
   const text = `// Made by npm run fit-landmarks; do not edit by hand.
 // ${note}
-import blends from './contourBlends.json';
 
 /** The second look's square over the mesh's extent. */
 export const FITTED_BOX_FACTOR = ${choice.factor};
@@ -819,22 +818,6 @@ export const FITTED_POSE_CENTRE: readonly [number, number] = [${f4(centre[0])}, 
 export const CONTOUR_OFFSETS: readonly (readonly [number, number, number, number, number, number])[] = [
   ${rows},
 ];
-
-/**
- * A contour point's correction from the mesh around its vertex: the vertices it reads; for
- * each of them in turn, the weight of its place along the eye line and across it from the
- * point (in outer eye-corner distances), in the correction along and in the correction
- * across; and the correction's shift.
- */
-export interface ContourBlend {
-  readonly vertices: readonly number[];
-  readonly along: readonly number[];
-  readonly across: readonly number[];
-  readonly shift: readonly number[];
-}
-
-/** The blends by contour index (in ${path.basename(BLENDS)}); a point without one has none. */
-export const CONTOUR_BLENDS: Readonly<Partial<Record<number, ContourBlend>>> = blends;
 `;
   const options = await prettier.resolveConfig(TABLE);
   writeFileSync(TABLE, await prettier.format(text, { ...options, filepath: TABLE }));

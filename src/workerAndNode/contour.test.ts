@@ -7,7 +7,8 @@ import {
   offsetForPose,
   offsetInFrame,
 } from './contour';
-import { CONTOUR_BLENDS, CONTOUR_OFFSETS, FITTED_POSE_CENTRE } from './contourOffsets';
+import { CONTOUR_BLENDS } from './contourBlend';
+import { CONTOUR_OFFSETS, FITTED_POSE_CENTRE } from './contourOffsets';
 
 /** A mesh whose every vertex sits at (i, 2i), with its outer eye corners 10 pixels apart. */
 function mesh(along: { x: number; y: number }) {

@@ -1,11 +1,6 @@
 import type { FaceBox, FacePoint } from '../model/types';
-import {
-  CONTOUR_BLENDS,
-  CONTOUR_OFFSETS,
-  FITTED_POSE_CENTRE,
-  FITTED_VERTICES,
-  type ContourBlend,
-} from './contourOffsets';
+import { CONTOUR_BLENDS, type ContourBlend } from './contourBlend';
+import { CONTOUR_OFFSETS, FITTED_POSE_CENTRE, FITTED_VERTICES } from './contourOffsets';
 import type { Mesh } from './faceModel';
 import { OUTER_EYE_CORNERS } from './secondLook';
 

@@ -1,6 +1,5 @@
 // Made by npm run fit-landmarks; do not edit by hand.
 // 344 faces (303 by hand, weight 5), square 1.4, 4 looks, the last both ways, offsets changing with the pose (ridge 0.03), fitted points also reading the mesh around them (ring, ridge 1); mean error held out by set LFPW 0.040, HELEN 0.038, AFW 0.043; held out by photo 0.038 on the three sets, in outer eye-corner distances.
-import blends from './contourBlends.json';
 
 /** The second look's square over the mesh's extent. */
 export const FITTED_BOX_FACTOR = 1.4;
@@ -172,19 +171,3 @@ export const CONTOUR_OFFSETS: readonly (readonly [
   [0.0068, 0.0174, 0.0095, -0.0007, 0.0019, 0.0004],
   [0.0166, 0.0133, 0.009, -0.0004, 0.0106, -0.0098],
 ];
-
-/**
- * A contour point's correction from the mesh around its vertex: the vertices it reads; for
- * each of them in turn, the weight of its place along the eye line and across it from the
- * point (in outer eye-corner distances), in the correction along and in the correction
- * across; and the correction's shift.
- */
-export interface ContourBlend {
-  readonly vertices: readonly number[];
-  readonly along: readonly number[];
-  readonly across: readonly number[];
-  readonly shift: readonly number[];
-}
-
-/** The blends by contour index (in contourBlends.json); a point without one has none. */
-export const CONTOUR_BLENDS: Readonly<Partial<Record<number, ContourBlend>>> = blends;
