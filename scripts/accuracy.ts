@@ -40,12 +40,12 @@ const BARS = {
   worstFace: 0.1,
   /**
    * Per benchmark set: mean error per face, the share of faces missed, and the share of cards
-   * at the reference's level (AFW reaches 83.5 %: its inner eye corners are placed by another
+   * at the reference's level (AFW reaches 84.5 %: its inner eye corners are placed by another
    * habit, and the eye-spacing card follows them).
    */
   setMean: 0.045,
   missed: 0.02,
-  cardsAtReference: 0.82,
+  cardsAtReference: 0.835,
   /** The measures the reading leans on, mean relative error against the reference's. */
   measure: 0.1,
   /** Each face of the project's group photo. */

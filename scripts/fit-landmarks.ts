@@ -1,9 +1,10 @@
 /**
  * Fits the contour's per-point offsets, and chooses the second look's square, whether the last
- * look is also taken on the mirror image, and which mesh vertex stands for a contour point, on
- * the faces with reference points beside the project: npm run fit-landmarks. Every choice has to
- * hold across the benchmark sets (fitted on two, measured on the third). It writes the table
- * the face search uses and prints the fit error, held out by set and one photo at a time.
+ * look is also taken on the mirror image, which mesh vertex stands for a contour point, and how
+ * the fitted points also read the mesh around their vertex, on the faces with reference points
+ * beside the project: npm run fit-landmarks. Every choice has to hold across the benchmark sets
+ * (fitted on two, measured on the third). It writes the tables the face search uses and prints
+ * the fit error, held out by set and one photo at a time, and the cards held out by set.
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -12,10 +13,13 @@ import type { FacePoint } from '../src/model/types.ts';
 import { decodeFile, loadHuman } from '../cli/reader.ts';
 import {
   DRAWN_MESH_TO_CONTOUR,
+  blendCorrection,
+  faceFrame,
   meshPose,
   meshContour,
   outlineBox,
 } from '../src/workerAndNode/contour.ts';
+import type { ContourBlend } from '../src/workerAndNode/contourBlend.ts';
 import { SECOND_LOOK, firstLooks } from '../src/workerAndNode/findFaces.ts';
 import { faceModelOf, type Mesh } from '../src/workerAndNode/faceModel.ts';
 import type { ModelCopy } from '../src/workerAndNode/modelCopy.ts';
@@ -25,6 +29,7 @@ import {
   LANDMARKS_DIR,
   SETS,
   average,
+  cardsAtReferenceLevel,
   faceError,
   isByHand,
   matchFace,
@@ -35,15 +40,30 @@ import {
   type ReferenceFace,
   type SetName,
 } from './landmarks.ts';
+import { ridgeFit } from './ridge.ts';
 import { ROOT } from './servers.ts';
 
 const TABLE = path.join(ROOT, 'src/workerAndNode/contourOffsets.ts');
+const BLENDS = path.join(path.dirname(TABLE), 'contourBlends.json');
 /** The hand-placed faces are the better truth; the rest carry a landmark model's habits. */
 const HAND_WEIGHT = 5;
 const BOX_FACTORS = [1.3, 1.4, 1.5, 1.6, 1.7, 1.8];
 const MAX_PASSES = 6;
 /** Ridges tried on the offsets' change with the pose, per unit of weight. */
 const RIDGES = [1, 0.1, 0.03, 0.01, 0.003, 0.001];
+/**
+ * The mesh around a point that its blend reads: the vertices that share a triangle with its
+ * vertex, those and theirs, or the nearest so many in the mean face.
+ */
+type Around = 'ring' | 'two rings' | number;
+const AROUNDS: readonly Around[] = ['ring', 'two rings', 8];
+/** Ridges tried on the blends' weights, in units of each input's variance. */
+const BLEND_RIDGES = [3, 1, 0.3];
+/**
+ * The blends ship in the detector's worker: of those whose worst set comes this close to the
+ * best, the one that reads the fewest vertices.
+ */
+const BLEND_TOLERANCE = 0.0002;
 /** The looks the read face gets. */
 const READ_PASSES = SECOND_LOOK.passes + SECOND_LOOK.readPasses;
 
@@ -436,18 +456,129 @@ function spread(anchors: ReadonlyMap<number, Coefficients>): Coefficients[] {
   return offsets;
 }
 
+/** The offsets, and the anchors' blends, of one fit. */
+interface Fitted {
+  readonly offsets: readonly Coefficients[];
+  readonly blends: ReadonlyMap<number, ContourBlend>;
+}
+
+/** An offset's value for a pose, given from the centre pose. */
+const atPose = (o: Coefficients, [a, b]: readonly number[]): Offset => [
+  o[0]! + a! * o[2]! + b! * o[4]!,
+  o[1]! + a! * o[3]! + b! * o[5]!,
+];
+
+const poseFrom = (mesh: Mesh, centre: readonly [number, number]) =>
+  meshPose(mesh).map((value, d) => value - centre[d]!);
+
 function applyOffsets(
   mesh: Mesh,
-  offsets: readonly Coefficients[],
+  { offsets, blends }: Fitted,
   vertices: readonly number[],
   centre: readonly [number, number],
 ) {
-  const [a, b] = meshPose(mesh).map((value, d) => value - centre[d]!) as [number, number];
+  const pose = poseFrom(mesh, centre);
+  const frame = faceFrame(mesh);
   return meshContour(mesh, vertices).map((p, i) => {
-    const o = offsets[i]!;
-    const d = fromFrame([o[0]! + a * o[2]! + b * o[4]!, o[1]! + a * o[3]! + b * o[5]!], mesh);
+    const [u, v] = atPose(offsets[i]!, pose);
+    const blend = blends.get(i);
+    const [du, dv] = blend ? blendCorrection(mesh, p, frame, blend) : [0, 0];
+    const d = fromFrame([u + du, v + dv], mesh);
     return { x: p.x + d.x, y: p.y + d.y };
   });
+}
+
+/** Where the given vertices lie from a vertex, in the face frame, one pair after another. */
+const placesAround = (mesh: Mesh, vertex: number, around: readonly number[]) =>
+  around.flatMap((n) =>
+    toFrame({ x: mesh[n]!.x - mesh[vertex]!.x, y: mesh[n]!.y - mesh[vertex]!.y }, mesh),
+  );
+
+/**
+ * Each anchor's blend: what its offset leaves, as a straight function of where the mesh
+ * around its vertex lies from it, by weighted ridge regression.
+ */
+function fitBlends(
+  samples: readonly Sample[],
+  meshOf: (sample: Sample) => Mesh,
+  vertices: readonly number[],
+  offsets: readonly Coefficients[],
+  centre: readonly [number, number],
+  blend: BlendChoice,
+): Map<number, ContourBlend> {
+  const weights = samples.map((s) => s.weight);
+  const blends = new Map<number, ContourBlend>();
+  for (const [c, r] of ANCHORS) {
+    const around = blend.lists.get(c);
+    if (!around) continue;
+    const inputs: number[][] = [];
+    const outputs: number[][] = [];
+    for (const s of samples) {
+      const mesh = meshOf(s);
+      const [u, v] = residual(s, mesh, vertices[c]!, r);
+      const [ou, ov] = atPose(offsets[c]!, poseFrom(mesh, centre));
+      outputs.push([u - ou, v - ov]);
+      inputs.push(placesAround(mesh, vertices[c]!, around));
+    }
+    const fitted = ridgeFit(inputs, outputs, weights, blend.ridge);
+    // rounded as the table keeps them, the shift from the rounded weights
+    const [along, across] = fitted.slopes.map((row) => row.map(round4));
+    const shift = [along!, across!].map((row, d) =>
+      round4(
+        fitted.outputMeans[d]! - row.reduce((sum, w, j) => sum + w * fitted.inputMeans[j]!, 0),
+      ),
+    );
+    blends.set(c, { vertices: around, along: along!, across: across!, shift });
+  }
+  return blends;
+}
+
+/** For each anchor, the vertices around its vertex that its blend reads. */
+function neighbourhoods(
+  around: Around,
+  vertices: readonly number[],
+  near: readonly Set<number>[],
+  meanFace: readonly Offset[],
+): Map<number, number[]> {
+  const lists = new Map<number, number[]>();
+  for (const [c] of ANCHORS) {
+    const vertex = vertices[c]!;
+    let list: number[];
+    if (around === 'ring') list = [...near[vertex]!];
+    else if (around === 'two rings') {
+      const both = new Set([...near[vertex]!].flatMap((n) => [n, ...near[n]!]));
+      both.delete(vertex);
+      list = [...both];
+    } else {
+      const [x, y] = meanFace[vertex]!;
+      const far = (n: number) => Math.hypot(meanFace[n]![0] - x, meanFace[n]![1] - y);
+      list = meanFace
+        .map((_, n) => n)
+        .filter((n) => n !== vertex)
+        .sort((a, b) => far(a) - far(b))
+        .slice(0, around);
+    }
+    lists.set(
+      c,
+      list.sort((a, b) => a - b),
+    );
+  }
+  return lists;
+}
+
+/** The mean face of the samples' meshes, in the face frame from the outer eye corners' midpoint. */
+function meanFaceOf(samples: readonly Sample[], meshOf: (sample: Sample) => Mesh): Offset[] {
+  const sums = Array.from({ length: 468 }, () => [0, 0]);
+  for (const s of samples) {
+    const mesh = meshOf(s);
+    const mid = { x: (mesh[33]!.x + mesh[263]!.x) / 2, y: (mesh[33]!.y + mesh[263]!.y) / 2 };
+    mesh.forEach((p, n) => {
+      const [u, v] = toFrame({ x: p.x - mid.x, y: p.y - mid.y }, mesh);
+      sums[n]![0]! += u / samples.length;
+      sums[n]![1]! += v / samples.length;
+    });
+  }
+  return sums.map(([u, v]) => [u!, v!]);
 }
 
 /**
@@ -460,6 +591,15 @@ interface Choice {
   readonly bothWays: boolean;
   readonly vertices: readonly number[];
   readonly ridge: number | null;
+  /** The anchors' blends on top of their offsets, or none. */
+  readonly blend: BlendChoice | null;
+}
+
+interface BlendChoice {
+  readonly around: Around;
+  readonly ridge: number;
+  /** Per anchor with a blend, the vertices it reads. */
+  readonly lists: ReadonlyMap<number, number[]>;
 }
 
 const meshOfChoice =
@@ -478,8 +618,17 @@ const othersOf = (samples: readonly Sample[], s: Sample, by: HoldOut) =>
     : samples.filter((o) => o.set !== s.set && o.set !== 'earlier');
 
 /** The offsets of a choice fitted on some faces, and the pose they are written for. */
-function fit(samples: readonly Sample[], choice: Choice, centre: readonly [number, number]) {
-  return spread(fitAnchors(samples, meshOfChoice(choice), choice.vertices, choice.ridge, centre));
+function fit(
+  samples: readonly Sample[],
+  choice: Choice,
+  centre: readonly [number, number],
+): Fitted {
+  const meshOf = meshOfChoice(choice);
+  const offsets = spread(fitAnchors(samples, meshOf, choice.vertices, choice.ridge, centre));
+  const blends = choice.blend
+    ? fitBlends(samples, meshOf, choice.vertices, offsets, centre, choice.blend)
+    : new Map<number, ContourBlend>();
+  return { offsets, blends };
 }
 
 /**
@@ -495,7 +644,7 @@ function contoursOf(
   if (by === 'raw') return samples.map((s) => meshContour(meshOf(s), choice.vertices));
   const centre = poseCentre(samples, meshOf);
   const all = by === 'none' ? fit(samples, choice, centre) : null;
-  const fits = new Map<string, Coefficients[]>();
+  const fits = new Map<string, Fitted>();
   return samples.map((s) => {
     if (by === 'set' && s.set === 'earlier') return null;
     let offsets = all;
@@ -632,9 +781,11 @@ const f3 = (value: number) => +value.toFixed(3);
 
 const f4 = (value: number) => value.toFixed(4);
 
+const round4 = (value: number) => +value.toFixed(4);
+
 async function writeTable(
   choice: Choice,
-  offsets: readonly Coefficients[],
+  { offsets, blends }: Fitted,
   centre: readonly [number, number],
   note: string,
 ) {
@@ -670,6 +821,49 @@ export const CONTOUR_OFFSETS: readonly (readonly [number, number, number, number
 `;
   const options = await prettier.resolveConfig(TABLE);
   writeFileSync(TABLE, await prettier.format(text, { ...options, filepath: TABLE }));
+  const json = JSON.stringify(Object.fromEntries(blends));
+  writeFileSync(BLENDS, await prettier.format(json, { ...options, filepath: BLENDS }));
+}
+
+/**
+ * Per set, the cards as `BrainFace` reads them from each contour against the same face's
+ * reference points laid out as a contour (with the contour's box top): the share of each card
+ * at the reference's level, of all cards, and of faces with all eight.
+ */
+function cardsBySet(samples: readonly Sample[], contours: readonly (FacePoint[] | null)[]) {
+  return SETS.map((set) => {
+    const cards = samples.flatMap((s, i) => {
+      const contour = contours[i];
+      if (s.set !== set || !contour) return [];
+      return [cardsAtReferenceLevel(contour, outlineBox(contour).top, s.face)];
+    });
+    const share = (count: number, of: number) => count / of;
+    const perCard = cards[0]!.map(({ heading }, k) => ({
+      card: heading.replace(/ result$/, ''),
+      share: share(cards.filter((face) => face[k]!.same).length, cards.length),
+    }));
+    const flat = cards.flat();
+    return {
+      set,
+      perCard,
+      all: share(flat.filter((card) => card.same).length, flat.length),
+      allEight: share(cards.filter((face) => face.every((card) => card.same)).length, cards.length),
+    };
+  });
+}
+
+const percent = (value: number) => `${(100 * value).toFixed(1)} %`;
+
+/** The cards held out by set, one row per set. */
+function cardRows(samples: readonly Sample[], choice: Choice) {
+  return cardsBySet(samples, contoursOf(samples, choice, 'set')).map(
+    ({ set, perCard, all, allEight }) => ({
+      'held out': set,
+      ...Object.fromEntries(perCard.map(({ card, share }) => [card, percent(share)])),
+      'all cards': percent(all),
+      'all eight': percent(allEight),
+    }),
+  );
 }
 
 /** Mean and worst per set, as table cells. */
@@ -701,7 +895,7 @@ async function main(): Promise<number> {
   );
 
   const drawn = DRAWN_MESH_TO_CONTOUR;
-  const plain = { bothWays: false, vertices: drawn, ridge: null };
+  const plain = { bothWays: false, vertices: drawn, ridge: null, blend: null };
   const grid: Record<string, number | string>[] = [];
   for (const factor of BOX_FACTORS) {
     const row: Record<string, number | string> = { factor };
@@ -765,7 +959,48 @@ async function main(): Promise<number> {
       (best, r) => (!best || Math.max(...r.means) < Math.max(...best.means) ? r : best),
       null,
     );
-  const choice: Choice = { ...fixed, ridge: best?.ridge ?? null };
+  const posed: Choice = { ...fixed, ridge: best?.ridge ?? null };
+
+  // each anchor also read from the mesh around its vertex
+  const meanFace = meanFaceOf(samples, meshOfChoice(posed));
+  const posedMeans = setMeans(samples, posed);
+  const posedCards = cardsBySet(samples, contoursOf(samples, posed, 'set'));
+  const blendRows: Record<string, number | string>[] = [
+    {
+      around: 'none',
+      ridge: '',
+      ...Object.fromEntries(SETS.map((set, i) => [set, round4(posedMeans[i]!)])),
+      ...Object.fromEntries(posedCards.map(({ set, all }) => [`${set} cards`, percent(all)])),
+    },
+  ];
+  const blendable: { choice: Choice; worst: number; size: number }[] = [];
+  for (const around of AROUNDS) {
+    const lists = neighbourhoods(around, vertices, near, meanFace);
+    for (const ridge of BLEND_RIDGES) {
+      const tried: Choice = { ...posed, blend: { around, ridge, lists } };
+      const means = setMeans(samples, tried);
+      const cards = cardsBySet(samples, contoursOf(samples, tried, 'set'));
+      blendRows.push({
+        around,
+        ridge,
+        ...Object.fromEntries(SETS.map((set, i) => [set, round4(means[i]!)])),
+        ...Object.fromEntries(cards.map(({ set, all }) => [`${set} cards`, percent(all)])),
+      });
+      if (means.every((e, i) => e < posedMeans[i]!)) {
+        const size = [...lists.values()].reduce((sum, list) => sum + list.length, 0);
+        blendable.push({ choice: tried, worst: Math.max(...means), size });
+      }
+    }
+  }
+  console.log(
+    '\nAnchors read from the mesh around their vertex, by the vertices read and the ridge (held-out mean error and cards at the reference level, by set)',
+  );
+  console.table(blendRows);
+  const bestWorst = Math.min(...blendable.map(({ worst }) => worst));
+  const choice =
+    blendable
+      .filter(({ worst }) => worst <= bestWorst + BLEND_TOLERANCE)
+      .sort((a, b) => a.size - b.size || a.worst - b.worst)[0]?.choice ?? posed;
 
   console.log(
     `\nFit with the square at ${factor} × the mesh, ${READ_PASSES} looks${bothWays ? ' (the last both ways)' : ''}, ${choice.ridge === null ? 'offsets the same for every pose' : `offsets changing with the pose (ridge ${choice.ridge})`} (mean error per face and the worst, outer eye-corner distances)`,
@@ -798,13 +1033,20 @@ async function main(): Promise<number> {
     'Each measure against the same measure from the reference points, held out by set (mean relative error)',
   );
   console.table(measureRows);
+  console.log(
+    'Cards at the level the reference points give (laid out as a contour, with our box top), held out by set',
+  );
+  console.table(cardRows(samples, choice));
 
   const meshOf = meshOfChoice(choice);
   const centre = poseCentre(samples, meshOf);
   const all = fit(samples, choice, centre);
   const heldOut = bySet(samples, errorsOf(samples, choice, 'set'));
   const byPhoto = errorsOf(samples, choice, 'photo');
-  const note = `${samples.length} faces (${byHand} by hand, weight ${HAND_WEIGHT}), square ${factor}, ${READ_PASSES} looks${bothWays ? ', the last both ways' : ''}, ${choice.ridge === null ? 'offsets the same for every pose' : `offsets changing with the pose (ridge ${choice.ridge})`}; mean error held out by set ${SETS.map((set) => `${set} ${heldOut[set]!.mean.toFixed(3)}`).join(', ')}; held out by photo ${average(byPhoto.filter((_, i) => samples[i]!.set !== 'earlier')).toFixed(3)} on the three sets, in outer eye-corner distances.`;
+  const blendNote = choice.blend
+    ? `, fitted points also reading the mesh around them (${choice.blend.around}${typeof choice.blend.around === 'number' ? ' nearest' : ''}, ridge ${choice.blend.ridge})`
+    : '';
+  const note = `${samples.length} faces (${byHand} by hand, weight ${HAND_WEIGHT}), square ${factor}, ${READ_PASSES} looks${bothWays ? ', the last both ways' : ''}, ${choice.ridge === null ? 'offsets the same for every pose' : `offsets changing with the pose (ridge ${choice.ridge})`}${blendNote}; mean error held out by set ${SETS.map((set) => `${set} ${heldOut[set]!.mean.toFixed(3)}`).join(', ')}; held out by photo ${average(byPhoto.filter((_, i) => samples[i]!.set !== 'earlier')).toFixed(3)} on the three sets, in outer eye-corner distances.`;
   await writeTable(choice, all, centre, note);
   console.log(`\nwrote ${path.relative(ROOT, TABLE)}: ${note}`);
   return 0;

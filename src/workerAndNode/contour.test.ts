@@ -1,10 +1,13 @@
 import {
   MESH_TO_CONTOUR,
+  blendCorrection,
   contourFromMesh,
+  faceFrame,
   meshPose,
   offsetForPose,
   offsetInFrame,
 } from './contour';
+import { CONTOUR_BLENDS } from './contourBlend';
 import { CONTOUR_OFFSETS, FITTED_POSE_CENTRE } from './contourOffsets';
 
 /** A mesh whose every vertex sits at (i, 2i), with its outer eye corners 10 pixels apart. */
@@ -28,25 +31,53 @@ describe('the contour of a mesh', () => {
     });
   });
 
-  it('takes each mapped vertex, moved by its fitted offset, and scales it to the photo', () => {
-    const level = contourFromMesh(mesh({ x: 10, y: 0 }), 2, 3);
-    const pose = meshPose(mesh({ x: 10, y: 0 }));
-    expect(level).toHaveLength(131);
+  it('takes each mapped vertex, moved by its fitted offset and blend, and scales it to the photo', () => {
+    const level = mesh({ x: 10, y: 0 });
+    const contour = contourFromMesh(level, 2, 3);
+    const pose = meshPose(level);
+    expect(contour).toHaveLength(131);
     MESH_TO_CONTOUR.forEach((vertex, i) => {
-      const p = mesh({ x: 10, y: 0 })[vertex]!;
+      const p = level[vertex]!;
       const [along, across] = offsetForPose(i, pose);
-      expect(level[i]!.x).toBeCloseTo(2 * (p.x + 10 * along), 9);
-      expect(level[i]!.y).toBeCloseTo(3 * (p.y + 10 * across), 9);
+      const blend = CONTOUR_BLENDS[i];
+      const [u, v] = blend ? blendCorrection(level, p, faceFrame(level), blend) : [0, 0];
+      expect(contour[i]!.x).toBeCloseTo(2 * (p.x + 10 * (along + u)), 9);
+      expect(contour[i]!.y).toBeCloseTo(3 * (p.y + 10 * (across + v)), 9);
     });
   });
 
+  it('blends where the vertices around a point lie from it, in eye distances along and across', () => {
+    const blend = {
+      vertices: [5, 7],
+      along: [1, 0, 0, 0.5],
+      across: [0, 2, -1, 0],
+      shift: [0.1, -0.2],
+    };
+    const level = mesh({ x: 10, y: 0 });
+    level[5] = { x: 3, y: 1 };
+    level[7] = { x: 1, y: 4 };
+    // from (1, 1): vertex 5 lies 0.2 along, 0 across; vertex 7 lies 0 along, 0.3 across
+    const [u, v] = blendCorrection(level, { x: 1, y: 1 }, faceFrame(level), blend);
+    expect(u).toBeCloseTo(0.1 + 0.2 + 0.5 * 0.3, 12);
+    expect(v).toBeCloseTo(-0.2 + 0 - 0, 12);
+    // the same face a quarter turn clockwise reads the same
+    const turned = level.map(({ x, y }) => ({ x: -y, y: x }));
+    const [tu, tv] = blendCorrection(turned, { x: -1, y: 1 }, faceFrame(turned), blend);
+    expect(tu).toBeCloseTo(u, 12);
+    expect(tv).toBeCloseTo(v, 12);
+    // the fit gave every point it fits a blend
+    expect(Object.keys(CONTOUR_BLENDS).length).toBeGreaterThan(30);
+  });
+
   it('turns the offsets with the face', () => {
-    const turned = contourFromMesh(mesh({ x: 0, y: 10 }), 1, 1);
+    const face = mesh({ x: 0, y: 10 });
+    const turned = contourFromMesh(face, 1, 1);
     const i = 18; // the chin, moved down the face
-    const p = mesh({ x: 0, y: 10 })[MESH_TO_CONTOUR[i]!]!;
-    const [along, across] = offsetForPose(i, meshPose(mesh({ x: 0, y: 10 })));
-    expect(turned[i]!.x).toBeCloseTo(p.x - 10 * across, 9);
-    expect(turned[i]!.y).toBeCloseTo(p.y + 10 * along, 9);
+    const p = face[MESH_TO_CONTOUR[i]!]!;
+    const [along, across] = offsetForPose(i, meshPose(face));
+    const [u, v] = blendCorrection(face, p, faceFrame(face), CONTOUR_BLENDS[i]!);
+    expect(turned[i]!.x).toBeCloseTo(p.x - 10 * (across + v), 9);
+    expect(turned[i]!.y).toBeCloseTo(p.y + 10 * (along + u), 9);
   });
 
   it('reads the pose as the nose tip from the eyes, in the face frame, however the face is turned', () => {

@@ -1,4 +1,5 @@
 import type { FaceBox, FacePoint } from '../model/types';
+import { CONTOUR_BLENDS, type ContourBlend } from './contourBlend';
 import { CONTOUR_OFFSETS, FITTED_POSE_CENTRE, FITTED_VERTICES } from './contourOffsets';
 import type { Mesh } from './faceModel';
 import { OUTER_EYE_CORNERS } from './secondLook';
@@ -126,7 +127,34 @@ export function contourFromMesh(mesh: Mesh, scaleX: number, scaleY: number): Fac
   const frame = faceFrame(mesh);
   const pose = meshPose(mesh);
   return meshContour(mesh).map((p, i) => {
-    const moved = offsetInFrame(p, frame, offsetForPose(i, pose));
+    const [u, v] = offsetForPose(i, pose);
+    const blend = CONTOUR_BLENDS[i];
+    const [du, dv] = blend ? blendCorrection(mesh, p, frame, blend) : [0, 0];
+    const moved = offsetInFrame(p, frame, [u + du, v + dv]);
     return { x: moved.x * scaleX, y: moved.y * scaleY };
   });
+}
+
+/**
+ * A point's correction from the mesh around it: a fitted straight function of where the
+ * blend's vertices lie from the point, in the face frame, added to the point's offset.
+ */
+export function blendCorrection(
+  mesh: Mesh,
+  point: FacePoint,
+  { alongX, alongY }: FaceFrame,
+  { vertices, along, across, shift }: ContourBlend,
+): [number, number] {
+  const unit = alongX * alongX + alongY * alongY;
+  let u = shift[0] ?? 0;
+  let v = shift[1] ?? 0;
+  vertices.forEach((vertex, k) => {
+    const dx = mesh[vertex]!.x - point.x;
+    const dy = mesh[vertex]!.y - point.y;
+    const du = (dx * alongX + dy * alongY) / unit;
+    const dv = (dy * alongX - dx * alongY) / unit;
+    u += along[2 * k]! * du + along[2 * k + 1]! * dv;
+    v += across[2 * k]! * du + across[2 * k + 1]! * dv;
+  });
+  return [u, v];
 }

@@ -1,5 +1,5 @@
 // Made by npm run fit-landmarks; do not edit by hand.
-// 344 faces (303 by hand, weight 5), square 1.4, 4 looks, the last both ways, offsets changing with the pose (ridge 0.03); mean error held out by set LFPW 0.040, HELEN 0.038, AFW 0.044; held out by photo 0.039 on the three sets, in outer eye-corner distances.
+// 344 faces (303 by hand, weight 5), square 1.4, 4 looks, the last both ways, offsets changing with the pose (ridge 0.03), fitted points also reading the mesh around them (ring, ridge 1); mean error held out by set LFPW 0.040, HELEN 0.038, AFW 0.043; held out by photo 0.038 on the three sets, in outer eye-corner distances.
 
 /** The second look's square over the mesh's extent. */
 export const FITTED_BOX_FACTOR = 1.4;
