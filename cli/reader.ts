@@ -15,7 +15,7 @@ import { SCAN_DETECTOR_OPTIONS } from '../src/platform/faceDetection/FaceDetecti
 import { MODEL_LONG_SIDE, findFaces } from '../src/workerAndNode/findFaces.ts';
 import { humanConfig } from '../src/workerAndNode/humanConfig.ts';
 import type { DecodedForModel } from '../src/workerAndNode/modelCopy.ts';
-import { fileAsRead } from '../src/workerAndNode/shippedFile.ts';
+import { fileAsRead, joined } from '../src/workerAndNode/shippedFile.ts';
 import { MODEL_LIST, type ModelList } from './modelList.ts';
 import { decodePhoto } from './nodeImage.ts';
 import { inWords } from './words.ts';
@@ -67,8 +67,7 @@ function loaderOf(io: TfIo, name: string, list: ModelList) {
         const parts = await Promise.all(
           manifest.flatMap((group) => group.paths.map((part) => modelFile(part, list))),
         );
-        const weights = io.concatenateArrayBuffers(parts.map((part) => part.buffer));
-        return [manifest.flatMap((group) => group.weights), weights];
+        return [manifest.flatMap((group) => group.weights), joined(parts).buffer];
       });
     },
   };

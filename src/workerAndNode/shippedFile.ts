@@ -45,6 +45,14 @@ export async function sha256(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
   return btoa(String.fromCharCode(...digest));
 }
 
+/** Whether the bytes are exactly those the build made: its size and its digest. */
+export async function isExactly(
+  bytes: Uint8Array<ArrayBuffer>,
+  made: { readonly bytes: number; readonly sha256: string },
+): Promise<boolean> {
+  return bytes.length === made.bytes && (await sha256(bytes)) === made.sha256;
+}
+
 /** The chunks copied into one run of bytes of its own. */
 export function joined(chunks: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
   const whole = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
@@ -73,7 +81,5 @@ export async function fileAsRead(
     // not a stream of the packed format
     return null;
   }
-  const expected = file.unpacked ?? file;
-  if (read.length !== expected.bytes) return null;
-  return (await sha256(read)) === expected.sha256 ? read : null;
+  return (await isExactly(read, file.unpacked ?? file)) ? read : null;
 }

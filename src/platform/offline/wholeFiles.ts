@@ -1,13 +1,9 @@
 import type { WorkboxPlugin } from 'workbox-core/types';
 import type { ModelFile } from 'virtual:face-model';
+import { isExactly } from '../../workerAndNode/shippedFile';
 
 /** Fetches of a damaged file, the first included, before the bad copy is let through. */
 const ATTEMPTS = 3;
-
-async function sha256(bytes: ArrayBuffer): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
-  return btoa(String.fromCharCode(...digest));
-}
 
 /** The body, when it is all of the file with the build's digest; null for anything else. */
 export async function wholeBody(response: Response, file: ModelFile): Promise<ArrayBuffer | null> {
@@ -19,7 +15,7 @@ export async function wholeBody(response: Response, file: ModelFile): Promise<Ar
     // the connection ended before the body did
     return null;
   }
-  return body.byteLength === file.bytes && (await sha256(body)) === file.sha256 ? body : null;
+  return (await isExactly(new Uint8Array(body), file)) ? body : null;
 }
 
 const copyWith = (response: Response, body: ArrayBuffer) =>
