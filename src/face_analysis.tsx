@@ -14,9 +14,7 @@ import { ExplainedTraitCard } from './report/ExplainedTraitCard';
 import { useCaptureActions } from './report/useCaptureActions';
 import { useReadingPicture } from './report/useReadingPicture';
 import { useStartOver } from './StartOverProvider';
-
-/** No wider on a wide window than a card reads well. */
-const READING_WIDTH = 840;
+import { READING_WIDTH } from './theme';
 
 /** The report: eight trait cards in a scrolling list, and the ways to take them away. */
 export function FaceAnalysis({ mesures }: { mesures: MeasureList }) {

@@ -1,6 +1,9 @@
 import { createTheme } from '@mui/material';
 import { DIALOG_TEXT_BUTTON, THEME_COLOUR } from './colours';
 
+/** No wider on a wide window than a card or the home screen reads well. */
+export const READING_WIDTH = 840;
+
 export const appTheme = createTheme({
   palette: {
     mode: 'dark',

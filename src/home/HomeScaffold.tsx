@@ -3,6 +3,7 @@ import { Box, IconButton } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { FabRow } from '../components/FabRow';
 import { TitleBar } from '../components/TitleBar';
+import { READING_WIDTH } from '../theme';
 import { useBackClose } from '../toolkit/useBackClose';
 import { HomeDrawer } from './HomeDrawer';
 
@@ -58,11 +59,10 @@ export function HomeScaffold({
             justifyContent: 'safe center',
           }}
         >
-          {/* on a wide window, no wider than reads well */}
           <Box
             sx={{
               width: '100%',
-              maxWidth: 840,
+              maxWidth: READING_WIDTH,
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',

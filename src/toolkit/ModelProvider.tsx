@@ -10,8 +10,6 @@ import {
 } from 'react';
 import type { Observed } from './useObserved';
 
-export type { Observed };
-
 export type ModelType<T extends Observed> = abstract new (...args: never[]) => T;
 
 /** Holds one instance per model type, each made at its first request and kept for the run. */
