@@ -92,3 +92,76 @@ test('detects each pick ahead, and "Scann" takes the newest', async ({ page }) =
   const box = (await overlay.boundingBox())!;
   expect(box.width / box.height).toBeCloseTo(1600 / 1200, 2);
 });
+
+interface Message {
+  readonly type: string;
+  readonly id?: number | null | undefined;
+}
+
+/** Records, from the start of the page, each message to and from its workers: type and id. */
+async function recordWorkerMessages(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const log = { sent: [] as Message[], heard: [] as Message[] };
+    Object.assign(window, { workerLog: log });
+    const entry = (data: unknown) => {
+      const { type, id } = (data ?? {}) as Message;
+      return { type, id };
+    };
+    type Post = (this: Worker, message: unknown, ...rest: unknown[]) => void;
+    const prototype = Worker.prototype as unknown as { postMessage: Post };
+    const post = prototype.postMessage;
+    prototype.postMessage = function (message, ...rest) {
+      log.sent.push(entry(message));
+      post.call(this, message, ...rest);
+    };
+    const Original = Worker;
+    window.Worker = class extends Original {
+      constructor(...args: ConstructorParameters<typeof Worker>) {
+        super(...args);
+        this.addEventListener('message', (event) => log.heard.push(entry(event.data)));
+      }
+    };
+  });
+}
+
+const workerLog = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { workerLog: { sent: Message[]; heard: Message[] } }).workerLog,
+  );
+
+test('a photo picked over one still being looked at calls that look off in the worker', async ({
+  page,
+}) => {
+  await recordWorkerMessages(page);
+  await page.goto('/');
+  // no face: the worker looks at it every way there is, long after the next pick
+  const dogs = await derivePhoto(page, 'ahead-dogs.jpg', {
+    from: 'dogs.jpg',
+    width: 4032,
+    height: 3024,
+  });
+  await page.waitForFunction(
+    () => performance.getEntriesByName('face-model-ready').length > 0,
+    null,
+    { timeout: 60_000 },
+  );
+  await pickFromGallery(page, dogs);
+  await pickFromGallery(page, facePhoto('obama.jpg'));
+  await expect
+    .poll(async () => (await workerLog(page)).sent.filter((m) => m.type === 'detect').length)
+    .toBe(2);
+  const [dropped, picked] = (await workerLog(page)).sent.filter((m) => m.type === 'detect');
+  await expect
+    .poll(async () => (await workerLog(page)).heard.some((m) => m.id === picked!.id), {
+      timeout: 60_000,
+    })
+    .toBe(true);
+  const { sent, heard } = await workerLog(page);
+  expect(sent.filter((m) => m.type === 'cancel')).toEqual([{ type: 'cancel', id: dropped!.id }]);
+  // the dropped look answered nothing: it stopped instead of running to its end
+  expect(heard.filter((m) => m.id === dropped!.id)).toEqual([]);
+  expect(heard.find((m) => m.id === picked!.id)?.type).toBe('faces');
+  // and "Scann" takes the newest photo's faces
+  await page.getByRole('button', { name: 'Scann' }).click();
+  await expect(page.getByTestId('face-overlay')).toBeVisible({ timeout: 60_000 });
+});
