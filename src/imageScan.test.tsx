@@ -387,8 +387,12 @@ describe('several faces', () => {
       renderScreen(<ImageScan />, undefined, registry);
       photoLoads(800, 600);
       const scroller = screen.getByTestId('photo-frame');
-      // the first face held clear of the left edge, as near the second as that allows
-      expect(scroller.scrollLeft).toBeCloseTo(700 / 6 - 8, 6);
+      // the first face's middle, 175 of the photo as shown, 5 % of the room off the room's
+      // middle (200): the photo's left edge comes in by 5.8, no further
+      const content = scroller.firstElementChild as HTMLElement;
+      const edge = 200 - 175 - 0.05 * 384;
+      expect(parseFloat(content.style.marginLeft)).toBeCloseTo(edge, 6);
+      expect(scroller.scrollLeft).toBeCloseTo(0, 6);
       paintOverlay();
       const notified = vi.fn();
       data.subscribe(notified);
@@ -411,8 +415,9 @@ describe('several faces', () => {
       // the outline starts at the second face's point 0
       const [x, y] = recording.starts[0]!;
       expect([x, y]).toEqual([(500 * 7) / 6, (100 * 7) / 6].map((v) => expect.closeTo(v, 6)));
-      // the crop follows: the second face's right edge clear of the body's right edge
-      expect(scroller.scrollLeft).toBeCloseTo(700 - 392, 6);
+      // the crop follows: the second face's middle (641.7) on the room's, the zoom kept
+      expect(scroller.scrollLeft).toBeCloseTo(edge + 641.67 - 200, 1);
+      expect(parseFloat(content.style.width)).toBeCloseTo(2800 / 3, 3);
 
       const compute = vi.spyOn(mesures, 'computeFaceMesures');
       pressReading();
@@ -607,7 +612,7 @@ describe('the faces as thumbnails', () => {
       const scale = width / 800;
       expect(height / 600).toBeCloseTo(scale, 9);
       // the photo pixel at the thumbnail's centre, and how many of them it is wide
-      return { x: (28 - left) / scale, y: (28 - top) / scale, across: 56 / scale };
+      return { x: (24 - left) / scale, y: (24 - top) / scale, across: 48 / scale };
     };
     const [one, two] = thumbnails() as [HTMLElement, HTMLElement];
     expect(cut(one)).toEqual({
