@@ -551,6 +551,34 @@ describe('what the scan found, over the photo', () => {
     expect(screen.getByText(TURNED)).toBeVisible();
   });
 
+  it('lays the note over the photo, keeping the face read clear of it, and the band above as it was', () => {
+    const faces = [faceLooking(100), faceLooking(500, { nose: 0.9 })];
+    renderScreen(<ImageScan />, undefined, models({ faces }));
+    photoLoads(800, 600);
+    const notices = screen.getByTestId('scan-notices');
+    const photoArea = screen.getByTestId('photo-frame').parentElement!;
+    const band = [...notices.querySelectorAll('*')];
+    fireEvent.click(screen.getByRole('button', { name: 'Face 2 of 2' }));
+    const note = screen.getByText(TURNED);
+    expect(photoArea).toContainElement(note);
+    expect(notices).not.toContainElement(note);
+    // the band holds the same elements, so it keeps its height
+    expect([...notices.querySelectorAll('*')]).toEqual(band);
+    // jsdom lays nothing out: say the note is 60 high, and the face read goes under it
+    const scroller = screen.getByTestId('photo-frame');
+    const content = scroller.firstElementChild as HTMLElement;
+    // the face's middle, 200 of the photo, 7/6 of that as shown
+    const faceMiddle = () =>
+      parseFloat(content.style.marginTop) - scroller.scrollTop + (200 * 7) / 6;
+    const unnoted = faceMiddle();
+    act(() => resizeElement(note.parentElement!, 384, 60));
+    // near the middle of the room between the note (8 + 60 + 4) and the button (80 from the
+    // bottom), lower than with no note to keep clear of
+    const middle = (72 + 620) / 2;
+    expect(Math.abs(faceMiddle() - middle)).toBeLessThanOrEqual(0.05 * (620 - 72));
+    expect(faceMiddle()).toBeGreaterThan(unnoted + 1);
+  });
+
   it('stands above the photo, which has the rest of the body, and leaves it all when silent', () => {
     renderScreen(<ImageScan />, undefined, models({ faces: [faceLooking(100), faceLooking(500)] }));
     photoLoads(800, 600);
