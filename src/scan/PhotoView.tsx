@@ -109,7 +109,8 @@ export function PhotoView({
           flexDirection: 'column',
           alignItems: 'center',
           gap: 1,
-          p: 1,
+          px: 1,
+          py: 0.5,
           '&:empty': { display: 'none' },
         }}
       >
