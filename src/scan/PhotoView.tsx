@@ -133,8 +133,9 @@ export function PhotoView({
             position: 'absolute',
             inset: 0,
             overflow: several ? 'auto' : 'hidden',
-            // a grid's scrolling reaches its item's margins on every side
-            display: 'grid',
+            // a grid's scrolling reaches its item's margins on every side; until the photo's
+            // size is known its box fills the body, as a block's does
+            display: frame ? 'grid' : 'block',
             alignContent: 'start',
             justifyContent: 'start',
             overscrollBehavior: 'contain',
