@@ -64,11 +64,31 @@ async function onScreen(page: Page, width: number, height: number, points: FaceP
  */
 export const CLEAR_ROOM = { across: 16, down: 88 };
 
+/** The middle of the clear room, under a note over the photo's top where there is one. */
+async function middleOfClearRoom(
+  page: Page,
+  body: { x: number; y: number; width: number; height: number },
+) {
+  let top = body.y + CLEAR_ROOM.across / 2;
+  for (const note of await page
+    .getByText(/^This face is /)
+    .filter({ visible: true })
+    .all()) {
+    const box = (await note.boundingBox())!;
+    top = Math.max(top, box.y + box.height);
+  }
+  const bottom = body.y + body.height - (CLEAR_ROOM.down - CLEAR_ROOM.across / 2);
+  return { x: body.x + body.width / 2, y: (top + bottom) / 2 };
+}
+
 /**
- * The photo covers the body, or, where the face's box would not fit the clear room so, is
- * shown smaller and lies within the body on the side where it is shorter; the face's box is
- * wholly in view (its centre in the middle, on a side where it is larger than the body), and
- * the white outline passes through its points where the photo, as shown, has them.
+ * With one face, the photo covers the body, or, where the face's box would not fit the clear
+ * room so, is shown smaller and lies within the body on the side where it is shorter; with
+ * several (the face to read chosen by its thumbnail), the face chosen is in the middle of the
+ * clear room, within a tenth of the screen, the photo's edges inside the body where that asks
+ * for it. The face's box is wholly in view (its centre in the middle, on a side where it is
+ * larger than the body), and the white outline passes through its points where the photo, as
+ * shown, has them.
  */
 export async function expectOutlineOnFace(
   page: Page,
@@ -113,9 +133,16 @@ export async function expectOutlineOnFace(
           scale < cover &&
           placed(photo.x, photo.width, body.x, body.width) &&
           placed(photo.y, photo.height, body.y, body.height);
+        const several = (await page.getByTestId('face-thumbnails').count()) > 0;
+        const middle = await middleOfClearRoom(page, body);
+        const screen = page.viewportSize()!;
+        const centred =
+          Math.abs((topLeft.x + bottomRight.x) / 2 - middle.x) <= screen.width / 10 &&
+          Math.abs((topLeft.y + bottomRight.y) / 2 - middle.y) <= screen.height / 10 &&
+          scale <= cover + 1e-6;
         return {
           sameShape: Math.abs(photo.height / height - scale) < 0.01 * scale,
-          covers: coversBoth || smallerToFit,
+          covers: several ? centred : coversBoth || smallerToFit,
           faceInView:
             framed(topLeft.x, bottomRight.x, body.x, body.width) &&
             framed(topLeft.y, bottomRight.y, body.y, body.height),

@@ -387,8 +387,12 @@ describe('several faces', () => {
       renderScreen(<ImageScan />, undefined, registry);
       photoLoads(800, 600);
       const scroller = screen.getByTestId('photo-frame');
-      // the first face held clear of the left edge, as near the second as that allows
-      expect(scroller.scrollLeft).toBeCloseTo(700 / 6 - 8, 6);
+      // the first face's middle, 175 of the photo as shown, 5 % of the room off the room's
+      // middle (200): the photo's left edge comes in by 5.8, no further
+      const content = scroller.firstElementChild as HTMLElement;
+      const edge = 200 - 175 - 0.05 * 384;
+      expect(parseFloat(content.style.marginLeft)).toBeCloseTo(edge, 6);
+      expect(scroller.scrollLeft).toBeCloseTo(0, 6);
       paintOverlay();
       const notified = vi.fn();
       data.subscribe(notified);
@@ -411,8 +415,9 @@ describe('several faces', () => {
       // the outline starts at the second face's point 0
       const [x, y] = recording.starts[0]!;
       expect([x, y]).toEqual([(500 * 7) / 6, (100 * 7) / 6].map((v) => expect.closeTo(v, 6)));
-      // the crop follows: the second face's right edge clear of the body's right edge
-      expect(scroller.scrollLeft).toBeCloseTo(700 - 392, 6);
+      // the crop follows: the second face's middle (641.7) on the room's, the zoom kept
+      expect(scroller.scrollLeft).toBeCloseTo(edge + 641.67 - 200, 1);
+      expect(parseFloat(content.style.width)).toBeCloseTo(2800 / 3, 3);
 
       const compute = vi.spyOn(mesures, 'computeFaceMesures');
       pressReading();
@@ -546,6 +551,34 @@ describe('what the scan found, over the photo', () => {
     expect(screen.getByText(TURNED)).toBeVisible();
   });
 
+  it('lays the note over the photo, keeping the face read clear of it, and the band above as it was', () => {
+    const faces = [faceLooking(100), faceLooking(500, { nose: 0.9 })];
+    renderScreen(<ImageScan />, undefined, models({ faces }));
+    photoLoads(800, 600);
+    const notices = screen.getByTestId('scan-notices');
+    const photoArea = screen.getByTestId('photo-frame').parentElement!;
+    const band = [...notices.querySelectorAll('*')];
+    fireEvent.click(screen.getByRole('button', { name: 'Face 2 of 2' }));
+    const note = screen.getByText(TURNED);
+    expect(photoArea).toContainElement(note);
+    expect(notices).not.toContainElement(note);
+    // the band holds the same elements, so it keeps its height
+    expect([...notices.querySelectorAll('*')]).toEqual(band);
+    // jsdom lays nothing out: say the note is 60 high, and the face read goes under it
+    const scroller = screen.getByTestId('photo-frame');
+    const content = scroller.firstElementChild as HTMLElement;
+    // the face's middle, 200 of the photo, 7/6 of that as shown
+    const faceMiddle = () =>
+      parseFloat(content.style.marginTop) - scroller.scrollTop + (200 * 7) / 6;
+    const unnoted = faceMiddle();
+    act(() => resizeElement(note.parentElement!, 384, 60));
+    // near the middle of the room between the note (8 + 60 + 4) and the button (80 from the
+    // bottom), lower than with no note to keep clear of
+    const middle = (72 + 620) / 2;
+    expect(Math.abs(faceMiddle() - middle)).toBeLessThanOrEqual(0.05 * (620 - 72));
+    expect(faceMiddle()).toBeGreaterThan(unnoted + 1);
+  });
+
   it('stands above the photo, which has the rest of the body, and leaves it all when silent', () => {
     renderScreen(<ImageScan />, undefined, models({ faces: [faceLooking(100), faceLooking(500)] }));
     photoLoads(800, 600);
@@ -607,7 +640,7 @@ describe('the faces as thumbnails', () => {
       const scale = width / 800;
       expect(height / 600).toBeCloseTo(scale, 9);
       // the photo pixel at the thumbnail's centre, and how many of them it is wide
-      return { x: (28 - left) / scale, y: (28 - top) / scale, across: 56 / scale };
+      return { x: (24 - left) / scale, y: (24 - top) / scale, across: 48 / scale };
     };
     const [one, two] = thumbnails() as [HTMLElement, HTMLElement];
     expect(cut(one)).toEqual({

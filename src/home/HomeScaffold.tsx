@@ -47,7 +47,11 @@ export function HomeScaffold({
         onGallery={onGallery}
         onCamera={onCamera}
       />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <Box
+        component="main"
+        // the body's size is what a picked photo is fitted into
+        sx={{ flex: 1, minHeight: 0, position: 'relative', containerType: 'size' }}
+      >
         <Box
           sx={{
             height: '100%',

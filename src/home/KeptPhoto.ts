@@ -1,4 +1,6 @@
 const PICKED_IMAGE_LABEL = 'Picked image';
+/** The height the row of floating buttons takes at the bottom of the body. */
+const BUTTON_ROOM = 88;
 
 /**
  * The element that shows the picked photo, kept from one build's list to the next, as an image
@@ -17,8 +19,13 @@ export class KeptPhoto {
       const image = document.createElement('img');
       image.alt = PICKED_IMAGE_LABEL;
       image.style.display = 'block';
-      image.style.width = '100%';
+      // the whole photo in the window, clear of the buttons at the bottom: no taller than the
+      // body under the app bar (its container) less their row, no wider than the column
+      image.style.width = 'auto';
       image.style.height = 'auto';
+      image.style.maxWidth = '100%';
+      image.style.maxHeight = `calc(100cqh - ${BUTTON_ROOM}px)`;
+      image.style.margin = '0 auto';
       image.addEventListener('error', () => {
         this.failedPath = path;
         this.onError?.();

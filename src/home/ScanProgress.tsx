@@ -2,14 +2,14 @@ import { Alert, Box, Button, LinearProgress, Typography } from '@mui/material';
 import { useState } from 'react';
 import { Notice } from '../components/Notice';
 import { usePlatform } from '../platform/PlatformServices';
-import { modelLoadingText } from './modelLoadingText';
+import { modelLoadingShare, modelLoadingText } from './modelLoadingText';
 import { useSaid, type NoticeBoard } from './NoticeBoard';
 import { usePending, type PendingCount } from './PendingCount';
 import { useFaceModelState } from './useFaceModelState';
 
 /**
- * Under the app bar: while a scan runs, a bar, with how much of the face model has arrived
- * while it loads; a model that could not be loaded is said so, with a retry; what a scan met,
+ * Under the app bar: while a scan runs, a bar, which while the face model loads shows how much
+ * of it has arrived, with the same in words; a model that could not be loaded is said so, with a retry; what a scan met,
  * in a notice (why the model could not be loaded, with a retry too). The buttons stay
  * pressable meanwhile.
  */
@@ -27,6 +27,7 @@ export function ScanProgress({
   // a retry the user asked for shows its loading as a scan does
   const [retried, setRetried] = useState(false);
   const loading = model.kind === 'loading' && (scanning || retried);
+  const share = loading ? modelLoadingShare(model.loadedBytes, model.totalBytes) : undefined;
   const retry = () => {
     // a notice offering it has had its answer
     if (notices.said?.offersRetry) notices.clear();
@@ -36,12 +37,22 @@ export function ScanProgress({
   return (
     <>
       <Box sx={{ height: 4 }}>
-        {(scanning || loading) && (
-          <LinearProgress color="secondary" aria-label="Looking for the face" />
-        )}
+        {(scanning || loading) &&
+          (share === undefined ? (
+            <LinearProgress color="secondary" aria-label="Looking for the face" />
+          ) : (
+            // how far the download is, told to a screen reader as a percentage
+            <LinearProgress
+              color="secondary"
+              variant="determinate"
+              value={share}
+              aria-label="Looking for the face"
+              aria-valuetext={`${share} % of the face model loaded`}
+            />
+          ))}
       </Box>
       {loading && (
-        <Typography variant="body2" sx={{ textAlign: 'center', py: 0.5 }}>
+        <Typography variant="body1" sx={{ textAlign: 'center', py: 0.5 }}>
           {modelLoadingText(model.loadedBytes, model.totalBytes)}
         </Typography>
       )}

@@ -8,3 +8,9 @@ export function modelLoadingText(loadedBytes: number, totalBytes: number): strin
   if (loadedBytes > 0) return `${text} ${megabytes(loadedBytes)} MB`;
   return text;
 }
+
+/** How much of the face model has arrived, in whole per cent; absent while the total is not known. */
+export function modelLoadingShare(loadedBytes: number, totalBytes: number): number | undefined {
+  if (!(totalBytes > 0)) return undefined;
+  return Math.min(100, Math.max(0, Math.floor((loadedBytes / totalBytes) * 100)));
+}

@@ -3,7 +3,8 @@ import { useLayoutEffect, useRef } from 'react';
 import type { DetectedFace, ImageSize } from '../model/types';
 import { detectorOrder } from './faceOrder';
 
-const SIDE = 56;
+// a finger's target, small enough that the row and its sentence take one line's height
+const SIDE = 48;
 /** Room around the box in a thumbnail, so that a face shows with its chin and brow. */
 const MARGIN = 1.2;
 const READ_RING = '#4CAF50';
@@ -48,9 +49,10 @@ export function FaceThumbnails({
         position: 'relative',
         display: 'flex',
         gap: 1,
-        px: 1,
-        py: 0.5,
-        maxWidth: '100%',
+        px: 0.5,
+        py: 0.25,
+        flex: '0 1 auto',
+        minWidth: 0,
         overflowX: 'auto',
         overscrollBehaviorX: 'contain',
         justifyContent: 'safe center',

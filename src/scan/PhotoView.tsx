@@ -8,20 +8,24 @@ import { useElementSize } from '../toolkit/useElementSize';
 import { FaceButtons } from './FaceButtons';
 import { faceExtent } from './faceExtent';
 import { FaceOverlay } from './FaceOverlay';
-import { framePhoto, type Insets } from './framePhoto';
-import { ScanNotices } from './ScanNotices';
+import { framePhoto, roomAround, type Insets } from './framePhoto';
+import { PoseNote, ScanNotices } from './ScanNotices';
 
 const SCANNING_GREEN = '#4CAF50';
 
-/** A face stays clear of the floating button at the bottom. */
+/** A face stays clear of the floating button at the bottom, and of a note over the top. */
 const INSETS: Insets = { top: 8, right: 8, bottom: 80, left: 8 };
+/** Between a note over the photo and the face under it. */
+const NOTE_GAP = 4;
 
 /**
  * The photo over the whole body, covering it, and over it "Scanning..." until both its size
  * and the face list are known, then the face overlay. What was found, when there is something
- * to say, stands above the photo, which then has the rest of the body. The crop keeps the face
- * being read in view, and the photo is shown smaller where the face would not fit otherwise;
- * with several faces the photo can be moved, so that each face can be reached. While the page
+ * to say, stands above the photo, which then has the rest of the body; a note on the face read
+ * lies over the photo's top, so that choosing a face never moves the photo. The crop keeps the
+ * face being read in view (with several faces, in the middle of the room clear of the note and
+ * the button), and the photo is shown smaller where a face would not fit otherwise; with
+ * several faces the photo can be moved, so that each face can be reached. While the page
  * rests it holds neither photo nor overlay; brought back, it loads the photo again and then
  * shows the overlay over it.
  */
@@ -45,6 +49,8 @@ export function PhotoView({
   const body = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const area = useElementSize(body);
+  const note = useRef<HTMLDivElement>(null);
+  const noteSize = useElementSize(note);
   const { photos } = usePlatform();
   // readable for as long as this page may show it again
   useEffect(() => photos.hold(path), [photos, path]);
@@ -68,26 +74,31 @@ export function PhotoView({
   const drawn = imageSize !== undefined && faces !== undefined;
   const several = drawn && faces.length > 1;
   const read = faces?.[0];
+  const noteHeight = noteSize?.height ?? 0;
+  const insets = { ...INSETS, top: INSETS.top + (noteHeight > 0 ? noteHeight + NOTE_GAP : 0) };
+  const extents = faces?.map(faceExtent) ?? [];
   const frame =
     area && imageSize
-      ? framePhoto(
-          area,
-          imageSize,
-          read && faceExtent(read),
-          faces?.map((face) => face.box) ?? [],
-          INSETS,
-        )
+      ? framePhoto(area, imageSize, read && faceExtent(read), extents, insets)
+      : undefined;
+  // the room around the photo that scrolling needs to reach each face as its choice frames it;
+  // with one face, only where the photo is shown smaller than the body and lies in it
+  const around =
+    area && imageSize && frame
+      ? several
+        ? roomAround(area, imageSize, extents, insets)
+        : { left: Math.max(0, frame.left), top: Math.max(0, frame.top), right: 0, bottom: 0 }
       : undefined;
 
   // the crop follows the face read and the body's size; a move by the user stays till then
-  const [left, top] = frame ? [frame.left, frame.top] : [undefined, undefined];
+  const [scrollLeft, scrollTop] =
+    frame && around ? [around.left - frame.left, around.top - frame.top] : [undefined, undefined];
   useLayoutEffect(() => {
     const element = scroller.current;
-    if (!element || left === undefined || top === undefined) return;
-    // a photo shown smaller than the body on a side lies in it there, with nothing to scroll
-    element.scrollLeft = Math.max(0, -left);
-    element.scrollTop = Math.max(0, -top);
-  }, [left, top, read]);
+    if (!element || scrollLeft === undefined || scrollTop === undefined) return;
+    element.scrollLeft = scrollLeft;
+    element.scrollTop = scrollTop;
+  }, [scrollLeft, scrollTop, read]);
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
@@ -98,7 +109,8 @@ export function PhotoView({
           flexDirection: 'column',
           alignItems: 'center',
           gap: 1,
-          p: 1,
+          px: 1,
+          py: 0.5,
           '&:empty': { display: 'none' },
         }}
       >
@@ -121,6 +133,11 @@ export function PhotoView({
             position: 'absolute',
             inset: 0,
             overflow: several ? 'auto' : 'hidden',
+            // a grid's scrolling reaches its item's margins on every side; until the photo's
+            // size is known its box fills the body, as a block's does
+            display: frame ? 'grid' : 'block',
+            alignContent: 'start',
+            justifyContent: 'start',
             overscrollBehavior: 'contain',
             scrollbarWidth: 'none',
             '&::-webkit-scrollbar': { display: 'none' },
@@ -129,12 +146,14 @@ export function PhotoView({
           <Box
             sx={{ position: 'relative' }}
             style={
-              frame
+              frame && around
                 ? {
                     width: frame.right - frame.left,
                     height: frame.bottom - frame.top,
-                    marginLeft: Math.max(0, frame.left),
-                    marginTop: Math.max(0, frame.top),
+                    marginLeft: around.left,
+                    marginTop: around.top,
+                    marginRight: around.right,
+                    marginBottom: around.bottom,
                   }
                 : { width: '100%', height: '100%' }
             }
@@ -176,6 +195,22 @@ export function PhotoView({
               />
             )}
           </Box>
+        </Box>
+        {/* always there, so that its size is watched from the start */}
+        <Box
+          ref={note}
+          sx={{
+            position: 'absolute',
+            top: 8,
+            left: 8,
+            right: 8,
+            display: 'flex',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+            '&:empty': { display: 'none' },
+          }}
+        >
+          {overlaid && drawn && <PoseNote face={read} />}
         </Box>
       </Box>
       {!isResting && !drawn && (

@@ -7,9 +7,9 @@ import { FaceThumbnails } from './FaceThumbnails';
 import { NOTICE_SX } from './noticeStyle';
 
 /**
- * What the scan found, above the photo: that there is no face, with a way to another
- * photo; or the faces to choose from; and a word when the face read does not look at the
- * camera.
+ * What the scan found, above the photo: that there is no face, with a way to another photo;
+ * or the faces to choose from, the sentence beside their row so that the two take one line's
+ * height. It is the same whichever face is read, so a choice never moves the photo under it.
  */
 export function ScanNotices({
   path,
@@ -22,23 +22,36 @@ export function ScanNotices({
   faces: readonly DetectedFace[];
   onChooseFace: (face: DetectedFace) => void;
 }) {
-  const contour = faces[0]?.contourPoints;
-  const note = contour && poseNote(facePose(contour));
   return (
     <>
       {faces.length === 0 && <NoFaceNotice />}
       {faces.length > 1 && (
-        <>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'safe center',
+            gap: 0.5,
+            maxWidth: '100%',
+          }}
+        >
           <FaceChoiceHint count={faces.length} />
           <FaceThumbnails path={path} imageSize={imageSize} faces={faces} onChoose={onChooseFace} />
-        </>
-      )}
-      {note && (
-        <Typography sx={NOTICE_SX}>
-          {`This face is ${note}, so the reading may be off: it is meant for a face looking straight at the camera.`}
-        </Typography>
+        </Box>
       )}
     </>
+  );
+}
+
+/** A word, over the top of the photo, when the face read does not look at the camera. */
+export function PoseNote({ face }: { face: DetectedFace | undefined }) {
+  const contour = face?.contourPoints;
+  const note = contour && poseNote(facePose(contour));
+  if (!note) return null;
+  return (
+    <Typography sx={{ ...NOTICE_SX, fontSize: 13, lineHeight: 1.3, py: 0.5, px: 1.5 }}>
+      {`This face is ${note}, so the reading may be off: it is meant for a face looking straight at the camera.`}
+    </Typography>
   );
 }
 
