@@ -14,7 +14,7 @@ export const CLOSE_ENOUGH = 0.5;
 /** The face's centre within this share of the oval's radii from its centre. */
 export const CENTRED_ENOUGH = 0.6;
 /** Mean brightness of the face, 0 black to 1 white, below which its features lose detail. */
-export const LIGHT_ENOUGH = 0.25;
+export const LIGHT_ENOUGH = 0.2;
 
 /** An ellipse in frame pixels. */
 export interface GuideOval {
