@@ -41,7 +41,7 @@ function refusingCamera() {
 
 const outcomes: unknown[] = [];
 
-function Home({ options }: { options?: CameraPageOptions }) {
+function Home({ options }: { options: CameraPageOptions | undefined }) {
   const pages = openPageOn(useNavigator());
   return (
     <button
