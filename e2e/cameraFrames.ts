@@ -13,9 +13,11 @@ export interface CameraFrame {
   light?: number;
   /** Words drawn on it, to tell the picture from its mirror image. */
   text?: string;
+  /** Scaled to this size at the end, as a camera of more pixels would film it. */
+  size?: { width: number; height: number };
 }
 
-/** The frame as JPEG, the size of the crop. */
+/** The frame as JPEG, the size of the crop unless it says another. */
 export async function frameJpeg(frame: CameraFrame): Promise<Buffer> {
   const { crop, turn = 0, light = 1 } = frame;
   let picture = sharp(facePhoto(frame.from));
@@ -43,6 +45,8 @@ export async function frameJpeg(frame: CameraFrame): Promise<Buffer> {
       <text x="10" y="${crop.height * 0.12}" font-size="${crop.height * 0.1}" font-family="sans-serif" font-weight="bold" fill="#000">${frame.text}</text></svg>`;
     picture = sharp(await picture.toBuffer()).composite([{ input: Buffer.from(svg) }]);
   }
+  if (frame.size)
+    picture = sharp(await picture.toBuffer()).resize(frame.size.width, frame.size.height);
   return picture.jpeg({ quality: 92 }).toBuffer();
 }
 

@@ -8,6 +8,8 @@ import { encodeCanvas } from '../system/encodeCanvas';
 
 /** The preview's copy for the guide: enough for the pose, small enough to cost little. */
 export const GUIDE_LONG_SIDE = 480;
+/** The performance mark of each look answered, for the benchmark to count. */
+export const GUIDE_LOOK_MARK = 'camera-guide-look';
 /** At most this often a look, so that the preview and the shutter keep the main thread. */
 export const GUIDE_INTERVAL_MS = 250;
 
@@ -71,6 +73,7 @@ export function watchPreview({ video, detection, guide, onAdvice }: PreviewWatch
       URL.revokeObjectURL(path);
     }
     if (signal.aborted) return;
+    performance.mark(GUIDE_LOOK_MARK);
     const { width, height } = canvas;
     onAdvice(guide.advise({ width, height, faces, lightIn: (box) => meanLight(context, box) }));
   };
