@@ -1,15 +1,12 @@
 import { chromium, devices, expect, test, type Page } from '@playwright/test';
-import { readFileSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import sharp from 'sharp';
 import { cameraVideo, type CameraFrame } from './cameraFrames.ts';
-import { CHROMIUM_FLAGS, chromiumPath, facePhoto, scratchDir } from './paths.ts';
+import { CHROMIUM_FLAGS, chromiumPath, facePhoto } from './paths.ts';
 import { pickFromGallery, readFace, scan } from './steps.ts';
 
-// Chromium's fake camera plays an MJPEG file: JPEG frames one after another
-const video = path.join(scratchDir(), 'camera.mjpeg');
-const frame = readFileSync(facePhoto('obama.jpg'));
-writeFileSync(video, Buffer.concat([frame, frame, frame]));
+// the portrait, cut to an even height that the fake camera plays
+const PORTRAIT = { left: 0, top: 0, width: 910, height: 1136 };
+const { file: video } = await cameraVideo('camera', { from: 'obama.jpg', crop: PORTRAIT });
 test.use({
   permissions: ['camera'],
   launchOptions: {
@@ -32,8 +29,8 @@ test('takes a photo in the app and shows it', async ({ page }) => {
   const preview = page.getByRole('img', { name: 'Picked image' });
   await expect(preview).toBeVisible();
   await expect
-    .poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth))
-    .toBeGreaterThan(0);
+    .poll(() => preview.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
+    .toEqual([PORTRAIT.width, PORTRAIT.height]);
   await expect(page.getByRole('button', { name: 'Scann' })).toBeVisible();
 });
 

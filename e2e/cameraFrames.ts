@@ -55,6 +55,10 @@ export async function frameJpeg(frame: CameraFrame): Promise<Buffer> {
  * played in a loop), in the scratch folder; with the JPEG of its one still.
  */
 export async function cameraVideo(name: string, frame: CameraFrame) {
+  const { width, height } = frame.size ?? frame.crop;
+  // Chromium plays a frame of an odd width or height as a black 2 × 2 picture
+  if (width % 2 || height % 2)
+    throw new Error(`a fake camera's frame needs an even size: ${width} × ${height}`);
   const still = await frameJpeg(frame);
   const file = path.join(scratchDir(), `${name}.mjpeg`);
   writeFileSync(file, Buffer.concat([still, still, still]));
