@@ -253,6 +253,24 @@ describe('camera page', () => {
       expect(fake.processed).toHaveLength(1);
     });
 
+    it('draws the oval on the frame as the camera sends it, turned phone too', async () => {
+      fakeCamera();
+      const { detection } = watchedDetection();
+      const { container } = await openCamera({ detection, guide: scriptedGuide('ready').guide });
+      const video = preview();
+      fireEvent(video, new Event('loadedmetadata'));
+      const oval = () => container.ownerDocument.querySelector('[data-testid="face-guide"]');
+      await waitFor(() => expect(oval()).toHaveAttribute('viewBox', '0 0 640 480'));
+      expect(oval()!.querySelector('ellipse')).toHaveAttribute('cx', '320');
+      Object.defineProperties(video, {
+        videoWidth: { configurable: true, value: 480 },
+        videoHeight: { configurable: true, value: 640 },
+      });
+      fireEvent(video, new Event('resize'));
+      await waitFor(() => expect(oval()).toHaveAttribute('viewBox', '0 0 480 640'));
+      expect(oval()!.querySelector('ellipse')).toHaveAttribute('cx', '240');
+    });
+
     it('stops looking while the tab is hidden', async () => {
       fakeCamera();
       const { fake, detection, signals } = watchedDetection();

@@ -11,7 +11,7 @@ import {
   Typography,
   createTheme,
 } from '@mui/material';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type SyntheticEvent } from 'react';
 import type { CameraGuide, GuideAdvice } from '../../model/cameraGuide';
 import type { FaceDetectionService } from '../faceDetection/FaceDetectionService';
 import { encodeCanvas } from '../system/encodeCanvas';
@@ -117,6 +117,11 @@ function CameraPage({
     void encodeCanvas(canvas, 'image/jpeg').then(onDone);
   };
 
+  const measureFrame = (event: SyntheticEvent<HTMLVideoElement>) => {
+    const { videoWidth: width, videoHeight: height } = event.currentTarget;
+    setFrame({ width, height });
+  };
+
   const turnAround = () => {
     const other = side === 'user' ? 'environment' : 'user';
     rememberSide(other);
@@ -141,10 +146,9 @@ function CameraPage({
         playsInline
         muted
         data-mirrored={mirrored}
-        onLoadedMetadata={(event) => {
-          const { videoWidth: width, videoHeight: height } = event.currentTarget;
-          setFrame({ width, height });
-        }}
+        onLoadedMetadata={measureFrame}
+        // a phone turned mid-preview sends frames of the other shape
+        onResize={measureFrame}
         style={{ width: '100%', height: '100%', objectFit: 'contain', transform: mirror }}
       />
       {oval && frame && (
