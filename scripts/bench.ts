@@ -11,6 +11,7 @@ import { derivePhoto, openHarness } from '../e2e/photos.ts';
 import { pickFromGallery } from '../e2e/steps.ts';
 import { WASM_SIMD, modelAssetFiles } from '../build/modelAssets.ts';
 import { benchReader, readerStart } from './benchReader.ts';
+import { benchCamera, printCamera } from './cameraBench.ts';
 import { auditHome } from './lighthouse.ts';
 import { serveStatic } from './staticHost.ts';
 import { modelOnTheNetwork } from './firstVisit.ts';
@@ -247,6 +248,7 @@ async function main() {
       photos.find(([name]) => name === '4032 × 3024')![1],
     );
     const preview = median(await showToPreview(browser, 5));
+    const camera = await benchCamera();
     const built = sizes();
     const reader = await benchReader();
     const start = await readerStart();
@@ -269,6 +271,7 @@ async function main() {
     console.log('"Show" to the preview on screen at DPR 2.625, median of 5');
     console.table([{ showToPreviewMs: +preview.toFixed(0) }]);
     printReady(ready);
+    printCamera(camera);
     console.log('Sizes of the build (bytes)');
     console.table([built]);
     console.log('The command-line reader, a whole process each (start-up included)');
@@ -292,6 +295,7 @@ async function main() {
           noFace: noFaceRows,
           coldStart: cold,
           showToPreviewMs: preview,
+          camera,
           ready,
           sizes: built,
           reader,

@@ -1,12 +1,13 @@
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot, createModels } from './AppRoot';
+import { cameraGuide } from './model/cameraGuide';
 import { createBrowserPlatform } from './platform/browserPlatform';
 import { showPageIcon } from './platform/pageIcons';
 import { reportScreen } from './reportScreen';
 import { scanScreen } from './scanScreen';
 
-const services = createBrowserPlatform();
+const services = createBrowserPlatform(cameraGuide);
 // the model loads while the user picks a photo
 services.faceDetection.warmUp();
 // what the first outline does not need comes after it

@@ -1,10 +1,11 @@
+import type { CameraGuide } from '../model/cameraGuide';
 import { browserCapture } from './capture/browserCapture';
 import { browserDebugLog } from './debugLog/browserDebugLog';
 import { browserDocuments } from './documents/browserDocuments';
 import { createBrowserFaceDetection } from './faceDetection/browserFaceDetection';
 import { browserGallery } from './gallery/browserGallery';
 import { createBrowserImagePicker } from './imagePicker/browserImagePicker';
-import { browserPhotoSources } from './imagePicker/browserPhotoSources';
+import { createBrowserPhotoSources } from './imagePicker/browserPhotoSources';
 import { idbLostPickStore } from './imagePicker/lostPickStore';
 import { createBrowserOffline } from './offline/browserOffline';
 import { browserPermissions } from './permission/browserPermissions';
@@ -14,11 +15,13 @@ import type { PlatformServices } from './PlatformServices';
 import { createBrowserShare } from './share/browserShare';
 import { browserSystem } from './system/browserSystem';
 
-export function createBrowserPlatform(): PlatformServices {
+/** The services of the browser; `cameraGuide` advises on the camera's preview. */
+export function createBrowserPlatform(cameraGuide?: CameraGuide): PlatformServices {
   const photos = createBrowserPhotos();
   const faceDetection = createBrowserFaceDetection();
+  const sources = createBrowserPhotoSources({ detection: faceDetection, guide: cameraGuide });
   return {
-    imagePicker: createBrowserImagePicker(idbLostPickStore(), browserPhotoSources, (photo) =>
+    imagePicker: createBrowserImagePicker(idbLostPickStore(), sources, (photo) =>
       photos.open(photo),
     ),
     faceDetection,

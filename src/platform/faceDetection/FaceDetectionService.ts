@@ -37,9 +37,10 @@ export function detectionImageFromPath(path: string): DetectionImage {
 export interface FaceDetector {
   /**
    * The faces in the service's order; an empty list when there is none. Waits for the model
-   * while it loads; fails with a `FaceModelError` when it cannot be loaded.
+   * while it loads; fails with a `FaceModelError` when it cannot be loaded. Aborting the signal
+   * stops the detection, and it fails with the signal's reason.
    */
-  processImage(image: DetectionImage): Promise<DetectedFace[]>;
+  processImage(image: DetectionImage, signal?: AbortSignal): Promise<DetectedFace[]>;
   close(): Promise<void>;
 }
 

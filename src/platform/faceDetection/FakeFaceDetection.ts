@@ -13,6 +13,9 @@ export class FakeFaceDetection implements FaceDetectionService {
   readonly created: FaceDetectorOptions[] = [];
   readonly processed: DetectionImage[] = [];
   closedCount = 0;
+  /** Detections under way now, and the most there ever were at once. */
+  inFlight = 0;
+  mostInFlight = 0;
   warmedUp = false;
   retriedCount = 0;
   readonly aheadOf: { image: DetectionImage; options: FaceDetectorOptions }[] = [];
@@ -56,12 +59,18 @@ export class FakeFaceDetection implements FaceDetectionService {
   createDetector(options: FaceDetectorOptions) {
     this.created.push(options);
     return {
-      processImage: async (image: DetectionImage) => {
+      processImage: async (image: DetectionImage, signal?: AbortSignal) => {
         this.processed.push(image);
-        if (this.holding) await new Promise<void>((go) => this.held.push(go));
-        const answer = this.answers.length > 1 ? this.answers.shift()! : this.answers[0]!;
-        if (answer instanceof Error) throw answer;
-        return answer;
+        this.mostInFlight = Math.max(this.mostInFlight, ++this.inFlight);
+        try {
+          if (this.holding) await new Promise<void>((go) => this.held.push(go));
+          signal?.throwIfAborted();
+          const answer = this.answers.length > 1 ? this.answers.shift()! : this.answers[0]!;
+          if (answer instanceof Error) throw answer;
+          return answer;
+        } finally {
+          this.inFlight--;
+        }
       },
       close: () => {
         this.closedCount++;

@@ -185,6 +185,21 @@ describe('worker face detection', () => {
     await expect(afresh).resolves.toEqual([]);
   });
 
+  it('calls off in the worker a detection whose signal is aborted, and fails it with the reason', async () => {
+    const detection = service();
+    detection.warmUp();
+    worker().reply({ type: 'ready' });
+    const stop = new AbortController();
+    const pending = detection
+      .createDetector(SCAN_DETECTOR_OPTIONS)
+      .processImage(image, stop.signal);
+    expect(await settled(detection.whenIdle())).toBe(false);
+    stop.abort(new Error('page closed'));
+    await expect(pending).rejects.toThrow('page closed');
+    expect(worker().cancelled).toEqual([worker().requests[0]!.id]);
+    expect(await settled(detection.whenIdle())).toBe(true);
+  });
+
   it('drops a look ahead that the model failed, so that the scan after a retry detects again', async () => {
     const detection = service();
     detection.detectAhead(image, SCAN_DETECTOR_OPTIONS);

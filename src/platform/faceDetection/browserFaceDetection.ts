@@ -61,9 +61,9 @@ export function createBrowserFaceDetection({
     createDetector(options) {
       let closed = false;
       const detector: FaceDetector = {
-        processImage(image): Promise<DetectedFace[]> {
+        processImage(image, signal): Promise<DetectedFace[]> {
           if (closed) return Promise.reject(new Error('this face detector is closed'));
-          return ahead.take(image, options) ?? detectNow(image, options);
+          return ahead.take(image, options) ?? detectNow(image, options, signal);
         },
         close() {
           closed = true;

@@ -85,11 +85,13 @@ describe('browser image picker', () => {
     expect(withCamera.takePhoto).toHaveBeenCalledWith(noPages);
     expect(withCamera.chooseFile).not.toHaveBeenCalled();
 
-    const refused = sources({ hasCamera: async () => true, takePhoto: async () => 'unavailable' });
-    await createBrowserImagePicker(memoryLostPickStore(), refused, pathOf)
+    // the camera's page could not open the camera, and the person asked for the gallery
+    const refused = sources({ hasCamera: async () => true, takePhoto: async () => 'gallery' });
+    const picked = await createBrowserImagePicker(memoryLostPickStore(), refused, pathOf)
       .createPicker(noPages)
       .pickImage('camera');
-    expect(refused.chooseFile).toHaveBeenCalledWith(true);
+    expect(refused.chooseFile).toHaveBeenCalledWith(false);
+    expect(picked).toEqual({ path: expect.stringMatching(/^blob:/) });
 
     const none = sources();
     await createBrowserImagePicker(memoryLostPickStore(), none, pathOf)

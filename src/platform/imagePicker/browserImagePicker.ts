@@ -15,9 +15,10 @@ import { asPhotoBlob } from './photoTypes';
 export interface PhotoSources {
   /** The system file chooser; `capture` asks a phone to open its camera app. */
   chooseFile(capture: boolean): Promise<Blob | null>;
+  /** Whether the browser can show a camera in the app. */
   hasCamera(): Promise<boolean>;
-  /** The in-app camera, as a page; 'unavailable' when the camera cannot be opened after all. */
-  takePhoto(openPage: OpenPage): Promise<Blob | null | 'unavailable'>;
+  /** The in-app camera, as a page; 'gallery' when the person asked for the gallery instead. */
+  takePhoto(openPage: OpenPage): Promise<Blob | null | 'gallery'>;
 }
 
 export function createBrowserImagePicker(
@@ -34,11 +35,9 @@ export function createBrowserImagePicker(
   };
 
   const fromCamera = async (openPage: OpenPage): Promise<Blob | null> => {
-    if (await sources.hasCamera()) {
-      const photo = await sources.takePhoto(openPage);
-      if (photo !== 'unavailable') return photo;
-    }
-    return sources.chooseFile(true);
+    if (!(await sources.hasCamera())) return sources.chooseFile(true);
+    const photo = await sources.takePhoto(openPage);
+    return photo === 'gallery' ? sources.chooseFile(false) : photo;
   };
 
   const pickerOn = (openPage: OpenPage): ImagePicker => ({

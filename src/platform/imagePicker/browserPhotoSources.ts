@@ -1,5 +1,5 @@
 import type { PhotoSources } from './browserImagePicker';
-import { openCameraPage } from './CameraPage';
+import { openCameraPage, type CameraPageOptions } from './CameraPage';
 import { PHOTO_TYPES } from './photoTypes';
 
 const canUseInAppCamera =
@@ -25,18 +25,12 @@ function chooseFile(capture: boolean): Promise<File | null> {
   });
 }
 
-async function hasCamera(): Promise<boolean> {
-  if (!canUseInAppCamera) return false;
-  try {
-    const devices = await navigator.mediaDevices.enumerateDevices();
-    return devices.some((device) => device.kind === 'videoinput');
-  } catch {
-    return false;
-  }
+/** The photo sources, the in-app camera guided by the options. */
+export function createBrowserPhotoSources(camera: CameraPageOptions = {}): PhotoSources {
+  return {
+    chooseFile,
+    // a refused or missing camera is said on the camera's own page, with a way to the gallery
+    hasCamera: () => Promise.resolve(canUseInAppCamera),
+    takePhoto: (openPage) => openCameraPage(openPage, camera),
+  } satisfies PhotoSources;
 }
-
-export const browserPhotoSources = {
-  chooseFile,
-  hasCamera,
-  takePhoto: openCameraPage,
-} satisfies PhotoSources;
