@@ -49,6 +49,18 @@ describe('a save told', () => {
     expect(platform.gallery.saved).toHaveLength(1);
   });
 
+  it('tells a save once: in the preview while it is open, and not on the report beneath', async () => {
+    report((p) => (p.gallery.answer = { filePath: 'a.png', savedTo: 'downloads' }));
+    press('Show');
+    const preview = await screen.findByRole('dialog', { name: 'Captured widget screenshot' });
+    expect(await within(preview).findByRole('status')).toHaveTextContent('Saved to Downloads.');
+    expect(screen.getAllByRole('status')).toHaveLength(1);
+    fireEvent.click(within(preview).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await act(() => Promise.resolve());
+    expect(screen.queryAllByRole('status')).toEqual([]);
+  });
+
   it('says nothing before the save has answered, then tells the report if the preview has closed', async () => {
     let answer: (value: { filePath: string }) => void = () => undefined;
     const { platform } = report((p) => {

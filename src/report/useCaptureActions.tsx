@@ -54,17 +54,18 @@ export function useCaptureActions() {
     try {
       const bytes = await captureController.capture(10);
       if (!bytes) throw new TypeError('the capture gave nothing: the reading is not on show');
-      // the preview lies over the report: it tells how the save went, and so does the report
+      // the preview lies over the report: it tells how the save went while it is open, and the
+      // report once it has closed, never both
       let tellPreview: (message: string) => void = () => undefined;
       const told = new Promise<string>((resolve) => (tellPreview = resolve));
-      const tell = (message: string) => {
-        say(message);
-        tellPreview(message);
-      };
+      let previewOpen = true;
+      const tell = (message: string) => (previewOpen ? tellPreview(message) : say(message));
       // on screen before the save starts, and with it the permission request
-      flushSync(
-        () => void navigator.push(<ShowCapturedWidget bytes={bytes} saved={told} />, 'dialog'),
-      );
+      flushSync(() => {
+        void navigator
+          .push(<ShowCapturedWidget bytes={bytes} saved={told} />, 'dialog')
+          .finally(() => (previewOpen = false));
+      });
       // nobody waits for the save; a failure is told, and goes on as uncaught
       saveImage(bytes, tell).catch((error: unknown) => {
         tell(NOT_SAVED);
