@@ -10,8 +10,9 @@ import { useFaceModelState } from './useFaceModelState';
 /**
  * Under the app bar: while a scan runs, a bar, with how much of the face model has arrived
  * while it loads; a model that could not be loaded is said so, with a retry; what a scan met,
- * in a notice (why the model could not be loaded, with a retry too). The buttons stay
- * pressable meanwhile.
+ * in a notice. A scan that met the model failing says why in its notice, with the retry, in
+ * place of the banner: the failure is said once, with one retry. The buttons stay pressable
+ * meanwhile.
  */
 export function ScanProgress({
   pending,
@@ -45,7 +46,7 @@ export function ScanProgress({
           {modelLoadingText(model.loadedBytes, model.totalBytes)}
         </Typography>
       )}
-      {model.kind === 'failed' && (
+      {model.kind === 'failed' && !said?.offersRetry && (
         <Alert
           severity="error"
           action={
