@@ -170,12 +170,12 @@ for (const [screen, use] of Object.entries(SCREENS)) {
       const preview = page.getByRole('dialog', { name: 'Captured widget screenshot' });
       await expect(preview.getByRole('status')).toHaveText('Saved to Downloads.');
       await settled(page);
-      await expectTargets(page, 'the preview');
-      // the notice leaves "Close" free
+      // the notice leaves "Close" free (measured first: the notice goes by itself)
       const [told, close] = [
         (await preview.getByRole('status').boundingBox())!,
         (await preview.getByRole('button', { name: 'Close' }).boundingBox())!,
       ];
+      await expectTargets(page, 'the preview');
       expect(
         told.x < close.x + close.width &&
           close.x < told.x + told.width &&

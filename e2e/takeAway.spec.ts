@@ -102,6 +102,11 @@ for (const [screen, use] of Object.entries(SCREENS)) {
       const download = page.waitForEvent('download', { timeout: 60_000 });
       await save.click();
       const saved = await download;
+      // told at once, and measured first: the notice goes by itself
+      const notice = page.getByRole('status');
+      await expect(notice).toHaveText('Saved to Downloads.');
+      await expect(notice).toHaveCount(1);
+      await expectClearOfButtons(page, notice);
       expect(saved.suggestedFilename()).toMatch(PICTURE_NAME);
       const bytes = readFileSync((await saved.path())!);
       expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
@@ -111,11 +116,6 @@ for (const [screen, use] of Object.entries(SCREENS)) {
       expect(picture.photoWidth).toBeGreaterThanOrEqual(720);
       expect(await wasBusy()).toBe(true);
       await expect(save).toHaveAttribute('aria-busy', 'false');
-
-      const notice = page.getByRole('status');
-      await expect(notice).toHaveText('Saved to Downloads.');
-      await expect(notice).toHaveCount(1);
-      await expectClearOfButtons(page, notice);
       // it goes by itself
       await expect(notice).toHaveCount(0, { timeout: 60_000 });
     });
