@@ -47,7 +47,7 @@ test('the page carries its policy, and the whole road, "Show" and "share" run un
   await expect(preview.getByRole('img', { name: 'The captured reading' })).toBeVisible();
   await download;
   await preview.getByRole('button', { name: 'Close' }).click();
-  await page.getByRole('button', { name: 'share' }).click();
+  await page.getByRole('button', { name: 'share', exact: true }).click();
   await expect
     .poll(() =>
       page.evaluate(async () => {

@@ -36,17 +36,20 @@ for (const [fault, answer] of faults) {
     await page.getByRole('button', { name: 'Scann' }).click();
 
     const alert = page.getByRole('alert').filter({ hasText: 'face model' });
-    await expect(alert).toHaveText(/The face model could not be loaded\./, { timeout: 60_000 });
-    // the press itself says why, with its retry
+    // the press itself says why, with its retry, and the failure is said once, with one retry
     const notice = page.getByRole('status').filter({ hasText: 'face model' });
-    await expect(notice).toContainText(/The face model could not be loaded: \S/);
+    await expect(notice).toContainText(/The face model could not be loaded: \S/, {
+      timeout: 60_000,
+    });
     await expect(notice.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await expect(page.getByText(/The face model could not be loaded/)).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(1);
     // not taken for a photo without a face: no reset, no dialog, the photo still there
     await expect(page.getByRole('heading', { name: 'Picture Scanning' })).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByRole('img', { name: 'Picked image' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Scann' })).toBeVisible();
-    const { ratio, needed } = await labelContrast(alert.getByRole('button', { name: 'Retry' }));
+    const { ratio, needed } = await labelContrast(page.getByRole('button', { name: 'Retry' }));
     expect(ratio).toBeGreaterThanOrEqual(needed);
     // axe judges the colours of what has finished fading in
     await settled(page);
@@ -56,9 +59,12 @@ for (const [fault, answer] of faults) {
     await pickFromGallery(page, facePhoto('biden.jpg'));
     await page.getByRole('button', { name: 'Scann' }).click();
     await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 60_000 });
-    await expect(alert).toBeVisible();
     await expect(notice.getByRole('button', { name: 'Retry' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Picture Scanning' })).toHaveCount(0);
+    // once the notice has gone by itself, the banner says it, with the one retry
+    await expect(notice).toHaveCount(0, { timeout: 60_000 });
+    await expect(alert).toHaveText(/The face model could not be loaded\./);
+    await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(1);
 
     // the last "Scann" goes on by itself once the retry has loaded the model
     await undo();
@@ -93,6 +99,9 @@ for (const [screen, use] of Object.entries(SCREENS)) {
       await expect(notice).toContainText(/The face model could not be loaded: \S/);
       const retry = notice.getByRole('button', { name: 'Retry' });
       await expect(retry).toBeInViewport({ ratio: 1 });
+      // in place of the banner, not beside it: one message, one retry
+      await expect(alert).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(1);
       // low on the screen, near the button pressed, and clear of it
       const said = (await notice.boundingBox())!;
       const pressed = (await scann.boundingBox())!;

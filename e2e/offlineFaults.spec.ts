@@ -1,7 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { WASM_SIMD } from '../build/modelAssets.ts';
 import { flipped, serveFaultyBuild, type Answer, type FaultyHost } from './faultyHost.ts';
-import { alert, bytesAt, cachedCopy, expectWorker, pathOf, readsTheFace } from './offlineSteps.ts';
+import {
+  bytesAt,
+  cachedCopy,
+  expectWorker,
+  pathOf,
+  modelFailure,
+  readsTheFace,
+} from './offlineSteps.ts';
 import { facePhoto } from './paths.ts';
 import { pickFromGallery } from './steps.ts';
 
@@ -100,14 +107,14 @@ test('a damaged file once in the cache is refetched, and till then says the mode
   await page.reload().catch(() => undefined);
   await pickFromGallery(page, facePhoto('obama.jpg'));
   await page.getByRole('button', { name: 'Scann' }).click();
-  await expect(alert(page)).toHaveText(/The face model could not be loaded\./, { timeout: 60_000 });
+  await expect(modelFailure(page)).toHaveCount(1, { timeout: 60_000 });
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(await cachedCopy(page, target)).toBe('none');
 
   // back online, Retry reads the face, and the whole file is kept for the next visit offline
   host.down = false;
-  await alert(page).getByRole('button', { name: 'Retry' }).click();
-  await expect(alert(page)).toHaveCount(0);
+  await modelFailure(page).getByRole('button', { name: 'Retry' }).click();
+  await expect(modelFailure(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Scann' }).click();
   await expect(page.getByTestId('face-overlay')).toBeVisible({ timeout: 60_000 });
   await expect.poll(() => cachedCopy(page, target), { timeout: 60_000 }).toBe('whole');
@@ -124,12 +131,12 @@ test('registers no service worker while the model fails, and does once a Retry h
   await page.goto(host.origin);
   await pickFromGallery(page, facePhoto('obama.jpg'));
   await page.getByRole('button', { name: 'Scann' }).click();
-  await expect(alert(page)).toHaveText(/The face model could not be loaded\./, { timeout: 60_000 });
+  await expect(modelFailure(page)).toHaveCount(1, { timeout: 60_000 });
   await expect(page.getByRole('heading', { name: 'Picture Scanning' })).toHaveCount(0);
   expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations())).toHaveLength(0);
 
   host.fault = null;
-  await alert(page).getByRole('button', { name: 'Retry' }).click();
+  await modelFailure(page).getByRole('button', { name: 'Retry' }).click();
   await page.getByRole('button', { name: 'Scann' }).click();
   await expect(page.getByTestId('face-overlay')).toBeVisible({ timeout: 60_000 });
   await expectWorker(page, true);

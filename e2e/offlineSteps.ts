@@ -12,7 +12,12 @@ export const pathOf = (name: string) =>
 /** The model's own bytes of the file at that path. */
 export const bytesAt = (urlPath: string) => Buffer.from(files.get(urlPath.slice(1))!);
 
-export const alert = (page: Page) => page.getByRole('alert').filter({ hasText: 'face model' });
+/** The one message of a model that could not be loaded: a banner, or the notice of a scan. */
+export const modelFailure = (page: Page) =>
+  page
+    .getByRole('alert')
+    .or(page.getByRole('status'))
+    .filter({ hasText: /The face model could not be loaded[.:]/ });
 
 /** A photo picked and scanned, until its outline is drawn: the face was read. */
 export async function readsTheFace(page: Page) {

@@ -11,7 +11,6 @@ const LEVEL_RGB = {
   Under: [0x33, 0xb1, 0xe4],
 };
 const BACKGROUND_RGB = [0x0a, 0x0e, 0x21];
-const DOWNLOADED = 'The reading could not be shared, so it was downloaded.';
 
 /** Every button the user can reach now is at least 48 × 48. */
 async function expectTargets(page: Page, where: string) {
@@ -171,12 +170,12 @@ for (const [screen, use] of Object.entries(SCREENS)) {
       const preview = page.getByRole('dialog', { name: 'Captured widget screenshot' });
       await expect(preview.getByRole('status')).toHaveText('Saved to Downloads.');
       await settled(page);
-      await expectTargets(page, 'the preview');
-      // the notice leaves "Close" free
+      // the notice leaves "Close" free (measured first: the notice goes by itself)
       const [told, close] = [
         (await preview.getByRole('status').boundingBox())!,
         (await preview.getByRole('button', { name: 'Close' }).boundingBox())!,
       ];
+      await expectTargets(page, 'the preview');
       expect(
         told.x < close.x + close.width &&
           close.x < told.x + told.width &&
@@ -193,39 +192,44 @@ for (const [screen, use] of Object.entries(SCREENS)) {
       expect(near(under!.rgb, LEVEL_RGB[level as keyof typeof LEVEL_RGB])).toBe(true);
     });
 
-    test('"Save the whole reading" hands the share sheet one picture 1080 wide of all eight cards and the face', async ({
+    test('"Share the whole reading" hands the share sheet one story-sized picture of all eight cards and the face', async ({
       page,
     }) => {
       await withShareSheet(page);
       await openReport(page);
-      await page.getByRole('button', { name: 'Save the whole reading' }).click();
+      await page.getByRole('button', { name: 'Share the whole reading' }).click();
       const [shared] = await sharedRequests(page, 1);
       expect(shared!.text).toBe(`http://127.0.0.1:${E2E_APP_PORT}/`);
       expect(shared!.files).toHaveLength(1);
       expect(shared!.files[0]!.type).toBe('image/jpeg');
+      expect(shared!.files[0]!.name).toMatch(/^face-reading-\d{4}-\d{2}-\d{2}-\d{6}\.jpg$/);
       const bytes = shared!.files[0]!.bytes;
 
-      // down the cards' left edge: eight bands in the colours of the cards on screen
-      const edge = await columnRuns(page, bytes, 40);
-      expect(edge.width).toBe(1080);
-      const bands = edge.runs.filter((run) =>
-        Object.values(LEVEL_RGB).some((rgb) => near(run.rgb, rgb, 24)),
-      );
+      // down each column of cards: four bands in the colours of its cards on screen
       const levels = await cardLevels(page);
-      expect(
-        bands.map((band) =>
-          levels.find((level) => near(band.rgb, LEVEL_RGB[level as keyof typeof LEVEL_RGB], 24)),
-        ),
-      ).toEqual(levels);
+      const bandsAt = async (x: number) => {
+        const column = await columnRuns(page, bytes, x);
+        expect([column.width, column.height]).toEqual([1080, 1920]);
+        return column.runs.filter(
+          (run) =>
+            run.to - run.from > 100 &&
+            Object.values(LEVEL_RGB).some((rgb) => near(run.rgb, rgb, 24)),
+        );
+      };
+      const [left, right] = [await bandsAt(52), await bandsAt(1028)];
+      const levelOf = (band: { rgb: number[] }) =>
+        levels.find((level) => near(band.rgb, LEVEL_RGB[level as keyof typeof LEVEL_RGB], 24));
+      expect(left.map(levelOf)).toEqual(levels.filter((_, index) => index % 2 === 0));
+      expect(right.map(levelOf)).toEqual(levels.filter((_, index) => index % 2 === 1));
       // down the middle, above the first card: the photo, not the page's background
       const centre = await columnRuns(page, bytes, 540);
       const abovecards = centre.runs.filter(
-        (run) => run.to < bands[0]!.from && run.from > 200 && !near(run.rgb, BACKGROUND_RGB, 20),
+        (run) => run.to < left[0]!.from && run.from > 150 && !near(run.rgb, BACKGROUND_RGB, 20),
       );
-      expect(abovecards.reduce((sum, run) => sum + run.to - run.from, 0)).toBeGreaterThan(200);
+      expect(abovecards.reduce((sum, run) => sum + run.to - run.from, 0)).toBeGreaterThan(100);
       // "Show" and "share" stay
       await expect(page.getByRole('button', { name: 'Show' })).toBeVisible();
-      await expect(page.getByRole('button', { name: 'share' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'share', exact: true })).toBeVisible();
     });
 
     test('the home screen: targets of 48 px and its photo no wider than 840, centred', async ({
@@ -246,17 +250,20 @@ for (const [screen, use] of Object.entries(SCREENS)) {
 test.describe('in a window that cannot share files', () => {
   test.use(SCREENS['a 1280 × 800 window']);
 
-  test('"Save the whole reading" downloads the picture and says so', async ({ page }) => {
+  test('"Share the whole reading" falls back to the save: a download, told as one', async ({
+    page,
+  }) => {
     await withoutShareSheet(page);
     await openReport(page);
     const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Save the whole reading' }).click();
+    await page.getByRole('button', { name: 'Share the whole reading' }).click();
     const saved = await download;
-    expect(saved.suggestedFilename()).toMatch(/\.jpeg$/);
+    expect(saved.suggestedFilename()).toMatch(/^face-reading-\d{4}-\d{2}-\d{2}-\d{6}\.jpg$/);
     const bytes = readFileSync((await saved.path())!);
     expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
-    expect((await columnRuns(page, bytes, 40)).width).toBe(1080);
-    await expect(page.getByRole('status')).toHaveText(DOWNLOADED);
+    const { width, height } = await columnRuns(page, bytes, 40);
+    expect([width, height]).toEqual([1080, 1920]);
+    await expect(page.getByRole('status')).toHaveText('Saved to Downloads.');
   });
 
   test('a save that fails says so', async ({ page }) => {

@@ -80,7 +80,7 @@ test('"Show" captures what the list shows, scrolled, previews it and saves it as
 test('"share" hands the share sheet one JPEG file and the store link', async ({ page }) => {
   await withShareSheet(page);
   await openReport(page);
-  await page.getByRole('button', { name: 'share' }).click();
+  await page.getByRole('button', { name: 'share', exact: true }).click();
   const [request] = await sharedRequests(page, 1);
   const shared = {
     text: request!.text,
@@ -106,7 +106,7 @@ test('"share" falls back to a download where the browser cannot share files', as
   await withoutShareSheet(page);
   await openReport(page);
   const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'share' }).click();
+  await page.getByRole('button', { name: 'share', exact: true }).click();
   const saved = await download;
   expect(saved.suggestedFilename()).toMatch(new RegExp(`^\\+${TIMESTAMP.source.slice(1)}\\.jpeg$`));
   const bytes = readFileSync((await saved.path())!);

@@ -45,7 +45,7 @@ for (const [fault, inject] of faults) {
     const errors = uncaught(page);
     await openReport(page);
     const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'share' }).click();
+    await page.getByRole('button', { name: 'share', exact: true }).click();
     const saved = await download;
     expect(saved.suggestedFilename()).toMatch(SHARE_NAME);
     const bytes = readFileSync((await saved.path())!);
@@ -92,7 +92,7 @@ test('a second "share" while the sheet is open waits for it to close, then opens
     page.evaluate(() => (window as unknown as { closeSheet(): void }).closeSheet());
   await openReport(page);
 
-  const share = page.getByRole('button', { name: 'share' });
+  const share = page.getByRole('button', { name: 'share', exact: true });
   await share.click();
   await expect.poll(requests).toHaveLength(1);
   await share.click();
@@ -136,7 +136,7 @@ test('names the shared file after the wall clock, even when the page clock lags 
   await openReport(page);
   const download = page.waitForEvent('download');
   const before = await page.evaluate(() => Date.now());
-  await page.getByRole('button', { name: 'share' }).click();
+  await page.getByRole('button', { name: 'share', exact: true }).click();
   const name = (await download).suggestedFilename();
   const after = await page.evaluate(() => Date.now());
   // the name's local time, read back as the browser's local time

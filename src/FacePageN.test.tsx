@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { Data } from './model/Data';
 import { MesuresData } from './model/mesures_data';
 import type { DetectedFace } from './model/types';
@@ -201,13 +202,13 @@ describe('home screen', () => {
       expect([mesures.boxTop, mesures.boxLeft]).toEqual(boxBefore);
       expect(stackKinds(container)).toEqual(['page', 'page']);
     } else if (flow.opens === 'nothing') {
-      // the photo stays; the screen says what failed, and the press says why, with a retry
-      expect(await screen.findByRole('alert')).toHaveTextContent(
-        'The face model could not be loaded.',
-      );
-      const notice = screen.getByRole('status');
+      // the photo stays; the press says what failed and why, once, with one retry
+      const notice = await screen.findByRole('status');
       expect(notice).toHaveTextContent('The face model could not be loaded: no network');
       expect(within(notice).getByRole('button', { name: 'Retry' })).toBeVisible();
+      expect(screen.getAllByRole('button', { name: 'Retry' })).toHaveLength(1);
+      expect(screen.getAllByText(/The face model could not be loaded/)).toHaveLength(1);
+      expect(screen.queryByRole('alert')).toBeNull();
       expect(stackKinds(container)).toEqual(['page']);
       expect(models.get(Data).imageFileList).toEqual([second]);
       expect(screen.getByRole('img', { name: 'Picked image' })).toHaveAttribute('src', second.path);
@@ -377,16 +378,26 @@ describe('home screen', () => {
       expect(models.get(Data).facesOfPickedPhoto()).toBe(faces);
     });
 
-    it.each(['the notice', 'the alert'])(
+    it.each(['the notice', 'the banner, once the notice has gone'])(
       'says why at "Scann", with a retry; after a retry from %s, the scan goes on by itself',
       async (from) => {
         const { platform, models, container } = await scannedWithFailedModel();
         const notice = screen.getByRole('status');
         expect(notice).toHaveTextContent(failure.message);
+        // said once: the banner gives way to the notice while it shows
+        expect(screen.queryByRole('alert')).toBeNull();
         expect(models.get(Data).imageFileList).toEqual([photo]);
         expect(stackKinds(container)).toEqual(['page']);
 
-        const place = from === 'the notice' ? notice : screen.getByRole('alert');
+        let place = notice;
+        if (from !== 'the notice') {
+          // a tap elsewhere takes the notice away, as its own time does
+          await userEvent.click(screen.getByRole('heading', { name: 'Face Scanner' }));
+          place = await screen.findByRole('alert');
+          expect(place).toHaveTextContent('The face model could not be loaded.');
+          await waitFor(() => expect(screen.queryByRole('status')).toBeNull(), { timeout: 10_000 });
+          expect(screen.getAllByRole('button', { name: 'Retry' })).toHaveLength(1);
+        }
         fireEvent.click(within(place).getByRole('button', { name: 'Retry' }));
         expect(platform.faceDetection.retriedCount).toBe(1);
         await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
@@ -413,7 +424,7 @@ describe('home screen', () => {
       'does not go on with the scan when, by the time the model is ready, %s',
       async (meanwhile) => {
         const { platform, models, container } = await scannedWithFailedModel();
-        const retry = within(screen.getByRole('alert')).getByRole('button', { name: 'Retry' });
+        const retry = within(screen.getByRole('status')).getByRole('button', { name: 'Retry' });
         if (meanwhile === 'another photo is picked') {
           fireEvent.click(screen.getByRole('button', { name: 'Gallery' }));
           await waitFor(() =>

@@ -9,7 +9,7 @@ import { NOT_CAPTURED } from './platform/capture/CaptureService';
 import { FAKE_PNG } from './platform/capture/FakeCapture';
 import { createFakePlatform, type FakePlatform } from './platform/FakePlatform';
 import type { PictureStep } from './platform/picture/FakePicture';
-import { captureTimestamp } from './report/captureNames';
+import { pictureDate, readingPictureName } from './report/captureNames';
 import { LEVEL_COLOURS } from './report/levelColours';
 import { faceWithContour, renderScreen, rgbOf } from './test-utils';
 
@@ -49,6 +49,18 @@ describe('a save told', () => {
     expect(platform.gallery.saved).toHaveLength(1);
   });
 
+  it('tells a save once: in the preview while it is open, and not on the report beneath', async () => {
+    report((p) => (p.gallery.answer = { filePath: 'a.png', savedTo: 'downloads' }));
+    press('Show');
+    const preview = await screen.findByRole('dialog', { name: 'Captured widget screenshot' });
+    expect(await within(preview).findByRole('status')).toHaveTextContent('Saved to Downloads.');
+    expect(screen.getAllByRole('status')).toHaveLength(1);
+    fireEvent.click(within(preview).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await act(() => Promise.resolve());
+    expect(screen.queryAllByRole('status')).toEqual([]);
+  });
+
   it('says nothing before the save has answered, then tells the report if the preview has closed', async () => {
     let answer: (value: { filePath: string }) => void = () => undefined;
     const { platform } = report((p) => {
@@ -83,75 +95,145 @@ describe('the whole reading as one picture', () => {
     brain.initFaceMesures();
     return readCards(brain);
   };
+  const SAVE = 'Save the whole reading';
+  const SHARE = 'Share the whole reading';
+  const name = (platform: FakePlatform) => readingPictureName(platform.system.time);
 
-  it('draws all eight cards, the face read with its outline and the app name, 1080 wide', async () => {
-    const { platform } = report();
-    press('Save the whole reading');
-    await waitFor(() => expect(platform.share.shared).toHaveLength(1));
-    const [picture] = platform.picture.pictures;
-    expect(picture!.size.width).toBe(1080);
-    const drawn = texts(picture!.steps);
-    expect(drawn).toContain('Face Scanner');
-    for (const card of reading()) {
-      expect(drawn).toContain(card.heading.toUpperCase());
-      expect(drawn).toContain(card.label);
-      // a sentence may wrap: its words, in order
-      expect(drawn.join(' ')).toContain(card.sentence);
-    }
-    const steps = flat(picture!.steps);
-    // the first face, the one read, on its photo
-    const photo = steps.find((step) => step.op === 'photo');
-    expect(photo).toMatchObject({ path: PHOTO });
-    // the box (50, 60)–(110, 220) with room of 0.35 × 160 around it, inside the photo
-    expect(photo?.op === 'photo' && photo.from).toEqual({
-      left: 0,
-      top: 60 - 56,
-      right: 110 + 56,
-      bottom: 220 + 56,
-    });
-    expect(steps.filter((step) => step.op === 'line')).toHaveLength(SEGMENTS.length);
-    expect(platform.picture.released).toEqual([PHOTO]);
-  });
+  it.each([SAVE, SHARE])(
+    '%s: a story 1080 × 1920 of all eight cards, the face read with its outline, the date and the app name',
+    async (action) => {
+      const { platform } = report();
+      press(action);
+      await waitFor(() => expect(platform.picture.pictures).toHaveLength(1));
+      const [picture] = platform.picture.pictures;
+      expect(picture!.size).toEqual({ width: 1080, height: 1920 });
+      const drawn = texts(picture!.steps);
+      expect(drawn).toContain('Face Scanner');
+      expect(drawn).toContain(pictureDate(platform.system.time));
+      for (const card of reading()) {
+        expect(drawn).toContain(card.heading.toUpperCase());
+        expect(drawn).toContain(card.label);
+        // a sentence may wrap: its words, in order
+        expect(drawn.join(' ')).toContain(card.sentence);
+      }
+      const steps = flat(picture!.steps);
+      // the first face, the one read, on its photo, with the box inside what is shown
+      const photo = steps.find((step) => step.op === 'photo');
+      expect(photo).toMatchObject({ path: PHOTO });
+      if (photo?.op !== 'photo') throw new Error('no photo');
+      expect(photo.from.left).toBeLessThanOrEqual(50);
+      expect(photo.from.right).toBeGreaterThanOrEqual(110);
+      expect(photo.from.top).toBeLessThanOrEqual(60);
+      expect(photo.from.bottom).toBeGreaterThanOrEqual(220);
+      expect(steps.filter((step) => step.op === 'line')).toHaveLength(SEGMENTS.length);
+      await waitFor(() => expect(platform.picture.released).toEqual([PHOTO]));
+    },
+  );
 
   it('colours the cards by their levels, in order', async () => {
     const { platform } = report();
-    press('Save the whole reading');
+    press(SAVE);
     await waitFor(() => expect(platform.picture.pictures).toHaveLength(1));
     const colours = flat(platform.picture.pictures[0]!.steps).flatMap((step) =>
-      step.op === 'roundRect' ? [step.colour] : [],
+      step.op === 'roundRect' && step.rect.right - step.rect.left > 100 ? [step.colour] : [],
     );
     const { Very, Normal, Under } = LEVEL_COLOURS;
     expect(colours).toEqual([Very, Very, Very, Very, Normal, Normal, Normal, Under]);
   });
 
-  it('offers it as "share" does: a JPEG in the documents, to the share sheet with the store link', async () => {
+  it.each([
+    ['the gallery', { filePath: 'gallery/a.jpg' }, 'Saved to your photos.'],
+    ['the downloads', { filePath: 'a.jpg', savedTo: 'downloads' as const }, 'Saved to Downloads.'],
+  ])(
+    '"Save the whole reading" saves a JPEG named by the date to %s, says so, and opens no sheet',
+    async (_, answer, told) => {
+      const { platform } = report((p) => (p.gallery.answer = answer));
+      press(SAVE);
+      expect(await screen.findByRole('status')).toHaveTextContent(told);
+      expect(platform.gallery.saved).toEqual([
+        { bytes: await platform.capture.toJpeg(FAKE_PNG), name: name(platform) },
+      ]);
+      expect(name(platform)).toMatch(/^face-reading-\d{4}-\d{2}-\d{2}-\d{6}$/);
+      expect(platform.share.shared).toEqual([]);
+      expect(platform.share.downloaded).toEqual([]);
+      // the list on screen is not what it draws
+      expect(platform.capture.delays).toEqual([]);
+      expect(platform.permissions.requests).toEqual([['storage']]);
+    },
+  );
+
+  it('"Share the whole reading" hands the same JPEG to the share sheet with the store link', async () => {
     const { platform } = report();
-    press('Save the whole reading');
-    await waitFor(() => expect(platform.share.shared).toHaveLength(1));
-    const path = `/documents/+screenshot_${captureTimestamp(platform.system.time)}.jpeg`;
-    expect(platform.share.shared).toEqual([{ paths: [path], text: STORE_LINK }]);
+    press(SHARE);
+    const path = `/documents/${name(platform)}.jpg`;
+    await waitFor(() =>
+      expect(platform.share.shared).toEqual([{ paths: [path], text: STORE_LINK }]),
+    );
     expect(platform.documents.files.get(path)).toEqual(await platform.capture.toJpeg(FAKE_PNG));
-    // the list on screen is not what it draws
-    expect(platform.capture.delays).toEqual([]);
+    expect(platform.gallery.saved).toEqual([]);
+    await act(() => Promise.resolve());
     expect(screen.queryByRole('status')).toBeNull();
   });
 
-  it.each<[string, (p: FakePlatform) => void]>([
-    ['the browser cannot share files', (p) => (p.share.outcome = 'downloaded')],
-    ['the sheet fails', (p) => (p.share.failure = new DOMException('no', 'NotAllowedError'))],
-  ])('says it was downloaded where %s', async (_, fail) => {
-    const { platform } = report(fail);
-    press('Save the whole reading');
-    expect(await screen.findByRole('status')).toHaveTextContent(
-      'The reading could not be shared, so it was downloaded.',
-    );
+  it.each<[string, (p: FakePlatform) => void, number]>([
+    [
+      'the browser cannot share files, and downloads it',
+      (p) => (p.share.outcome = 'downloaded'),
+      0,
+    ],
+    [
+      'the sheet fails, and it is saved',
+      (p) => (p.share.failure = new DOMException('no', 'NotAllowedError')),
+      1,
+    ],
+    [
+      'there is no private file system, and it is saved',
+      (p) => (p.documents.getPath = () => Promise.reject(new Error('no directory'))),
+      1,
+    ],
+  ])('"Share the whole reading" says "Saved to Downloads." where %s', async (_, fail, saves) => {
+    const { platform } = report((p) => {
+      fail(p);
+      p.gallery.answer = { filePath: 'a.jpg', savedTo: 'downloads' };
+    });
+    press(SHARE);
+    expect(await screen.findByRole('status')).toHaveTextContent('Saved to Downloads.');
+    expect(platform.gallery.saved).toHaveLength(saves);
+    if (saves) expect(platform.gallery.saved[0]!.name).toBe(name(platform));
     expect(platform.system.uncaught).toEqual([]);
+  });
+
+  it('shows it is busy while the picture is drawn, and takes a second press as the same', async () => {
+    let drawnNow: () => void = () => undefined;
+    const { platform } = report((p) => {
+      const fontsReady = p.picture.fontsReady.bind(p.picture);
+      p.picture.fontsReady = async () => {
+        await new Promise<void>((resolve) => (drawnNow = resolve));
+        await fontsReady();
+      };
+    });
+    const save = screen.getByRole('button', { name: SAVE });
+    expect(save).toHaveAttribute('aria-busy', 'false');
+    expect(screen.queryByRole('progressbar', { name: 'Drawing the picture' })).toBeNull();
+    press(SAVE);
+    expect(
+      await within(save).findByRole('progressbar', { name: 'Drawing the picture' }),
+    ).toBeVisible();
+    expect(save).toHaveAttribute('aria-busy', 'true');
+    press(SAVE);
+    press(SHARE);
+    await act(async () => drawnNow());
+    expect(await screen.findByRole('status')).toHaveTextContent('Saved to your photos.');
+    await waitFor(() => expect(save).toHaveAttribute('aria-busy', 'false'));
+    expect(screen.queryByRole('progressbar', { name: 'Drawing the picture' })).toBeNull();
+    expect(platform.picture.pictures).toHaveLength(1);
+    expect(platform.share.shared).toEqual([]);
   });
 
   it('draws the cards alone when the photo cannot be read, and says a failed drawing failed', async () => {
     const { platform } = report((p) => p.picture.photoSizes.clear());
-    press('Save the whole reading');
-    await waitFor(() => expect(platform.share.shared).toHaveLength(1));
+    press(SAVE);
+    await waitFor(() => expect(platform.gallery.saved).toHaveLength(1));
     const steps = flat(platform.picture.pictures[0]!.steps);
     expect(steps.some((step) => step.op === 'photo' || step.op === 'line')).toBe(false);
     expect(texts(steps)).toContain('SENTIMENTS RESULT');
@@ -159,9 +241,12 @@ describe('the whole reading as one picture', () => {
 
     const failure = new Error('no canvas');
     platform.picture.failure = failure;
-    press('Save the whole reading');
-    expect(await screen.findByRole('status')).toHaveTextContent('The reading could not be saved.');
+    press(SHARE);
+    await waitFor(() =>
+      expect(screen.getByRole('status')).toHaveTextContent('The reading could not be saved.'),
+    );
     await waitFor(() => expect(platform.system.uncaught).toEqual([failure]));
+    expect(platform.share.shared).toEqual([]);
   });
 
   it('keeps the face it opened with after a start over clears the models', async () => {
@@ -171,14 +256,42 @@ describe('the whole reading as one picture', () => {
       expect(screen.getAllByRole('heading', { name: 'Face Scanner' })).toHaveLength(1),
     );
     act(() => history.back());
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Save the whole reading' })).toBeVisible(),
-    );
-    press('Save the whole reading');
+    await waitFor(() => expect(screen.getByRole('button', { name: SAVE })).toBeVisible());
+    press(SAVE);
     await waitFor(() => expect(platform.picture.pictures).toHaveLength(1));
     expect(flat(platform.picture.pictures[0]!.steps).some((step) => step.op === 'photo')).toBe(
       true,
     );
+  });
+});
+
+describe('the face it reads', () => {
+  it('shows a round thumbnail of the face read above the cards, outside the captured list', async () => {
+    const { platform } = report();
+    const thumbnail = screen.getByRole('img', { name: 'The face this reading is of' });
+    expect(thumbnail).toBeVisible();
+    expect(getComputedStyle(thumbnail).borderRadius).toBe('50%');
+    expect(platform.capture.bound?.contains(thumbnail)).toBe(false);
+    const list = screen.getByRole('list', { name: 'Your reading' });
+    expect(thumbnail.compareDocumentPosition(list) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    // the first face of the two, the one read: its box (50, 60)–(110, 220), cut square with room
+    const photo = thumbnail.querySelector('img')!;
+    expect(photo).toHaveAttribute('src', PHOTO);
+    Object.defineProperty(photo, 'naturalWidth', { value: 800 });
+    Object.defineProperty(photo, 'naturalHeight', { value: 1000 });
+    fireEvent.load(photo);
+    // 160 × 1.2 = 192 photo pixels in 48: a quarter
+    await waitFor(() => expect(photo.style.width).toBe('200px'));
+    expect(photo.style.height).toBe('250px');
+    expect(photo.style.left).toBe(`${-((50 + 110) / 2 - 96) / 4}px`);
+    expect(photo.style.top).toBe(`${-((60 + 220) / 2 - 96) / 4}px`);
+  });
+
+  it('shows none where no face was read', () => {
+    const platform = createFakePlatform();
+    renderScreen(<FaceAnalysis mesures={MEASURES} />, platform, createModels());
+    expect(screen.queryByRole('img', { name: 'The face this reading is of' })).toBeNull();
+    expect(screen.getByRole('list', { name: 'Card colours' })).toBeVisible();
   });
 });
 

@@ -81,12 +81,19 @@ describe('report screen', () => {
       .map((button) => button.textContent || button.getAttribute('aria-label'));
     const reading = new BrainFace([10, 10, 10, 1.9, 0.22, 0.1, 0.05, 0.09]);
     reading.initFaceMesures();
-    // the app bar's: the back arrow, then the whole reading's
-    expect(names.slice(0, 2)).toEqual(['Back', 'Save the whole reading']);
-    expect(names.slice(2, 10)).toEqual(
+    // the app bar's: the back arrow, then the whole reading's two, each with a visible label
+    expect(names.slice(0, 3)).toEqual(['Back', 'Save', 'Share']);
+    for (const [name, label] of [
+      ['Save the whole reading', 'Save'],
+      ['Share the whole reading', 'Share'],
+    ] as const) {
+      const button = screen.getByRole('button', { name });
+      expect(within(button).getByText(label)).toBeVisible();
+    }
+    expect(names.slice(3, 11)).toEqual(
       readCards(reading).map((card) => `How this was read: ${card.heading}`),
     );
-    expect(names.slice(10)).toEqual(['Show', 'share', 'Return']);
+    expect(names.slice(11)).toEqual(['Show', 'share', 'Return']);
   });
 
   it('starts over with "Return", the report staying beneath the fresh app', async () => {

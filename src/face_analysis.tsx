@@ -1,8 +1,7 @@
 import ExitToAppIcon from '@mui/icons-material/ExitToApp';
-import ImageIcon from '@mui/icons-material/Image';
 import SaveIcon from '@mui/icons-material/Save';
 import ShareIcon from '@mui/icons-material/Share';
-import { Box, IconButton, Tooltip } from '@mui/material';
+import { Box } from '@mui/material';
 import { AccentFab } from './components/AccentFab';
 import { FabRow } from './components/FabRow';
 import { TitleBar } from './components/TitleBar';
@@ -11,7 +10,10 @@ import type { MeasureList } from './model/types';
 import { usePlatform } from './platform/PlatformServices';
 import { ColourLegend } from './report/ColourLegend';
 import { ExplainedTraitCard } from './report/ExplainedTraitCard';
+import { ReadFaceThumbnail } from './report/ReadFaceThumbnail';
+import { ReadingPictureActions } from './report/ReadingPictureActions';
 import { useCaptureActions } from './report/useCaptureActions';
+import { useReadFace } from './report/useReadFace';
 import { useReadingPicture } from './report/useReadingPicture';
 import { useStartOver } from './StartOverProvider';
 import { READING_WIDTH } from './theme';
@@ -19,14 +21,16 @@ import { READING_WIDTH } from './theme';
 /** The report: eight trait cards in a scrolling list, and the ways to take them away. */
 export function FaceAnalysis({ mesures }: { mesures: MeasureList }) {
   const { system } = usePlatform();
-  const { captureController, show, share, offerDrawn, notice } = useCaptureActions();
+  const { captureController, show, share, saveDrawn, shareDrawn, drawing, notice } =
+    useCaptureActions();
+  const read = useReadFace();
   const startOver = useStartOver();
 
   // the reading is made afresh at every build, from the list alone
   const brain = new BrainFace(mesures);
   brain.initFaceMesures();
   const cards = readCards(brain);
-  const drawReading = useReadingPicture(cards);
+  const drawReading = useReadingPicture(cards, read);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -35,18 +39,15 @@ export function FaceAnalysis({ mesures }: { mesures: MeasureList }) {
         centred
         back
         end={
-          <Tooltip title="Save the whole reading">
-            <IconButton
-              edge="end"
-              color="inherit"
-              aria-label="Save the whole reading"
-              onClick={() =>
-                void offerDrawn(drawReading).catch((error: unknown) => system.reportUncaught(error))
-              }
-            >
-              <ImageIcon />
-            </IconButton>
-          </Tooltip>
+          <ReadingPictureActions
+            drawing={drawing}
+            onSave={() =>
+              void saveDrawn(drawReading).catch((error: unknown) => system.reportUncaught(error))
+            }
+            onShare={() =>
+              void shareDrawn(drawReading).catch((error: unknown) => system.reportUncaught(error))
+            }
+          />
         }
       />
       <Box
@@ -59,8 +60,21 @@ export function FaceAnalysis({ mesures }: { mesures: MeasureList }) {
           flexDirection: 'column',
         }}
       >
-        <Box sx={{ width: '100%', maxWidth: READING_WIDTH, mx: 'auto' }}>
-          <ColourLegend />
+        <Box
+          sx={{
+            width: '100%',
+            maxWidth: READING_WIDTH,
+            mx: 'auto',
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            ...(read && { px: 1, py: '4px' }),
+          }}
+        >
+          {read && <ReadFaceThumbnail read={read} />}
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <ColourLegend />
+          </Box>
         </Box>
         <Box
           ref={captureController.bind}

@@ -10,8 +10,9 @@ import { useFaceModelState } from './useFaceModelState';
 /**
  * Under the app bar: while a scan runs, a bar, which while the face model loads shows how much
  * of it has arrived, with the same in words; a model that could not be loaded is said so, with a retry; what a scan met,
- * in a notice (why the model could not be loaded, with a retry too). The buttons stay
- * pressable meanwhile.
+ * in a notice. A scan that met the model failing says why in its notice, with the retry, in
+ * place of the banner: the failure is said once, with one retry. The buttons stay pressable
+ * meanwhile.
  */
 export function ScanProgress({
   pending,
@@ -56,7 +57,7 @@ export function ScanProgress({
           {modelLoadingText(model.loadedBytes, model.totalBytes)}
         </Typography>
       )}
-      {model.kind === 'failed' && (
+      {model.kind === 'failed' && !said?.offersRetry && (
         <Alert
           severity="error"
           action={

@@ -1,4 +1,11 @@
-import { captureTimestamp, galleryImageName, shareFileName, shareFilePath } from './captureNames';
+import {
+  captureTimestamp,
+  galleryImageName,
+  pictureDate,
+  readingPictureName,
+  shareFileName,
+  shareFilePath,
+} from './captureNames';
 
 /** Milliseconds since the epoch of a local time, with microseconds. */
 const local = (ms: number, micros: number) =>
@@ -21,4 +28,24 @@ describe('capture names', () => {
     );
     expect(galleryImageName(timestamp)).toBe('screenshot_2024-03-05T14-07-09-123');
   });
+
+  it.each([
+    [
+      new Date(2024, 2, 5, 14, 7, 9, 999).getTime(),
+      '5 March 2024',
+      'face-reading-2024-03-05-140709',
+    ],
+    [new Date(2027, 0, 2, 0, 0, 0).getTime(), '2 January 2027', 'face-reading-2027-01-02-000000'],
+    [
+      new Date(2023, 11, 31, 23, 59, 59).getTime(),
+      '31 December 2023',
+      'face-reading-2023-12-31-235959',
+    ],
+  ])(
+    'dates the picture of the whole reading and names it in local time: %i',
+    (time, date, name) => {
+      expect(pictureDate(time)).toBe(date);
+      expect(readingPictureName(time)).toBe(name);
+    },
+  );
 });

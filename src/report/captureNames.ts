@@ -25,3 +25,34 @@ export const shareFilePath = (directory: string, name: string) =>
   `${directory}/${storedShareName(name)}`;
 
 export const galleryImageName = (timestamp: string) => `screenshot_${timestamp}`;
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** The local date in words, as the picture of the whole reading shows it: "5 March 2024". */
+export function pictureDate(epochMs: number): string {
+  const t = new Date(epochMs);
+  return `${t.getDate()} ${MONTHS[t.getMonth()]!} ${t.getFullYear()}`;
+}
+
+/**
+ * The picture of the whole reading's name, without extension: its local date, then the time,
+ * so that two saves on one day keep apart: face-reading-2024-03-05-140709.
+ */
+export function readingPictureName(epochMs: number): string {
+  const t = new Date(Math.floor(epochMs));
+  const date = `${String(t.getFullYear()).padStart(4, '0')}-${two(t.getMonth() + 1)}-${two(t.getDate())}`;
+  return `face-reading-${date}-${two(t.getHours())}${two(t.getMinutes())}${two(t.getSeconds())}`;
+}

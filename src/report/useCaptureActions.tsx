@@ -8,6 +8,7 @@ import { useNavigator } from '../toolkit/stackEntry';
 import {
   captureTimestamp,
   galleryImageName,
+  readingPictureName,
   shareFileName,
   shareFilePath,
   storedShareName,
@@ -38,10 +39,14 @@ export function useCaptureActions() {
   );
   const say = (message: string) => setNotice((shown) => ({ id: (shown?.id ?? 0) + 1, message }));
 
-  const saveImage = async (bytes: Uint8Array, tell = say): Promise<string> => {
+  const saveImage = async (
+    bytes: Uint8Array,
+    tell = say,
+    nameOf = (time: number) => galleryImageName(captureTimestamp(time)),
+  ): Promise<string> => {
     // the answer is not read, nor a request that fails: the save is asked for all the same
     await platform.permissions.request(['storage']).catch(() => undefined);
-    const name = galleryImageName(captureTimestamp(system.now()));
+    const name = nameOf(system.now());
     const answer = await platform.gallery.saveImage(bytes, name);
     if (typeof answer.filePath !== 'string') {
       throw new TypeError('the gallery answered without a file path');
@@ -54,17 +59,18 @@ export function useCaptureActions() {
     try {
       const bytes = await captureController.capture(10);
       if (!bytes) throw new TypeError('the capture gave nothing: the reading is not on show');
-      // the preview lies over the report: it tells how the save went, and so does the report
+      // the preview lies over the report: it tells how the save went while it is open, and the
+      // report once it has closed, never both
       let tellPreview: (message: string) => void = () => undefined;
       const told = new Promise<string>((resolve) => (tellPreview = resolve));
-      const tell = (message: string) => {
-        say(message);
-        tellPreview(message);
-      };
+      let previewOpen = true;
+      const tell = (message: string) => (previewOpen ? tellPreview(message) : say(message));
       // on screen before the save starts, and with it the permission request
-      flushSync(
-        () => void navigator.push(<ShowCapturedWidget bytes={bytes} saved={told} />, 'dialog'),
-      );
+      flushSync(() => {
+        void navigator
+          .push(<ShowCapturedWidget bytes={bytes} saved={told} />, 'dialog')
+          .finally(() => (previewOpen = false));
+      });
       // nobody waits for the save; a failure is told, and goes on as uncaught
       saveImage(bytes, tell).catch((error: unknown) => {
         tell(NOT_SAVED);
@@ -101,19 +107,71 @@ export function useCaptureActions() {
     await saveAndShare(bytes);
   };
 
-  /** Offers a picture the page draws, as "share" offers the capture. */
-  const offerDrawn = async (draw: () => Promise<Uint8Array>) => {
+  // what a picture the page draws is being drawn for, while it is
+  const [drawing, setDrawing] = useState<'save' | 'share' | null>(null);
+  const drawingRef = useRef(false);
+
+  /** The picture drawn as a JPEG; the action ends there, told, where it cannot be drawn. */
+  const drawnJpeg = async (draw: () => Promise<Uint8Array>) => {
     try {
-      await saveAndShare(await draw());
+      return await platform.capture.toJpeg(await draw());
     } catch (error) {
       say(NOT_SAVED);
       throw error;
     }
   };
 
+  const savePicture = async (jpeg: Uint8Array) => {
+    try {
+      await saveImage(jpeg, say, readingPictureName);
+    } catch (error) {
+      say(NOT_SAVED);
+      throw error;
+    }
+  };
+
+  /** One drawing at a time: a press while one is drawn is the same press. */
+  const whileDrawing = async (kind: 'save' | 'share', run: () => Promise<void>) => {
+    if (drawingRef.current) return;
+    drawingRef.current = true;
+    setDrawing(kind);
+    try {
+      await run();
+    } finally {
+      drawingRef.current = false;
+      setDrawing(null);
+    }
+  };
+
+  /** Saves a picture the page draws, where "Show" saves its capture. */
+  const saveDrawn = (draw: () => Promise<Uint8Array>) =>
+    whileDrawing('save', async () => savePicture(await drawnJpeg(draw)));
+
+  /**
+   * Hands a picture the page draws to the share sheet with the store link; where the sheet
+   * cannot take it, it is saved as "Save" saves it.
+   */
+  const shareDrawn = (draw: () => Promise<Uint8Array>) =>
+    whileDrawing('share', async () => {
+      const jpeg = await drawnJpeg(draw);
+      try {
+        const directory = await platform.documents.getPath();
+        const path = `${directory}/${readingPictureName(system.now())}.jpg`;
+        await platform.documents.writeFile(path, jpeg);
+        // a browser that cannot share files has downloaded it: saved, as a save would
+        if ((await platform.share.shareFiles([path], STORE_LINK)) === 'downloaded') {
+          say(SAVED_TO_DOWNLOADS);
+        }
+        return;
+      } catch (error) {
+        debugLog.print(String(error));
+      }
+      await savePicture(jpeg);
+    });
+
   const shown = notice && (
     <Notice key={notice.id} message={notice.message} onClose={() => setNotice(null)} />
   );
 
-  return { captureController, show, share, offerDrawn, notice: shown };
+  return { captureController, show, share, saveDrawn, shareDrawn, drawing, notice: shown };
 }

@@ -1,30 +1,19 @@
-import { useState } from 'react';
-import type { CardReading } from '../model/brain_face';
-import { Data } from '../model/Data';
-import type { DetectedFace } from '../model/types';
 import { usePlatform } from '../platform/PlatformServices';
-import { useModels } from '../toolkit/ModelProvider';
-import { layoutReadingPicture, PICTURE_BACKGROUND, type PictureFace } from './readingPicture';
+import { pictureDate } from './captureNames';
+import {
+  layoutReadingPicture,
+  PICTURE_BACKGROUND,
+  type PictureCard,
+  type PictureFace,
+} from './readingPicture';
+import type { ReadFace } from './useReadFace';
 
-interface ReadFace {
-  readonly path: string;
-  readonly face: DetectedFace;
-}
-
-/**
- * Draws the whole reading into one picture, as PNG bytes. The face is the one read when the
- * report was opened: a start over that clears the models later leaves the report, beneath
- * it, as it was. Its photo stays readable while the scan page beneath the report holds it.
- */
-export function useReadingPicture(cards: readonly CardReading[]): () => Promise<Uint8Array> {
-  const { picture, debugLog } = usePlatform();
-  const models = useModels();
-  const [read] = useState<ReadFace | undefined>(() => {
-    const data = models.get(Data);
-    const path = data.imageFileList?.[0]?.path;
-    const face = data.facesOfPickedPhoto()?.[0];
-    return path !== undefined && face?.contourPoints ? { path, face } : undefined;
-  });
+/** Draws the whole reading into one picture, as PNG bytes, with the face read and today's date. */
+export function useReadingPicture(
+  cards: readonly PictureCard[],
+  read: ReadFace | undefined,
+): () => Promise<Uint8Array> {
+  const { picture, debugLog, system } = usePlatform();
 
   return async () => {
     let face: PictureFace | undefined;
@@ -38,8 +27,11 @@ export function useReadingPicture(cards: readonly CardReading[]): () => Promise<
     }
     try {
       await picture.fontsReady();
-      const { size, paint } = layoutReadingPicture(cards, face, (text, font) =>
-        picture.measureText(text, font),
+      const { size, paint } = layoutReadingPicture(
+        cards,
+        face,
+        (text, font) => picture.measureText(text, font),
+        pictureDate(system.now()),
       );
       return await picture.draw(size, PICTURE_BACKGROUND, paint);
     } finally {

@@ -38,7 +38,12 @@ export type PictureStep =
       readonly align: 'start' | 'center';
     }
   | { readonly op: 'photo'; readonly path: string; readonly from: Rect; readonly to: Rect }
-  | { readonly op: 'clip'; readonly rect: Rect; readonly steps: readonly PictureStep[] };
+  | {
+      readonly op: 'clip';
+      readonly rect: Rect;
+      readonly radius: number;
+      readonly steps: readonly PictureStep[];
+    };
 
 interface FakePhoto extends DrawablePhoto {
   readonly path: string;
@@ -89,10 +94,10 @@ export function recordingCanvas(recorded: PictureStep[]): PictureCanvas {
       into.push({ op: 'text', text, at, font, colour, align }),
     drawPhoto: (photo, from, to) =>
       into.push({ op: 'photo', path: (photo as FakePhoto).path, from, to }),
-    clipped: (rect, inner) => {
+    clipped: (rect, inner, radius = 0) => {
       const outer = into;
       const clip: PictureStep[] = [];
-      outer.push({ op: 'clip', rect, steps: clip });
+      outer.push({ op: 'clip', rect, radius, steps: clip });
       into = clip;
       inner();
       into = outer;

@@ -34,8 +34,8 @@ export interface PictureCanvas {
   ): void;
   /** The part `from` of the photo, in its pixels, drawn into `to`. */
   drawPhoto(photo: DrawablePhoto, from: PictureRect, to: PictureRect): void;
-  /** Draws what `steps` draw, cut to the rectangle. */
-  clipped(rect: PictureRect, steps: () => void): void;
+  /** Draws what `steps` draw, cut to the rectangle, its corners rounded to `radius`. */
+  clipped(rect: PictureRect, steps: () => void, radius?: number): void;
 }
 
 /** Pictures the app draws itself, off screen, into image bytes. */

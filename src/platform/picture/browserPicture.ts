@@ -84,10 +84,10 @@ export const browserPicture = {
         const { bitmap } = photo as BitmapPhoto;
         context.drawImage(bitmap, ...args(from), ...args(to));
       },
-      clipped(rect, inner) {
+      clipped(rect, inner, radius = 0) {
         context.save();
         context.beginPath();
-        context.rect(...args(rect));
+        context.roundRect(...args(rect), radius);
         context.clip();
         inner();
         context.restore();
