@@ -2,7 +2,13 @@ import { BrainFace, readCards } from '../model/brain_face';
 import type { PictureFont } from '../platform/picture/PictureService';
 import { FakePicture, recordingCanvas, type PictureStep } from '../platform/picture/FakePicture';
 import type { Rect } from '../toolkit/painting';
-import { faceCrop, layoutReadingPicture, PICTURE_WIDTH, wrapText } from './readingPicture';
+import {
+  faceCrop,
+  layoutReadingPicture,
+  NEAR_MARK,
+  PICTURE_WIDTH,
+  wrapText,
+} from './readingPicture';
 
 // ten units a character: widths are easy to count
 const measure = (text: string) => text.length * 10;
@@ -124,7 +130,23 @@ describe('layoutReadingPicture', () => {
   it('is shorter without the face, with the same cards', () => {
     const withFace = drawn(true);
     const without = drawn(false);
-    expect(without.steps.some((step) => step.op === 'photo' || step.op === 'line')).toBe(false);
+    expect(without.steps.some((step) => step.op === 'photo')).toBe(false);
+    // no outline: the only lines are the near-the-line marks, in the cards' corners
+    const cards = without.steps.flatMap((step) => (step.op === 'roundRect' ? [step.rect] : []));
+    const lines = without.steps.flatMap((step) => (step.op === 'line' ? [step] : []));
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) {
+      const corner = cards.some((card) =>
+        [line.from, line.to].every(
+          (p) =>
+            p.x >= card.right - 2 * NEAR_MARK.inset &&
+            p.x <= card.right &&
+            p.y >= card.top &&
+            p.y <= card.top + 2 * NEAR_MARK.inset,
+        ),
+      );
+      expect(corner).toBe(true);
+    }
     expect(without.picture.size.height).toBeLessThan(withFace.picture.size.height);
     const colours = (steps: PictureStep[]) =>
       steps.flatMap((step) => (step.op === 'roundRect' ? [step.colour] : []));

@@ -27,6 +27,33 @@ const FACE_ROOM = 0.35;
 
 export type MeasureText = (text: string, font: PictureFont) => number;
 
+/** The side of the near-the-line mark, and how far its middle sits in from the card's corner. */
+export const NEAR_MARK = { size: 28, inset: 32 } as const;
+
+/** The mark of a card near the line, as on screen: two arrows that meet at a line. */
+export function drawNearMark(canvas: PictureCanvas, middle: Offset, colour: Argb): void {
+  const half = NEAR_MARK.size / 2;
+  const width = NEAR_MARK.size / 9;
+  const { x, y } = middle;
+  canvas.strokeLine({ x: x - half, y }, { x: x + half, y }, colour, width);
+  for (const side of [-1, 1]) {
+    const tip = y + side * half * 0.3;
+    canvas.strokeLine({ x, y: y + side * half }, { x, y: tip }, colour, width);
+    canvas.strokeLine(
+      { x: x - half * 0.35, y: tip + side * half * 0.35 },
+      { x, y: tip },
+      colour,
+      width,
+    );
+    canvas.strokeLine(
+      { x: x + half * 0.35, y: tip + side * half * 0.35 },
+      { x, y: tip },
+      colour,
+      width,
+    );
+  }
+}
+
 /** The face read, on the photo it was found on. */
 export interface PictureFace {
   readonly photo: DrawablePhoto;
@@ -190,6 +217,10 @@ export function layoutReadingPicture(
         colour,
       ),
     );
+    if (card.nearTheLine) {
+      const mark = { x: cardRight - NEAR_MARK.inset, y: top + NEAR_MARK.inset };
+      steps.push((canvas) => drawNearMark(canvas, mark, CARD_TEXT));
+    }
     // spread evenly along the card's height, as on screen
     const gap = (height - 2 * CARD.padding - content) / (blocks.length + 1);
     let textTop = top + CARD.padding + gap;
