@@ -16,6 +16,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { testPhoto } from '../test/photos.ts';
+import { BrainFace, nearTheLine, readCards } from '../src/model/brain_face.ts';
+import { cardLine } from './face-read.ts';
 import { inWords, printable } from './words.ts';
 
 const run = promisify(execFile);
@@ -109,6 +111,36 @@ describe('face-read', () => {
     expect(stdout).toMatch(/obama\.jpg: 910 × 1137, 1 face\(s\)/);
     expect(stdout).toMatch(/measures: upperHeight \d+\.\d{3}/);
     expect(stdout.match(/ result: /g)).toHaveLength(8);
+  }, 180_000);
+
+  it('writes a card near the line with its mark, another without', () => {
+    // the eye spacing just under its line, the nose far from its own
+    const brain = new BrainFace([1, 2, 1, 1.7, 0.2499, 0.2, 0.09, 0.085]);
+    brain.initFaceMesures();
+    const [eyes, nose] = readCards(brain).slice(4, 6);
+    expect(eyes!.level).toBe('Normal');
+    expect(cardLine(eyes!)).toBe(
+      `  Forgiveness result: Normal (near the line), ${eyes!.label}. ${eyes!.sentence}`,
+    );
+    expect(cardLine(nose!)).toBe(
+      `  Self-reliance result: Normal, ${nose!.label}. ${nose!.sentence}`,
+    );
+  });
+
+  it('marks the cards near the line in the JSON and the text alike, as the app marks them', async () => {
+    const photos = [face('obama.jpg'), face('biden.jpg'), face('two_people.jpg')];
+    const json = JSON.parse((await read(...photos, '--json')).stdout).photos as (Photo & {
+      reading: { heading: string; nearTheLine: unknown }[];
+    })[];
+    const flags = json.flatMap((photo) => photo.reading.map((card) => card.nearTheLine));
+    expect(flags).toHaveLength(24);
+    for (const photo of json) {
+      expect(photo.reading.map((card) => card.nearTheLine)).toEqual(nearTheLine(photo.measures!));
+    }
+    const lines = (await read(...photos)).stdout
+      .split('\n')
+      .filter((line) => / result: /.test(line));
+    expect(lines.map((line) => line.includes(' (near the line), '))).toEqual(flags);
   }, 180_000);
 
   it('reads the same pixels in every format alike, and a turned phone photo upright', async () => {

@@ -3,6 +3,7 @@
  * reading. Usage: face-read photo.jpg [more photos…] [--json]
  */
 import type { DecodedForModel } from '../src/workerAndNode/modelCopy.ts';
+import type { CardReading } from '../src/model/brain_face.ts';
 import { MEASURE_NAMES } from '../src/model/measureFace.ts';
 import { type PhotoReport, decodeFile, loadHuman, readPhoto } from './reader.ts';
 import { printable } from './words.ts';
@@ -20,11 +21,13 @@ function printText(report: PhotoReport) {
   console.log(
     `  measures: ${MEASURE_NAMES.map((name, i) => `${name} ${measures[i]?.toFixed(3) ?? 'absent'}`).join(', ')}`,
   );
-  for (const card of report.reading) {
-    console.log(
-      `  ${card.heading}: ${card.level ?? 'Not measured'}, ${card.label}. ${card.sentence}`,
-    );
-  }
+  for (const card of report.reading) console.log(cardLine(card));
+}
+
+/** One card in text; as the app marks it, whether another photo may read another level. */
+export function cardLine(card: CardReading): string {
+  const near = card.nearTheLine ? ' (near the line)' : '';
+  return `  ${card.heading}: ${card.level ?? 'Not measured'}${near}, ${card.label}. ${card.sentence}`;
 }
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));

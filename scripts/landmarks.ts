@@ -5,6 +5,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { BrainFace, readCards } from '../src/model/brain_face.ts';
+import { levelFace } from '../src/model/levelFace.ts';
 import { MEASURE_NAMES, measureFace } from '../src/model/measureFace.ts';
 import type { FaceBox, FacePoint, MeasureList } from '../src/model/types.ts';
 import { overlapOfSmaller } from '../src/workerAndNode/findFaces.ts';
@@ -92,8 +93,10 @@ export const MEASURED_FROM_REFERENCE: readonly (readonly [number, number])[] = [
   [18, 8],
   [26, 2],
   [37, 18],
+  [56, 36],
   [64, 39],
   [72, 42],
+  [80, 45],
   [92, 50],
   [101, 61],
   [111, 67],
@@ -131,16 +134,23 @@ export type MeasureName = (typeof MEASURES)[number];
 
 function measuresOf(contour: readonly FacePoint[], boxTop: number): Record<MeasureName, number> {
   const list: MeasureList = measureFace({ box: { top: boxTop }, contourPoints: contour });
-  const values = [Math.abs(contour[8]!.x - contour[26]!.x), ...list.map((v) => v ?? NaN)];
+  // the width as the measures take it: the face held level
+  const level = levelFace(contour, boxTop).contourPoints;
+  const values = [Math.abs(level[8]!.x - level[26]!.x), ...list.map((v) => v ?? NaN)];
   return Object.fromEntries(MEASURES.map((name, i) => [name, values[i]!])) as Record<
     MeasureName,
     number
   >;
 }
 
-/** The reference laid out as a contour: each measured contour point at its reference point. */
-export function referenceContour(face: ReferenceFace): FacePoint[] {
-  const mapped: FacePoint[] = Array.from({ length: 131 }, () => ({ x: 0, y: 0 }));
+/**
+ * The reference laid out as a contour: each measured contour point at its reference point. The
+ * reference has no forehead: the rest of the outline, which the box is the extent of, is ours.
+ */
+export function referenceContour(face: ReferenceFace, outline: readonly FacePoint[]): FacePoint[] {
+  const mapped: FacePoint[] = Array.from({ length: 131 }, (_, i) =>
+    i < 36 ? outline[i]! : { x: 0, y: 0 },
+  );
   for (const [c, r] of MEASURED_FROM_REFERENCE) mapped[c] = referencePoint(face, r);
   return mapped;
 }
@@ -155,7 +165,7 @@ export function measureErrors(
   face: ReferenceFace,
 ): Record<MeasureName, number> {
   const ours = measuresOf(contour, boxTop);
-  const theirs = measuresOf(referenceContour(face), boxTop);
+  const theirs = measuresOf(referenceContour(face, contour), boxTop);
   return Object.fromEntries(
     MEASURES.map((name) => [name, Math.abs(ours[name] / theirs[name] - 1)]),
   ) as Record<MeasureName, number>;
@@ -177,7 +187,7 @@ export function cardsAtReferenceLevel(
   boxTop: number,
   face: ReferenceFace,
 ): { heading: string; same: boolean }[] {
-  const theirs = cardLevels(referenceContour(face), boxTop);
+  const theirs = cardLevels(referenceContour(face, contour), boxTop);
   return cardLevels(contour, boxTop).map(({ heading, level }, i) => ({
     heading,
     same: level === theirs[i]!.level,

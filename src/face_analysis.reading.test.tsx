@@ -17,14 +17,14 @@ const MEASURES = [10, 10, 10, 1.9, 0.22, 0.1, 0.05, 0.09];
 const PHOTO = 'blob:photo';
 
 /** The report of a face read on a photo, as the scan leaves the models. */
-function report(setUp: (platform: FakePlatform) => void = () => undefined) {
+function report(setUp: (platform: FakePlatform) => void = () => undefined, mesures = MEASURES) {
   const platform = createFakePlatform();
   const models = createModels();
   models.get(Data).setImageFile({ path: PHOTO });
   models.get(Data).setFaces([faceWithContour(40), faceWithContour(300)]);
   platform.picture.photoSizes.set(PHOTO, { width: 800, height: 1000 });
   setUp(platform);
-  return renderScreen(<FaceAnalysis mesures={MEASURES} />, platform, models);
+  return renderScreen(<FaceAnalysis mesures={mesures} />, platform, models);
 }
 
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
@@ -323,5 +323,91 @@ describe('cards that show they explain themselves', () => {
         .map((swatch) => getComputedStyle(swatch).backgroundColor),
     ).toEqual([LEVEL_COLOURS.Very, LEVEL_COLOURS.Normal, LEVEL_COLOURS.Under].map(rgbOf));
     expect(platform.capture.bound?.contains(legend)).toBe(false);
+  });
+});
+
+describe('cards near the line', () => {
+  // shares on their lines (0.3, 0.2: sentiments and mental activity), the ratios between theirs
+  // but the eye spacing, at 0.2499 just under its line
+  const NEAR = [2, 3, 5, 1.7, 0.2499, 0.2, 0.09, 0.085];
+  const nearHeadings = () => {
+    const brain = new BrainFace(NEAR);
+    brain.initFaceMesures();
+    return readCards(brain).flatMap((card) => (card.nearTheLine ? [card.heading] : []));
+  };
+
+  it('marks the cards near the line beside their info sign, left out of the capture', () => {
+    renderScreen(<FaceAnalysis mesures={NEAR} />);
+    const near = nearHeadings();
+    expect(near).toEqual(['Sentiments result', 'Mental activity result', 'Forgiveness result']);
+    for (const article of screen.getAllByRole('article')) {
+      const item = article.closest('[role="listitem"]') as HTMLElement;
+      const marks = within(item).queryAllByRole('img', { name: 'Near the line' });
+      const heading = article.getAttribute('aria-label')!;
+      expect(marks).toHaveLength(near.some((h) => h.toUpperCase() === heading) ? 1 : 0);
+      for (const mark of marks) {
+        expect(mark).toBeVisible();
+        for (const [name, value] of Object.entries(NOT_CAPTURED))
+          expect(mark.getAttribute(name)).toBe(value);
+      }
+    }
+  });
+
+  it('says so in the explanation, and a tap on the mark opens it', () => {
+    renderScreen(<FaceAnalysis mesures={NEAR} />);
+    const mark = within(
+      screen.getByRole('article', { name: 'FORGIVENESS RESULT' }).closest('[role="listitem"]')!,
+    ).getByRole('img', { name: 'Near the line' });
+    // the mark lets taps through to the button under it
+    expect(getComputedStyle(mark).pointerEvents).toBe('none');
+    fireEvent.click(screen.getByRole('button', { name: 'How this was read: Forgiveness result' }));
+    expect(screen.getByRole('dialog', { name: 'Forgiveness result' })).toHaveTextContent(
+      'Your eye spacing is 0.2499 of your face width, just under the line at 0.25: another photo of you may read Very.',
+    );
+  });
+
+  it('marks no card of a reading far from its lines', () => {
+    renderScreen(<FaceAnalysis mesures={MEASURES} />);
+    expect(screen.queryAllByRole('img', { name: 'Near the line' })).toHaveLength(0);
+  });
+
+  it.each([
+    ['near the line', NEAR],
+    ['far from them', MEASURES],
+  ])('draws the mark on the same cards of the whole reading, cards %s', async (_, mesures) => {
+    const { platform } = report(undefined, mesures);
+    press('Save the whole reading');
+    await waitFor(() => expect(platform.picture.pictures).toHaveLength(1));
+    const steps = platform.picture.pictures[0]!.steps;
+    // the cards: the round rectangles of a column's width (swatches and the photo's frame are not)
+    const cards = steps.flatMap((step) =>
+      step.op === 'roundRect' &&
+      step.rect.right - step.rect.left > 300 &&
+      step.rect.right - step.rect.left < 600
+        ? [step.rect]
+        : [],
+    );
+    expect(cards).toHaveLength(8);
+    // the outline is drawn inside the photo's clip; the lines outside it are the marks
+    const lines = steps.flatMap((step) => (step.op === 'line' ? [step] : []));
+    const inCorner = (card: (typeof cards)[number]) => (p: { x: number; y: number }) =>
+      p.x > card.left + (card.right - card.left) * 0.8 &&
+      p.x < card.right &&
+      p.y > card.top &&
+      p.y < card.top + 80;
+    const marked = cards.map((card) =>
+      lines.some((line) => [line.from, line.to].every(inCorner(card))),
+    );
+    const brain = new BrainFace(mesures);
+    brain.initFaceMesures();
+    expect(marked).toEqual(readCards(brain).map((card) => card.nearTheLine));
+    // the legend above the cards explains the mark; no other line lies outside a card's corner
+    const firstCard = Math.min(...cards.map((card) => card.top));
+    const stray = lines.filter(
+      (line) =>
+        line.from.y >= firstCard &&
+        !cards.some((card) => [line.from, line.to].every(inCorner(card))),
+    );
+    expect(stray).toEqual([]);
   });
 });

@@ -224,17 +224,18 @@ describe('a card explained', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Close' }));
       return text;
     };
+    // at their lines, so near them
     expect(explained('Sentiments result')).toMatch(
-      /^Your brow to nose height is 0\.30 of your face height\./,
+      /^Your brow to nose height is 0\.30 of your face height, just under the line at 0\.3: another photo of you may read Very\. /,
     );
     expect(explained('Mental activity result')).toMatch(
       /^Your forehead height is 0\.60 of your face height\./,
     );
     expect(explained('Generosity result')).toMatch(
-      /^Your lower lip height is 0\.08 of your face width\./,
+      /^Your lower lip height is 0\.08 of your face width, just under the line at 0\.08: another photo of you may read Normal\. /,
     );
     expect(explained('Redundancy & briefty result')).toMatch(
-      /^Your upper lip height is 0\.07 of your face width\./,
+      /^Your upper lip height is 0\.07 of your face width, just under the line at 0\.07: another photo of you may read Normal\. /,
     );
   });
 });

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { createModels } from './AppRoot';
 import { ImageScan } from './imageScan';
 import { Data } from './model/Data';
+import { levelFace } from './model/levelFace';
 import { MesuresData } from './model/mesures_data';
 import { takeFirstFace } from './model/takeFirstFace';
 import type { DetectedFace } from './model/types';
@@ -233,7 +234,9 @@ describe('scan screen', () => {
     const { container } = renderScreen(<ImageScan />, undefined, registry);
     expect(screen.getByText('Scanning...')).toBeVisible();
     pressReading();
-    expect(compute).toHaveBeenCalledWith(mesures.contourPoints, mesures.boxTop);
+    // the stored face held level, from its box top
+    const level = levelFace(mesures.contourPoints!, mesures.boxTop!);
+    expect(compute).toHaveBeenCalledWith(level.contourPoints, level.boxTop);
     expect(mesures.boxTop).not.toBe(mesures.boxLeft);
     expect(await screen.findByRole('heading', { name: 'FACE READING ANALYSIS' })).toBeVisible();
     expect(stackKinds(container)).toEqual(['page', 'page']);
@@ -421,7 +424,8 @@ describe('several faces', () => {
 
       const compute = vi.spyOn(mesures, 'computeFaceMesures');
       pressReading();
-      expect(compute).toHaveBeenCalledWith(second.contourPoints, 100);
+      const level = levelFace(second.contourPoints!, 100);
+      expect(compute).toHaveBeenCalledWith(level.contourPoints, level.boxTop);
     } finally {
       recording.restore();
     }

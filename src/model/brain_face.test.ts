@@ -43,6 +43,7 @@ describe('BrainFace', () => {
         unit: 'of the face height',
         value: 1 / 3,
         thresholds: SHARE_THRESHOLDS,
+        nearTheLine: false,
       },
       {
         heading: 'Mental activity result',
@@ -53,6 +54,7 @@ describe('BrainFace', () => {
         unit: 'of the face height',
         value: 1 / 3,
         thresholds: SHARE_THRESHOLDS,
+        nearTheLine: false,
       },
       {
         heading: 'Sport result',
@@ -63,6 +65,7 @@ describe('BrainFace', () => {
         unit: 'of the face height',
         value: 1 / 3,
         thresholds: SHARE_THRESHOLDS,
+        nearTheLine: false,
       },
       {
         heading: 'Competence result',
@@ -77,6 +80,7 @@ describe('BrainFace', () => {
           [1.6, 'Normal'],
           [null, 'Under'],
         ]),
+        nearTheLine: false,
       },
       {
         heading: 'Forgiveness result',
@@ -91,6 +95,7 @@ describe('BrainFace', () => {
           [0.2, 'Normal'],
           [null, 'Under'],
         ]),
+        nearTheLine: false,
       },
       {
         heading: 'Self-reliance result',
@@ -104,6 +109,7 @@ describe('BrainFace', () => {
           [0.25, 'Very'],
           [null, 'Normal'],
         ]),
+        nearTheLine: false,
       },
       {
         heading: 'Generosity result',
@@ -118,6 +124,7 @@ describe('BrainFace', () => {
           [0.08, 'Normal'],
           [null, 'Under'],
         ]),
+        nearTheLine: false,
       },
       {
         heading: 'Redundancy & briefty result',
@@ -132,6 +139,7 @@ describe('BrainFace', () => {
           [0.07, 'Normal'],
           [null, 'Under'],
         ]),
+        nearTheLine: false,
       },
     ]);
   });

@@ -1,3 +1,5 @@
+import { CARD_NOISE } from './cardNoise';
+import { isNearTheLine } from './nearTheLine';
 import type { Measure, MeasureList } from './types';
 import {
   BREVITY,
@@ -249,18 +251,32 @@ export interface CardReading {
   readonly unit: string;
   readonly value: Measure;
   readonly thresholds: readonly Threshold[];
+  /** The value lies so near a threshold that another photo of the face may read another level. */
+  readonly nearTheLine: boolean;
 }
 
 /** The reading card by card, each asked in the order level, label, sentence. */
 export function readCards(brain: BrainFace): CardReading[] {
-  return READING_CARDS.map((card) => ({
-    heading: card.trait.heading,
-    level: brain[card.level](),
-    label: brain[card.label](),
-    sentence: brain[card.sentence](),
-    measure: card.trait.measure,
-    unit: card.trait.unit,
-    value: brain[card.value],
-    thresholds: card.trait.rows.map(({ above, level }) => ({ above, level })),
-  }));
+  return READING_CARDS.map((card, index) => {
+    const value = brain[card.value];
+    const thresholds = card.trait.rows.map(({ above, level }) => ({ above, level }));
+    return {
+      heading: card.trait.heading,
+      level: brain[card.level](),
+      label: brain[card.label](),
+      sentence: brain[card.sentence](),
+      measure: card.trait.measure,
+      unit: card.trait.unit,
+      value,
+      thresholds,
+      nearTheLine: isNearTheLine({ value, thresholds }, CARD_NOISE[index] ?? 0),
+    };
+  });
+}
+
+/** For a measure list, whether each of the eight cards sits near the line, in card order. */
+export function nearTheLine(measures: MeasureList): boolean[] {
+  const brain = new BrainFace(measures);
+  brain.initFaceMesures();
+  return readCards(brain).map((card) => card.nearTheLine);
 }

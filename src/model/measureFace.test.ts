@@ -2,8 +2,11 @@ import { MesuresData } from './mesures_data';
 import { MEASURE_NAMES, measureFace } from './measureFace';
 import type { FacePoint } from './types';
 
-/** A contour whose points lie on a diagonal, point i at (i, 2i). */
-const contour: FacePoint[] = Array.from({ length: 131 }, (_, i) => ({ x: i, y: 2 * i }));
+/** A contour whose points lie on a diagonal, point i at (i, 2i), but for level eye corners. */
+const contour: FacePoint[] = Array.from({ length: 131 }, (_, i) => ({
+  x: i,
+  y: [56, 64, 72, 80].includes(i) ? 100 : 2 * i,
+}));
 
 describe('measureFace', () => {
   it('measures the upper height from the box top, whatever the box left', () => {
@@ -23,6 +26,15 @@ describe('measureFace', () => {
     const mesures = new MesuresData();
     measureFace({ box: { top: 0 }, contourPoints: contour }, mesures);
     expect(mesures.upperHeight).toBe(74);
+  });
+
+  it('measures a face held level: its eye line turned level, its box the turned outline’s', () => {
+    // the same face turned by a quarter turn in the picture: (x, y) becomes (-y, x)
+    const quarter = contour.map(({ x, y }) => ({ x: -y, y: x }));
+    const top = Math.min(...quarter.slice(0, 36).map((p) => p.y));
+    const level = measureFace({ box: { top: 10 }, contourPoints: contour });
+    const read = measureFace({ box: { top: top + 10 }, contourPoints: quarter });
+    read.forEach((value, i) => expect(value).toBeCloseTo(level[i]!, 9));
   });
 
   it('fails on a face without a contour', () => {

@@ -1,4 +1,5 @@
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import VerticalAlignCenterIcon from '@mui/icons-material/VerticalAlignCenter';
 import { Box, ButtonBase } from '@mui/material';
 import type { CardReading } from '../model/brain_face';
 import { NOT_CAPTURED } from '../platform/capture/CaptureService';
@@ -8,8 +9,8 @@ import { TraitCard } from './TraitCard';
 
 /**
  * A trait card as drawn, with a button over it that opens what it was read from. The button's
- * only mark, an info sign in the corner, is left out of a capture, so that it shows the cards
- * alone.
+ * mark, an info sign in the corner, is left out of a capture, so that it shows the cards alone;
+ * so is the mark beside it on a card near the line.
  */
 export function ExplainedTraitCard({ card }: { card: CardReading }) {
   const navigator = useNavigator();
@@ -36,6 +37,24 @@ export function ExplainedTraitCard({ card }: { card: CardReading }) {
           sx={{ position: 'absolute', top: 2, right: 2, fontSize: 14, color: 'inherit' }}
         />
       </ButtonBase>
+      {card.nearTheLine && (
+        <VerticalAlignCenterIcon
+          {...NOT_CAPTURED}
+          role="img"
+          aria-hidden={false}
+          aria-label="Near the line"
+          data-testid="card-near-the-line"
+          // beside the info sign; a tap on it goes to the button beneath
+          sx={{
+            position: 'absolute',
+            top: 8,
+            right: 24,
+            fontSize: 14,
+            color: 'rgba(0, 0, 0, 0.87)',
+            pointerEvents: 'none',
+          }}
+        />
+      )}
     </Box>
   );
 }

@@ -36,7 +36,8 @@ describe('explainCard', () => {
       'the upper share, read by mental activity',
       [2, 5, 3, 1.7, 0.27, 0.2, 0.09, 0.09],
       1,
-      'Your forehead height is 0.20 of your face height.',
+      // at the line: the level below it, and near it
+      'Your forehead height is 0.20 of your face height, just under the line at 0.2: another photo of you may read Normal.',
       'Above 0.3 reads as Very, above 0.2 as Normal, anything less as Under.',
     ],
     [
@@ -95,5 +96,44 @@ describe('explainCard', () => {
       { above: null, level: 'Under' },
     ] as const;
     expect(formatMeasure(value, thresholds)).toBe(text);
+  });
+});
+
+describe('explainCard near the line', () => {
+  const eyes = (value: number, nearTheLine = true): CardReading => ({
+    ...cards([10, 10, 10, 1.7, value, 0.2, 0.09, 0.09])[4]!,
+    nearTheLine,
+  });
+  const LEVELS = 'Above 0.25 reads as Very, above 0.2 as Normal, anything less as Under.';
+
+  it.each<[string, number, string]>([
+    [
+      'under a line, with as many decimals as show it under',
+      0.249,
+      'Your eye spacing is 0.249 of your face width, just under the line at 0.25: another photo of you may read Very.',
+    ],
+    [
+      'over a line',
+      0.2502,
+      'Your eye spacing is 0.2502 of your face width, just over the line at 0.25: another photo of you may read Normal.',
+    ],
+    [
+      'over the lowest line',
+      0.201,
+      'Your eye spacing is 0.201 of your face width, just over the line at 0.2: another photo of you may read Under.',
+    ],
+  ])('%s', (_, value, words) => {
+    expect(explainCard(eyes(value))).toBe(`${words} ${LEVELS}`);
+  });
+
+  it('says nothing of the line on a card not near it', () => {
+    expect(explainCard(eyes(0.249, false))).toBe(
+      `Your eye spacing is 0.25 of your face width. ${LEVELS}`,
+    );
+  });
+
+  it('says nothing of the line on a card near it that could not be measured', () => {
+    const card = { ...cards([10, 10, 10, null, 0.27, 0.2, 0.09, 0.09])[3]!, nearTheLine: true };
+    expect(explainCard(card)).toMatch(/^Your face width could not be measured on this photo\. /);
   });
 });

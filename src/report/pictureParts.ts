@@ -8,7 +8,8 @@ const FACE_ROOM = 0.35;
 const FACE_LEAST_ROOM = 0.05;
 /** The face as wide as this, where the photo around it allows. */
 export const FACE_WANTED_WIDTH = 720;
-const MARK = { outer: 26, inner: 12 };
+/** The side of the near-the-line mark. */
+export const MARK_SIDE = 28;
 
 /** A span of `length` around `middle`, moved (not cut) to lie in 0…`limit` where it fits. */
 function spanIn(middle: number, length: number, limit: number): [number, number] {
@@ -64,19 +65,25 @@ export function painterCanvas(canvas: PictureCanvas, by: Offset): PaintCanvas {
   };
 }
 
-/** A ring: the mark of a value near a threshold, where a small change gives another level. */
-export function drawMark(canvas: PictureCanvas, at: Offset, colour: Argb, hole: Argb) {
-  const circle = (diameter: number, fill: Argb) =>
-    canvas.fillRoundRect(
-      {
-        left: at.x - diameter / 2,
-        top: at.y - diameter / 2,
-        right: at.x + diameter / 2,
-        bottom: at.y + diameter / 2,
-      },
-      diameter / 2,
-      fill,
-    );
-  circle(MARK.outer, colour);
-  circle(MARK.inner, hole);
+/**
+ * The mark of a value near a threshold, where a small change gives another level: as on the
+ * screen's card, two arrows that meet at a line.
+ */
+export function drawMark(canvas: PictureCanvas, at: Offset, colour: Argb) {
+  const half = MARK_SIDE / 2;
+  const width = MARK_SIDE / 9;
+  const { x, y } = at;
+  canvas.strokeLine({ x: x - half, y }, { x: x + half, y }, colour, width);
+  for (const side of [-1, 1]) {
+    const tip = y + side * half * 0.3;
+    canvas.strokeLine({ x, y: y + side * half }, { x, y: tip }, colour, width);
+    for (const across of [-1, 1]) {
+      canvas.strokeLine(
+        { x: x + across * half * 0.35, y: tip + side * half * 0.35 },
+        { x, y: tip },
+        colour,
+        width,
+      );
+    }
+  }
 }

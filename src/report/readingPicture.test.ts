@@ -105,6 +105,10 @@ const reading = (): PictureCard[] => {
   return readCards(brain);
 };
 
+/** The same cards, none of them near a line. */
+const plainReading = (): PictureCard[] =>
+  reading().map((card) => ({ ...card, nearTheLine: false }));
+
 /** Every step of a picture, with those inside clips. */
 const flat = (steps: readonly PictureStep[]): PictureStep[] =>
   steps.flatMap((step) => (step.op === 'clip' ? [step, ...flat(step.steps)] : [step]));
@@ -218,29 +222,31 @@ describe('layoutReadingPicture', () => {
       ...card,
       nearTheLine: index === 2 || index === 5,
     }));
-    const { rounds, cardRects, texts } = drawn(cards);
-    const marks = rounds.filter(
-      (step) => step.rect.right - step.rect.left <= 100 && !cardRects.includes(step),
-    );
-    const onCard = (index: number) =>
-      marks.filter((mark) => inside(mark.rect, cardRects[index]!.rect)).length;
-    expect(cards.map((_, index) => onCard(index) > 0)).toEqual(
+    const marked = drawn(cards);
+    const onCard = (picture: ReturnType<typeof drawn>, index: number) =>
+      picture.steps.filter(
+        (step) =>
+          step.op === 'line' &&
+          [step.from, step.to].every((point) =>
+            inside(
+              { left: point.x, top: point.y, right: point.x, bottom: point.y },
+              picture.cardRects[index]!.rect,
+            ),
+          ),
+      ).length;
+    expect(cards.map((_, index) => onCard(marked, index) > 0)).toEqual(
       cards.map((card) => card.nearTheLine),
     );
-    expect(texts.some((step) => step.text === NEAR_THE_LINE)).toBe(true);
+    expect(marked.texts.some((step) => step.text === NEAR_THE_LINE)).toBe(true);
 
-    const plain = drawn(reading());
-    const plainMarks = plain.rounds.filter(
-      (step) =>
-        !plain.cardRects.includes(step) && plain.cardRects.some((c) => inside(step.rect, c.rect)),
-    );
-    expect(plainMarks).toEqual([]);
+    const plain = drawn(plainReading());
+    expect(cards.map((_, index) => onCard(plain, index))).toEqual(cards.map(() => 0));
     expect(plain.texts.some((step) => step.text === NEAR_THE_LINE)).toBe(false);
   });
 
   it('without the face, draws the same cards; long texts shrink to fit, never past the picture', () => {
-    const withFace = drawn(reading());
-    const without = drawn(reading(), false);
+    const withFace = drawn(plainReading());
+    const without = drawn(plainReading(), false);
     expect(without.steps.some((step) => step.op === 'photo' || step.op === 'line')).toBe(false);
     expect(without.cardRects.map((c) => c.colour)).toEqual(withFace.cardRects.map((c) => c.colour));
 

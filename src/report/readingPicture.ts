@@ -4,7 +4,7 @@ import type { DetectedFace } from '../model/types';
 import type { DrawablePhoto, PictureCanvas, PictureFont } from '../platform/picture/PictureService';
 import type { Argb, Offset, Rect, Size } from '../toolkit/painting';
 import { LEVEL_COLOURS, NOT_MEASURED_COLOUR } from './levelColours';
-import { drawMark, faceFrame, painterCanvas } from './pictureParts';
+import { MARK_SIDE, drawMark, faceFrame, painterCanvas } from './pictureParts';
 
 /** A story's size: what a chat or a story shows whole, filling a phone's screen. */
 export const PICTURE_SIZE: Size = { width: 1080, height: 1920 };
@@ -35,8 +35,6 @@ const SENTENCE: PictureFont = { size: 30, weight: 400 };
 const LEAST_TEXT = 0.6;
 const FACE_HEIGHT = { most: 620, least: 440 };
 const FACE_WIDTH_MOST = PICTURE_WIDTH - 2 * EDGE;
-
-const MARK_SIDE = 26;
 
 export type MeasureText = (text: string, font: PictureFont) => number;
 
@@ -215,8 +213,7 @@ export function layoutReadingPicture(
   if (marked)
     entries.push({
       word: NEAR_THE_LINE,
-      draw: (canvas, at) =>
-        drawMark(canvas, { x: at.x + SWATCH / 2, y: at.y + SWATCH / 2 }, WHITE, PICTURE_BACKGROUND),
+      draw: (canvas, at) => drawMark(canvas, { x: at.x + SWATCH / 2, y: at.y + SWATCH / 2 }, WHITE),
     });
   const entryGap = 40;
   const entryWidths = entries.map(({ word }) => SWATCH + 12 + measure(word, LEGEND));
@@ -253,7 +250,7 @@ export function layoutReadingPicture(
     }
     if (card.nearTheLine) {
       const at = { x: rect.right - CARD.padding - MARK_SIDE / 2, y: top + CARD.padding };
-      steps.push((canvas) => drawMark(canvas, at, CARD_TEXT, colour));
+      steps.push((canvas) => drawMark(canvas, at, CARD_TEXT));
     }
   });
 

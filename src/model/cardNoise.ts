@@ -1,0 +1,10 @@
+// Written by `npm run stability`: do not edit by hand.
+
+/**
+ * How far each card's value moves for the same face (photo processing, turns in the picture,
+ * the mirror), in the card order of the reading: the 68.3th percentile of its moves on the
+ * faces with reference points.
+ */
+export const CARD_NOISE: readonly number[] = [
+  0.001345, 0.0008826, 0.001169, 0.008023, 0.001098, 0.001211, 0.001711, 0.001579,
+];
