@@ -7,6 +7,7 @@ import { mirroredView, paddedView, plainView, stretchedView, type View } from '.
 import type { ModelCopy } from './modelCopy';
 import type { Square } from './sampleSquare';
 import { lookAgain, lookAtReadFace, type LookSettings } from './secondLook';
+import { FACE_FLOOR, boxesOnTiles, tileLevels, type TileLevel } from './tiles';
 
 /** Long side of the copy the model sees; 640 keeps faces of a tenth of the width well above its crop. */
 export const MODEL_LONG_SIDE = { fast: 640, accurate: 1280 } as const;
@@ -50,7 +51,34 @@ export interface FaceSearch {
   readonly minFaceSize: number;
   /** Ends the search at its next step once aborted. */
   readonly signal?: AbortSignal;
+  /**
+   * The photo as shown at a finer scale (`FINE_LONG_SIDE`, never larger than the photo), made
+   * only when faces narrower than the smallest size may be there to find on its tiles.
+   */
+  readonly finer?: (() => Promise<ModelCopy>) | undefined;
 }
+
+/** A detector candidate this sure, though below the smallest size, sends the search to the tiles. */
+const SMALL_HINT_SCORE = 0.5;
+
+/** How one view's first looks are taken: where the boxes come from, and the smallest kept. */
+interface LookWay {
+  readonly boxes: (model: FaceModel, picture: ModelCopy) => Promise<FaceResult[]>;
+  /** The smallest candidate's square and outline, in the view's pixels. */
+  readonly smallest: number;
+  /** Told of each candidate dropped as too small, by its detector score. */
+  readonly tooSmall?: (boxScore: number) => void;
+  /** The widest outline kept, in the view's pixels. */
+  readonly widest?: number;
+  /** Every candidate is looked at on a crop around it, however sure the detector is. */
+  readonly alwaysCrop?: boolean;
+}
+
+const wholePicture = (search: FaceSearch): LookWay => ({
+  boxes: (model, picture) => model.findBoxes(picture),
+  // every view keeps the copy's scale
+  smallest: SIZE_MARGIN * search.minFaceSize * search.copy.width,
+});
 
 /** Between steps: lets a waiting message in, so that an abort can arrive, and stops on it. */
 async function checkpoint(signal: AbortSignal | undefined): Promise<void> {
@@ -98,15 +126,19 @@ const outlineWidth = ({ mesh }: LookedMesh) => {
 export async function firstLooks(
   search: FaceSearch,
   view: View = plainView(search.copy),
+  way: LookWay = wholePicture(search),
 ): Promise<LookedMesh[]> {
   const model = faceModelOf(search.human);
   const { picture } = view;
-  // every view keeps the copy's scale
-  const smallest = SIZE_MARGIN * search.minFaceSize * search.copy.width;
+  const { smallest } = way;
   // the detector's square is larger than the face it holds
-  const candidates = (await model.findBoxes(picture))
+  const candidates = (await way.boxes(model, picture))
     .map((found) => ({ found, square: detectorSquare(found, picture) }))
-    .filter(({ square }) => square.side >= smallest);
+    .filter(({ found, square }) => {
+      if (square.side >= smallest) return true;
+      way.tooSmall?.(found.boxScore);
+      return false;
+    });
   const looked = await model.readMeshes(
     picture,
     candidates.map(({ square }) => ({ square })),
@@ -114,9 +146,10 @@ export async function firstLooks(
   const kept: LookedMesh[] = [];
   for (const [i, { found }] of candidates.entries()) {
     const { box, width } = outlineWidth(looked[i]!);
-    if (width < smallest || looked[i]!.score <= MIN_MESH_SCORE) continue;
+    if (width < smallest || width > (way.widest ?? Infinity)) continue;
+    if (looked[i]!.score <= MIN_MESH_SCORE) continue;
     if (
-      found.boxScore < SURE_BOX_SCORE &&
+      (way.alwaysCrop || found.boxScore < SURE_BOX_SCORE) &&
       (await cropScore(model, picture, box)) < CROP_MIN_BOX_SCORE
     ) {
       continue;
@@ -190,6 +223,9 @@ export async function facesIn(
   search: FaceSearch,
   view: View,
   look: LookSettings,
+  way: LookWay = wholePicture(search),
+  /** The narrowest face kept, in photo pixels. */
+  narrowest = search.minFaceSize * search.photoWidth,
 ): Promise<DetectedFace[]> {
   const model = faceModelOf(search.human);
   const toPhotoX = search.photoWidth / search.copy.width;
@@ -198,9 +234,8 @@ export async function facesIn(
     const contourPoints = contourFromMesh(view.toCopy(looked.mesh), toPhotoX, toPhotoY);
     return { looked, score: looked.score, box: outlineBox(contourPoints), contourPoints };
   };
-  const bigEnough = ({ box }: PlacedFace) =>
-    box.right - box.left >= search.minFaceSize * search.photoWidth;
-  const first = await firstLooks(search, view);
+  const bigEnough = ({ box }: PlacedFace) => box.right - box.left >= narrowest;
+  const first = await firstLooks(search, view, way);
   await checkpoint(search.signal);
   const looked = await lookAgain(model, view.picture, first, look.boxFactor, look.passes);
   const faces = largestFirst(oneBoxPerFace(looked.map(placed)).filter(bigEnough));
@@ -214,18 +249,72 @@ export async function facesIn(
   );
 }
 
+/** Tiles keep faces up to this much over the smallest size, which the first look may have missed. */
+const TILES_UP_TO = 1.25;
+
+/** A level's picture as a view: its meshes scaled back to the copy's pixels. */
+const levelView = ({ picture, toCopy }: TileLevel): View => ({
+  picture,
+  toCopy: (mesh) => mesh.map(({ x, y }) => ({ x: x * toCopy, y: y * toCopy })),
+});
+
 /**
- * The faces of the photo at least the smallest size, in photo pixels, largest first. A photo
- * where the first look finds none is looked at again in other ways, one after the other.
+ * The faces narrower than the smallest size that tiles of the finer copy hold, at each level
+ * of it, those of the finer levels first; none where a face already found lies.
+ */
+async function facesOnTiles(
+  search: FaceSearch,
+  fine: ModelCopy,
+  found: readonly DetectedFace[],
+  look: LookSettings,
+): Promise<DetectedFace[]> {
+  const faces = [...found];
+  for (const level of tileLevels(fine, search.copy, search.minFaceSize)) {
+    await checkpoint(search.signal);
+    const way: LookWay = {
+      boxes: (model, picture) => boxesOnTiles(model, picture, search.signal),
+      smallest: SIZE_MARGIN * FACE_FLOOR,
+      // a face of the smallest size or more was the first look's to find, or to turn down
+      widest: (TILES_UP_TO * search.minFaceSize * search.copy.width) / level.toCopy,
+      // a tile shows a little of the scene around a face: an animal's may look sure of itself
+      alwaysCrop: true,
+    };
+    const narrowest = (FACE_FLOOR * level.toCopy * search.photoWidth) / search.copy.width;
+    const onLevel = await facesIn(search, levelView(level), look, way, narrowest);
+    for (const face of onLevel) {
+      if (!faces.some((other) => overlapOfSmaller(other.box, face.box) >= SAME_FACE_OVERLAP)) {
+        faces.push(face);
+      }
+    }
+  }
+  return largestFirst(faces);
+}
+
+/**
+ * The faces of the photo, in photo pixels, largest first: those at least the smallest size,
+ * the photo looked at again in other ways, one after the other, while none is found; then,
+ * where the photo has the pixels for them and the detector saw faces below that size or none
+ * was found, the smaller ones on tiles of its finer copy.
  */
 export async function findFaces(
   search: FaceSearch,
   look: LookSettings = SECOND_LOOK,
 ): Promise<DetectedFace[]> {
+  let hinted = false;
+  const way: LookWay = {
+    ...wholePicture(search),
+    tooSmall: (score) => {
+      hinted ||= score >= SMALL_HINT_SCORE;
+    },
+  };
+  let faces: DetectedFace[] = [];
   for (const view of viewsOf(search.copy, faceModelOf(search.human))) {
-    const faces = await facesIn(search, view, look);
-    if (faces.length > 0) return faces;
+    faces = await facesIn(search, view, look, view.picture === search.copy ? way : undefined);
+    if (faces.length > 0) break;
     await checkpoint(search.signal);
   }
-  return [];
+  const tilesMayHold = hinted || faces.length === 0;
+  const canHold = search.photoWidth * search.minFaceSize > FACE_FLOOR;
+  if (!search.finer || !tilesMayHold || !canHold) return faces;
+  return facesOnTiles(search, await search.finer(), faces, look);
 }

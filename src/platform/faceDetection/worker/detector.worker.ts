@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import type { DetectedFace } from '../../../model/types';
 import { findFaces } from '../../../workerAndNode/findFaces';
+import { FINE_LONG_SIDE } from '../../../workerAndNode/tiles';
 import type { DetectRequest, PageMessage, WorkerReply } from '../protocol';
 import { decodeForModel } from './decodeForModel';
 import { loadModel } from './loadModel';
@@ -29,7 +30,7 @@ async function detect(request: DetectRequest, signal: AbortSignal): Promise<Dete
   const decoding = readPhoto(request.path).then((blob) => decodeForModel(blob, request.longSide));
   await Promise.all([decoding, ready]);
   signal.throwIfAborted();
-  const { copy, width, height } = await decoding;
+  const { copy, width, height, finer } = await decoding;
   return findFaces({
     human,
     copy,
@@ -38,6 +39,7 @@ async function detect(request: DetectRequest, signal: AbortSignal): Promise<Dete
     contours: request.contours,
     minFaceSize: request.minFaceSize,
     signal,
+    finer: finer && (() => finer(FINE_LONG_SIDE)),
   });
 }
 
