@@ -1,6 +1,7 @@
 import type { FaceResult } from '@vladmandic/human';
 import type { FaceBox } from '../model/types';
 import { averageArea } from './areaAverage';
+import { SAME_FACE_OVERLAP, overlapOfSmaller } from './faceBoxes';
 import type { FaceModel } from './faceModel';
 import type { ModelCopy } from './modelCopy';
 import type { Square } from './sampleSquare';
@@ -92,14 +93,6 @@ const boxOf = ([x, y, w, h]: readonly number[]): FaceBox => ({
   bottom: y! + h!,
 });
 
-function overlapOfSmaller(a: FaceBox, b: FaceBox): number {
-  const width = Math.min(a.right, b.right) - Math.max(a.left, b.left);
-  const height = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
-  if (width <= 0 || height <= 0) return 0;
-  const area = (c: FaceBox) => (c.right - c.left) * (c.bottom - c.top);
-  return (width * height) / Math.min(area(a), area(b));
-}
-
 /**
  * The detector's candidates on every tile of a picture, as candidates of the whole picture
  * (box in shares of it, keypoints in its pixels); a face seen on two tiles is kept once, by
@@ -133,7 +126,8 @@ export async function boxesOnTiles(
   const kept: FaceResult[] = [];
   for (const face of found) {
     const box = boxOf(face.boxRaw);
-    if (!kept.some((other) => overlapOfSmaller(boxOf(other.boxRaw), box) >= 0.5)) kept.push(face);
+    if (!kept.some((other) => overlapOfSmaller(boxOf(other.boxRaw), box) >= SAME_FACE_OVERLAP))
+      kept.push(face);
   }
   return kept;
 }
