@@ -14,7 +14,7 @@ import type { DetectedFace, MeasureList } from '../src/model/types.ts';
 import { SCAN_DETECTOR_OPTIONS } from '../src/platform/faceDetection/FaceDetectionService.ts';
 import { MODEL_LONG_SIDE, findFaces } from '../src/workerAndNode/findFaces.ts';
 import { humanConfig } from '../src/workerAndNode/humanConfig.ts';
-import { FINE_LONG_SIDE } from '../src/workerAndNode/tiles.ts';
+import { fineLongSide } from '../src/workerAndNode/tiles.ts';
 import type { DecodedForModel } from '../src/workerAndNode/modelCopy.ts';
 import { fileAsRead, joined } from '../src/workerAndNode/shippedFile.ts';
 import { MODEL_LIST, type ModelList } from './modelList.ts';
@@ -142,7 +142,7 @@ export function detectFaces(
     photoHeight: photo.height,
     contours: SCAN_DETECTOR_OPTIONS.enableContours,
     minFaceSize,
-    finer: photo.finer && (() => photo.finer!(FINE_LONG_SIDE)),
+    finer: photo.finer && (() => photo.finer!(fineLongSide(photo.width, photo.height))),
   });
 }
 

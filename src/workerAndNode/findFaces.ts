@@ -54,7 +54,7 @@ export interface FaceSearch {
   /** Ends the search at its next step once aborted. */
   readonly signal?: AbortSignal;
   /**
-   * The photo as shown at a finer scale (`FINE_LONG_SIDE`, never larger than the photo), made
+   * The photo as shown at a finer scale (`fineLongSide`, never larger than the photo), made
    * only when faces narrower than the smallest size may be there to find on its tiles.
    */
   readonly finer?: (() => Promise<ModelCopy>) | undefined;
@@ -74,6 +74,9 @@ interface LookWay {
   readonly widest?: number;
   /** Every candidate is looked at on a crop around it, however sure the detector is. */
   readonly alwaysCrop?: boolean;
+  /** Candidates the detector or the mesh is less sure of are dropped. */
+  readonly minBoxScore?: number;
+  readonly minMeshScore?: number;
 }
 
 const wholePicture = (search: FaceSearch): LookWay => ({
@@ -149,7 +152,8 @@ export async function firstLooks(
   for (const [i, { found }] of candidates.entries()) {
     const { box, width } = outlineWidth(looked[i]!);
     if (width < smallest || width > (way.widest ?? Infinity)) continue;
-    if (looked[i]!.score <= MIN_MESH_SCORE) continue;
+    if (looked[i]!.score <= (way.minMeshScore ?? MIN_MESH_SCORE)) continue;
+    if (found.boxScore < (way.minBoxScore ?? 0)) continue;
     if (
       (way.alwaysCrop || found.boxScore < SURE_BOX_SCORE) &&
       (await cropScore(model, picture, box)) < CROP_MIN_BOX_SCORE
@@ -219,6 +223,13 @@ export async function facesIn(
 /** Tiles keep faces up to this much over the smallest size, which the first look may have missed. */
 const TILES_UP_TO = 1.25;
 
+/**
+ * A further look must not invent a face: on tiles, faces are kept only where the detector is
+ * fairly sure and the mesh sure (faces of our composed photos: box 0.82–0.96, mesh 1.00; the
+ * dog that tiles of dogs.jpg show: box 0.32, mesh 0.21).
+ */
+const TILE_SCORES = { minBoxScore: 0.5, minMeshScore: 0.9 } as const;
+
 /** A level's picture as a view: its meshes scaled back to the copy's pixels. */
 const levelView = ({ picture, toCopy }: TileLevel): View => ({
   picture,
@@ -245,6 +256,7 @@ async function facesOnTiles(
       widest: (TILES_UP_TO * search.minFaceSize * search.copy.width) / level.toCopy,
       // a tile shows a little of the scene around a face: an animal's may look sure of itself
       alwaysCrop: true,
+      ...TILE_SCORES,
     };
     const narrowest = (FACE_FLOOR * level.toCopy * search.photoWidth) / search.copy.width;
     const onLevel = await facesIn(search, levelView(level), look, way, narrowest);

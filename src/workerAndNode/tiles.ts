@@ -10,10 +10,20 @@ import type { Square } from './sampleSquare';
  * The narrowest face, in pixels of the picture its mesh is read on, whose points are still
  * placed well: below it the error grows fast (npm run face-floor measures it).
  */
-export const FACE_FLOOR = 40;
+export const FACE_FLOOR = 48;
 
-/** The long side of the photo's finer copy that tiles are cut from: three times the copy's. */
-export const FINE_LONG_SIDE = 1920;
+/** The finer copy that tiles are cut from holds at most this many pixels: 1920 × 1440. */
+export const FINE_PIXELS = 1920 * 1440;
+
+/**
+ * The long side of the photo's finer copy: as many pixels as the photo holds, up to
+ * `FINE_PIXELS` in all, so that a panorama keeps its height.
+ */
+export function fineLongSide(width: number, height: number): number {
+  const long = Math.max(width, height);
+  const short = Math.max(1, Math.min(width, height));
+  return Math.min(long, Math.floor(Math.sqrt((FINE_PIXELS * long) / short)));
+}
 
 /** A tile is the detector's own input size, cut from the level's picture pixel for pixel. */
 export const TILE_SIDE = 256;

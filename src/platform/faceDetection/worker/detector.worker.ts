@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import type { DetectedFace } from '../../../model/types';
 import { findFaces } from '../../../workerAndNode/findFaces';
-import { FINE_LONG_SIDE } from '../../../workerAndNode/tiles';
+import { fineLongSide } from '../../../workerAndNode/tiles';
 import type { DetectRequest, PageMessage, WorkerReply } from '../protocol';
 import { decodeForModel } from './decodeForModel';
 import { loadModel } from './loadModel';
@@ -39,7 +39,7 @@ async function detect(request: DetectRequest, signal: AbortSignal): Promise<Dete
     contours: request.contours,
     minFaceSize: request.minFaceSize,
     signal,
-    finer: finer && (() => finer(FINE_LONG_SIDE)),
+    finer: finer && (() => finer(fineLongSide(width, height))),
   });
 }
 
