@@ -1,89 +1,24 @@
-import type { FaceResult, Human } from '@vladmandic/human';
 import type { DetectedFace, FaceBox, FacePoint } from '../model/types';
 import { SAME_FACE_OVERLAP, largestFirst, oneBoxPerFace, overlapOfSmaller } from './faceBoxes';
-import { contourFromMesh, meshContour, outlineBox } from './contour';
+import { contourFromMesh, outlineBox } from './contour';
 import { FITTED_BOTH_WAYS, FITTED_BOX_FACTOR } from './contourOffsets';
 import { faceModelOf, type FaceModel, type LookedMesh } from './faceModel';
 import { mirroredView, paddedView, plainView, stretchedView, type View } from './furtherLooks';
 import type { ModelCopy } from './modelCopy';
-import type { Square } from './sampleSquare';
-export { largestFirst, oneBoxPerFace, overlapOfSmaller };
+import { SIZE_MARGIN, firstLooks, wholePicture, type FaceSearch, type LookWay } from './firstLooks';
 import { lookAgain, lookAtReadFace, type LookSettings } from './secondLook';
 import { FACE_FLOOR, boxesOnTiles, tileLevels, type TileLevel } from './tiles';
+
+export { firstLooks, largestFirst, oneBoxPerFace, overlapOfSmaller, type FaceSearch };
 
 /** Long side of the copy the model sees; 640 keeps faces of a tenth of the width well above its crop. */
 export const MODEL_LONG_SIDE = { fast: 640, accurate: 1280 } as const;
 
-/** The second look as the app and the reader take it; npm run fit-landmarks compares choices. */
-export const SECOND_LOOK: LookSettings = {
-  boxFactor: FITTED_BOX_FACTOR,
-  passes: 2,
-  readPasses: 2,
-  readBothWays: FITTED_BOTH_WAYS,
-};
-
-/**
- * A candidate this sure of itself is a face without a second look (portraits score 0.88–0.97,
- * the dogs of our test photos 0.59–0.61); the look costs some 40 ms.
- */
-const SURE_BOX_SCORE = 0.85;
-/**
- * Below that, a candidate is looked at again on a square crop three times its size, where a
- * real face scores high (0.88–0.97 on our photos) and an animal's face does not (0.66–0.67).
- */
-const CROP_SIDE = 256;
-const CROP_MIN_BOX_SCORE = 0.8;
-/**
- * Candidates this much below the smallest face size are not worth the mesh's looks; the rest
- * are kept or dropped on the box that the looks end with.
- */
-const SIZE_MARGIN = 0.8;
-/** A first look this unsure that its square holds a face drops the candidate, as the library does. */
-const MIN_MESH_SCORE = 0.2;
-
-export interface FaceSearch {
-  readonly human: Human;
-  /** The photo as shown, shrunk for the model. */
-  readonly copy: ModelCopy;
-  /** The photo's own size, in which the faces are answered. */
-  readonly photoWidth: number;
-  readonly photoHeight: number;
-  readonly contours: boolean;
-  /** Smallest face kept, as a share of the photo's width. */
-  readonly minFaceSize: number;
-  /** Ends the search at its next step once aborted. */
-  readonly signal?: AbortSignal;
-  /**
-   * The photo as shown at a finer scale (`fineLongSide`, never larger than the photo), made
-   * only when faces narrower than the smallest size may be there to find on its tiles.
-   */
-  readonly finer?: (() => Promise<ModelCopy>) | undefined;
-}
+/** A detector candidate this sure, though too small to read, is taken for a face too small. */
+const TOO_SMALL_SCORE = 0.75;
 
 /** A detector candidate this sure, though below the smallest size, sends the search to the tiles. */
 const SMALL_HINT_SCORE = 0.5;
-
-/** How one view's first looks are taken: where the boxes come from, and the smallest kept. */
-interface LookWay {
-  readonly boxes: (model: FaceModel, picture: ModelCopy) => Promise<FaceResult[]>;
-  /** The smallest candidate's square and outline, in the view's pixels. */
-  readonly smallest: number;
-  /** Told of each candidate dropped as too small, by its detector score. */
-  readonly tooSmall?: (boxScore: number) => void;
-  /** The widest outline kept, in the view's pixels. */
-  readonly widest?: number;
-  /** Every candidate is looked at on a crop around it, however sure the detector is. */
-  readonly alwaysCrop?: boolean;
-  /** Candidates the detector or the mesh is less sure of are dropped. */
-  readonly minBoxScore?: number;
-  readonly minMeshScore?: number;
-}
-
-const wholePicture = (search: FaceSearch): LookWay => ({
-  boxes: (model, picture) => model.findBoxes(picture),
-  // every view keeps the copy's scale
-  smallest: SIZE_MARGIN * search.minFaceSize * search.copy.width,
-});
 
 /** Between steps: lets a waiting message in, so that an abort can arrive, and stops on it. */
 async function checkpoint(signal: AbortSignal | undefined): Promise<void> {
@@ -92,78 +27,13 @@ async function checkpoint(signal: AbortSignal | undefined): Promise<void> {
   signal.throwIfAborted();
 }
 
-/** The best detector score on a square three times the face's size around its centre. */
-async function cropScore(model: FaceModel, picture: ModelCopy, box: FaceBox): Promise<number> {
-  const square: Square = {
-    centreX: (box.left + box.right) / 2,
-    centreY: (box.top + box.bottom) / 2,
-    side: 3 * Math.max(box.right - box.left, box.bottom - box.top),
-    angle: 0,
-  };
-  const found = await model.findBoxesOn(picture, square, CROP_SIDE);
-  return Math.max(0, ...found.map((face) => face.boxScore));
-}
-
-/** Where the detector saw a face: its enlarged square box, turned by the eyes it found. */
-function detectorSquare(found: FaceResult, picture: ModelCopy): Square {
-  const [x, y, w, h] = found.boxRaw;
-  const [leftEye, rightEye] = found.mesh;
-  const angle =
-    leftEye && rightEye ? Math.atan2(rightEye[1]! - leftEye[1]!, rightEye[0]! - leftEye[0]!) : 0;
-  return {
-    centreX: (x + w / 2) * picture.width,
-    centreY: (y + h / 2) * picture.height,
-    side: Math.max(w * picture.width, h * picture.height),
-    angle,
-  };
-}
-
-const outlineWidth = ({ mesh }: LookedMesh) => {
-  const box = outlineBox(meshContour(mesh));
-  return { box, width: box.right - box.left };
+/** The second look as the app and the reader take it; npm run fit-landmarks compares choices. */
+export const SECOND_LOOK: LookSettings = {
+  boxFactor: FITTED_BOX_FACTOR,
+  passes: 2,
+  readPasses: 2,
+  readBothWays: FITTED_BOTH_WAYS,
 };
-
-/**
- * The candidates on the view in the detector's order, each with the mesh of a first look at
- * the detector's square (in the view's pixels): those big enough, and those sure enough or
- * confirmed by a look at a crop around them.
- */
-export async function firstLooks(
-  search: FaceSearch,
-  view: View = plainView(search.copy),
-  way: LookWay = wholePicture(search),
-): Promise<LookedMesh[]> {
-  const model = faceModelOf(search.human);
-  const { picture } = view;
-  const { smallest } = way;
-  // the detector's square is larger than the face it holds
-  const candidates = (await way.boxes(model, picture))
-    .map((found) => ({ found, square: detectorSquare(found, picture) }))
-    .filter(({ found, square }) => {
-      if (square.side >= smallest) return true;
-      way.tooSmall?.(found.boxScore);
-      return false;
-    });
-  const looked = await model.readMeshes(
-    picture,
-    candidates.map(({ square }) => ({ square })),
-  );
-  const kept: LookedMesh[] = [];
-  for (const [i, { found }] of candidates.entries()) {
-    const { box, width } = outlineWidth(looked[i]!);
-    if (width < smallest || width > (way.widest ?? Infinity)) continue;
-    if (looked[i]!.score <= (way.minMeshScore ?? MIN_MESH_SCORE)) continue;
-    if (found.boxScore < (way.minBoxScore ?? 0)) continue;
-    if (
-      (way.alwaysCrop || found.boxScore < SURE_BOX_SCORE) &&
-      (await cropScore(model, picture, box)) < CROP_MIN_BOX_SCORE
-    ) {
-      continue;
-    }
-    kept.push(looked[i]!);
-  }
-  return kept;
-}
 
 /**
  * The pictures looked at, each made only once the ones before held no face: the copy, then a
@@ -245,6 +115,7 @@ async function facesOnTiles(
   fine: ModelCopy,
   found: readonly DetectedFace[],
   look: LookSettings,
+  tooSmall: (boxScore: number) => void,
 ): Promise<DetectedFace[]> {
   const faces = [...found];
   for (const level of tileLevels(fine, search.copy, search.minFaceSize)) {
@@ -252,6 +123,7 @@ async function facesOnTiles(
     const way: LookWay = {
       boxes: (model, picture) => boxesOnTiles(model, picture, search.signal),
       smallest: SIZE_MARGIN * FACE_FLOOR,
+      tooSmall,
       // a face of the smallest size or more was the first look's to find, or to turn down
       widest: (TILES_UP_TO * search.minFaceSize * search.copy.width) / level.toCopy,
       // a tile shows a little of the scene around a face: an animal's may look sure of itself
@@ -280,10 +152,12 @@ export async function findFaces(
   look: LookSettings = SECOND_LOOK,
 ): Promise<DetectedFace[]> {
   let hinted = false;
+  let surestTooSmall = 0;
   const way: LookWay = {
     ...wholePicture(search),
     tooSmall: (score) => {
       hinted ||= score >= SMALL_HINT_SCORE;
+      surestTooSmall = Math.max(surestTooSmall, score);
     },
   };
   let faces: DetectedFace[] = [];
@@ -294,6 +168,13 @@ export async function findFaces(
   }
   const tilesMayHold = hinted || faces.length === 0;
   const canHold = search.photoWidth * search.minFaceSize > FACE_FLOOR;
-  if (!search.finer || !tilesMayHold || !canHold) return faces;
-  return facesOnTiles(search, await search.finer(), faces, look);
+  if (search.finer && tilesMayHold && canHold) {
+    // only what is too small even for the tiles counts now
+    surestTooSmall = 0;
+    faces = await facesOnTiles(search, await search.finer(), faces, look, (score) => {
+      surestTooSmall = Math.max(surestTooSmall, score);
+    });
+  }
+  if (faces.length === 0 && surestTooSmall >= TOO_SMALL_SCORE) search.tooSmall?.();
+  return faces;
 }
