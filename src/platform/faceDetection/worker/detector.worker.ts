@@ -3,6 +3,7 @@ import type { DetectedFace } from '../../../model/types';
 import { findFaces } from '../../../workerAndNode/findFaces';
 import { fineLongSide } from '../../../workerAndNode/tiles';
 import type { DetectRequest, PageMessage, WorkerReply } from '../protocol';
+import { markedTooSmall } from '../tooSmall';
 import { decodeForModel } from './decodeForModel';
 import { loadModel } from './loadModel';
 import { describeError, serveDetections } from './serveDetections';
@@ -31,7 +32,8 @@ async function detect(request: DetectRequest, signal: AbortSignal): Promise<Dete
   await Promise.all([decoding, ready]);
   signal.throwIfAborted();
   const { copy, width, height, finer } = await decoding;
-  return findFaces({
+  let tooSmall = false;
+  const faces = await findFaces({
     human,
     copy,
     photoWidth: width,
@@ -40,7 +42,11 @@ async function detect(request: DetectRequest, signal: AbortSignal): Promise<Dete
     minFaceSize: request.minFaceSize,
     signal,
     finer: finer && (() => finer(fineLongSide(width, height))),
+    tooSmall: () => {
+      tooSmall = true;
+    },
   });
+  return tooSmall ? markedTooSmall(faces) : faces;
 }
 
 const receive = serveDetections(detect, post);
