@@ -124,6 +124,7 @@ async function facesOnTiles(
       boxes: (model, picture) => boxesOnTiles(model, picture, search.signal),
       smallest: SIZE_MARGIN * FACE_FLOOR,
       tooSmall,
+      traced: level.toCopy,
       // a face of the smallest size or more was the first look's to find, or to turn down
       widest: (TILES_UP_TO * search.minFaceSize * search.copy.width) / level.toCopy,
       // a tile shows a little of the scene around a face: an animal's may look sure of itself
@@ -155,6 +156,7 @@ export async function findFaces(
   let surestTooSmall = 0;
   const way: LookWay = {
     ...wholePicture(search),
+    traced: 1,
     tooSmall: (score) => {
       hinted ||= score >= SMALL_HINT_SCORE;
       surestTooSmall = Math.max(surestTooSmall, score);

@@ -44,6 +44,8 @@ export interface FaceSearch {
   readonly finer?: (() => Promise<ModelCopy>) | undefined;
   /** Told when no face is found but the detector was sure of faces too small to read. */
   readonly tooSmall?: () => void;
+  /** Told of each candidate of the copy's first look and of the tiles, for the accuracy report. */
+  readonly trace?: (candidate: TracedCandidate) => void;
 }
 
 /** How one view's first looks are taken: where the boxes come from, and the smallest kept. */
@@ -60,6 +62,17 @@ export interface LookWay {
   /** Candidates the detector or the mesh is less sure of are dropped. */
   readonly minBoxScore?: number;
   readonly minMeshScore?: number;
+  /** Copy pixels per pixel of the view, where its candidates are told to `search.trace`. */
+  readonly traced?: number;
+}
+
+/** What became of a detector candidate: kept, or dropped for its size, the crop check or the mesh's flag. */
+export type CandidateFate = 'kept' | 'size' | 'crop check' | 'mesh flag';
+
+/** A candidate of a first look, in the copy's pixels, and what became of it. */
+export interface TracedCandidate {
+  readonly box: FaceBox;
+  readonly fate: CandidateFate;
 }
 
 export const wholePicture = (search: FaceSearch): LookWay => ({
@@ -112,12 +125,27 @@ export async function firstLooks(
   const model = faceModelOf(search.human);
   const { picture } = view;
   const { smallest } = way;
+  const tell = (box: FaceBox, fate: CandidateFate) => {
+    const scale = way.traced;
+    if (!search.trace || scale === undefined) return;
+    const [left, top, right, bottom] = [box.left, box.top, box.right, box.bottom].map(
+      (value) => value * scale,
+    );
+    search.trace({ box: { left: left!, top: top!, right: right!, bottom: bottom! }, fate });
+  };
+  const squareBox = ({ centreX, centreY, side }: Square): FaceBox => ({
+    left: centreX - side / 2,
+    top: centreY - side / 2,
+    right: centreX + side / 2,
+    bottom: centreY + side / 2,
+  });
   // the detector's square is larger than the face it holds
   const candidates = (await way.boxes(model, picture))
     .map((found) => ({ found, square: detectorSquare(found, picture) }))
     .filter(({ found, square }) => {
       if (square.side >= smallest) return true;
       way.tooSmall?.(found.boxScore);
+      tell(squareBox(square), 'size');
       return false;
     });
   const looked = await model.readMeshes(
@@ -127,15 +155,25 @@ export async function firstLooks(
   const kept: LookedMesh[] = [];
   for (const [i, { found }] of candidates.entries()) {
     const { box, width } = outlineWidth(looked[i]!);
-    if (width < smallest || width > (way.widest ?? Infinity)) continue;
-    if (looked[i]!.score <= (way.minMeshScore ?? MIN_MESH_SCORE)) continue;
-    if (found.boxScore < (way.minBoxScore ?? 0)) continue;
+    if (width < smallest || width > (way.widest ?? Infinity)) {
+      tell(box, 'size');
+      continue;
+    }
+    if (
+      looked[i]!.score <= (way.minMeshScore ?? MIN_MESH_SCORE) ||
+      found.boxScore < (way.minBoxScore ?? 0)
+    ) {
+      tell(box, 'mesh flag');
+      continue;
+    }
     if (
       (way.alwaysCrop || found.boxScore < SURE_BOX_SCORE) &&
       (await cropScore(model, picture, box)) < CROP_MIN_BOX_SCORE
     ) {
+      tell(box, 'crop check');
       continue;
     }
+    tell(box, 'kept');
     kept.push(looked[i]!);
   }
   return kept;
