@@ -120,6 +120,29 @@ describe('faces narrower than the smallest size', () => {
     expect((await facesOf(bytes, false)).faces).toEqual([]);
   });
 
+  it('finds them at the same places in a photo stored turned, with EXIF orientation 6', async () => {
+    const parts = [
+      { from: 'obama.jpg', size: 560, left: 250, top: 400 },
+      { from: 'obama.jpg', size: 600, left: 1150, top: 380 },
+    ];
+    const upright = await composed(2000, 1428, parts);
+    // stored a quarter turn left; orientation 6 turns it right again for display
+    const turned = await sharp(upright)
+      .rotate(-90)
+      .withMetadata({ orientation: 6 })
+      .jpeg({ quality: 90 })
+      .toBuffer();
+    const { faces, width } = await facesOf(turned);
+    expect(width).toBe(2000);
+    expect(faces).toHaveLength(2);
+    expectOnPlacedFaces(faces, parts.map(placedFace));
+    const { faces: plain } = await facesOf(upright);
+    faces.forEach((face, i) => {
+      expect(Math.abs(centre(face).x - centre(plain[i]!).x)).toBeLessThan(0.05 * widthOf(face));
+      expect(Math.abs(centre(face).y - centre(plain[i]!).y)).toBeLessThan(0.05 * widthOf(face));
+    });
+  });
+
   it('finds at least 15 faces of a 25-face collage, each on one of its faces', async () => {
     const parts = Array.from({ length: 25 }, (_, i) => ({
       from: 'obama.jpg',
