@@ -171,7 +171,7 @@ describe('face-read', () => {
     const shift = Math.round((3200 - 910) / 2);
     expect(Math.abs(found.left - shift - own.left)).toBeLessThan(0.05 * faceWidth);
     expect(Math.abs(found.top - own.top)).toBeLessThan(0.05 * faceWidth);
-    expect(narrow!.faces[0]!.contourPoints).toHaveLength(131);
+    expect(narrow!.measures).toHaveLength(8);
     expect(wide!.faces).toHaveLength(1);
     const widths = two!.faces.map(({ box }) => box.right - box.left);
     expect(widths.every((w) => w >= 0.1 * two!.width)).toBe(true);

@@ -121,7 +121,8 @@ async function facesOnTiles(
   for (const level of tileLevels(fine, search.copy, search.minFaceSize)) {
     await checkpoint(search.signal);
     const way: LookWay = {
-      boxes: (model, picture) => boxesOnTiles(model, picture, search.signal),
+      // a cancel can come in between two tiles
+      boxes: (model, picture) => boxesOnTiles(model, picture, () => checkpoint(search.signal)),
       smallest: SIZE_MARGIN * FACE_FLOOR,
       tooSmall,
       traced: level.toCopy,

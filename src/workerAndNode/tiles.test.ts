@@ -5,6 +5,7 @@ import type { Square } from './sampleSquare';
 import {
   FACE_FLOOR,
   FINE_PIXELS,
+  TILES_BETWEEN_PAUSES,
   TILE_SIDE,
   boxesOnTiles,
   fineLongSide,
@@ -127,11 +128,15 @@ describe('the boxes found on tiles', () => {
     expect(found[1]!.mesh[1]!.slice(0, 2)).toEqual([930, 30]);
   });
 
-  it('stops once the search is called off', async () => {
-    const { model } = seeing([]);
-    const controller = new AbortController();
-    controller.abort();
-    await expect(boxesOnTiles(model, picture(1000, 500), controller.signal)).rejects.toThrow();
+  it('stops at the tile where the search is called off', async () => {
+    const { model, asked } = seeing([]);
+    let tiles = 0;
+    const between = () => {
+      if (++tiles === 2) return Promise.reject(new Error('called off'));
+      return Promise.resolve();
+    };
+    await expect(boxesOnTiles(model, picture(1000, 500), between)).rejects.toThrow('called off');
+    expect(asked).toHaveLength(TILES_BETWEEN_PAUSES);
   });
 });
 

@@ -34,6 +34,9 @@ export const TILE_SIDE = 256;
  */
 const LEVEL_SPAN = 2.5;
 
+/** A pause to let a cancel in costs a timer's delay: one every so many tiles. */
+export const TILES_BETWEEN_PAUSES = 8;
+
 /** One picture of the photo that tiles are cut from, and its scale against the copy. */
 export interface TileLevel {
   readonly picture: ModelCopy;
@@ -111,11 +114,12 @@ const boxOf = ([x, y, w, h]: readonly number[]): FaceBox => ({
 export async function boxesOnTiles(
   model: FaceModel,
   picture: ModelCopy,
-  signal?: AbortSignal,
+  /** Awaited before every few tiles: where the search is called off, it throws. */
+  between: () => Promise<void> = () => Promise.resolve(),
 ): Promise<FaceResult[]> {
   const found: FaceResult[] = [];
-  for (const tile of tilesOf(picture)) {
-    signal?.throwIfAborted();
+  for (const [i, tile] of tilesOf(picture).entries()) {
+    if (i % TILES_BETWEEN_PAUSES === 0) await between();
     const left = tile.centreX - TILE_SIDE / 2;
     const top = tile.centreY - TILE_SIDE / 2;
     for (const face of await model.findBoxesOn(picture, tile, TILE_SIDE)) {
