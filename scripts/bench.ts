@@ -12,6 +12,7 @@ import { derivePhoto, openHarness } from '../e2e/photos.ts';
 import { pickFromGallery } from '../e2e/steps.ts';
 import { WASM_SIMD, modelAssetFiles } from '../build/modelAssets.ts';
 import { benchReader, readerStart } from './benchReader.ts';
+import { benchTiles } from './benchTiles.ts';
 import { auditHome } from './lighthouse.ts';
 import { serveStatic } from './staticHost.ts';
 import { modelOnTheNetwork } from './firstVisit.ts';
@@ -274,8 +275,10 @@ async function main() {
     ];
     const firstLookFinds = rows.find(({ photo }) => photo === '1920 × 1080')!;
     const smallFaceRows = [];
+    const smallFaceFiles: [string, string][] = [];
     for (const [name, spec] of smallFaces) {
       const file = await composePhoto(page, `bench-${name.replace(/\W+/g, '-')}.jpg`, spec);
+      smallFaceFiles.push([name, file]);
       const row = await warmTimes(page, name, url(file));
       smallFaceRows.push({
         ...row,
@@ -287,6 +290,7 @@ async function main() {
       photos,
       photos.find(([name]) => name === '4032 × 3024')![1],
     );
+    const tiles = await benchTiles([...photos, ...noFace, ...smallFaceFiles]);
     const preview = median(await showToPreview(browser, 5));
     const built = sizes();
     const reader = await benchReader();
@@ -309,6 +313,10 @@ async function main() {
       'detectRatio',
       'overFirstLookRatio',
     ]);
+    console.log(
+      'The tiles in the reader: whether the finer copy was made, and the detection with tiles over the same without them, medians of 3 warm runs',
+    );
+    console.table(tiles);
     console.log('Cold start (ms after navigation start)');
     console.table([
       {
@@ -343,6 +351,7 @@ async function main() {
           detection: rows,
           noFace: noFaceRows,
           smallFaces: smallFaceRows,
+          tiles,
           coldStart: cold,
           showToPreviewMs: preview,
           ready,
