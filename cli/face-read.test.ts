@@ -177,7 +177,7 @@ describe('face-read', () => {
     }
   }, 180_000);
 
-  it('keeps no face narrower than a tenth of the photo, and puts the largest first', async () => {
+  it('reads a face narrower than a tenth of the photo where it is, and puts the largest first', async () => {
     // the portrait's face is about a quarter of its width: widen the photo around it
     const widened = async (width: number) => {
       const file = path.join(scratch, `obama-in-${width}.jpg`);
@@ -194,9 +194,16 @@ describe('face-read', () => {
       await widened(1700),
       face('two_people.jpg'),
     );
-    const faceWidth = obama!.faces[0]!.box.right - obama!.faces[0]!.box.left;
+    const own = obama!.faces[0]!.box;
+    const faceWidth = own.right - own.left;
     expect(faceWidth / 3200).toBeLessThan(0.1);
-    expect(narrow!.faces).toEqual([]);
+    // the size rule drops it from the first look; the tiles find it, where it is
+    expect(narrow!.faces).toHaveLength(1);
+    const found = narrow!.faces[0]!.box;
+    const shift = Math.round((3200 - 910) / 2);
+    expect(Math.abs(found.left - shift - own.left)).toBeLessThan(0.05 * faceWidth);
+    expect(Math.abs(found.top - own.top)).toBeLessThan(0.05 * faceWidth);
+    expect(narrow!.measures).toHaveLength(8);
     expect(wide!.faces).toHaveLength(1);
     const widths = two!.faces.map(({ box }) => box.right - box.left);
     expect(widths.every((w) => w >= 0.1 * two!.width)).toBe(true);

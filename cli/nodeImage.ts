@@ -24,6 +24,11 @@ const jpegOrientation = (bytes: Uint8Array) => readJpegHeader(bytes)?.orientatio
  * other photo too large to hold whole is first resized to it.
  */
 export async function decodePhoto(bytes: Uint8Array, longSide: number): Promise<DecodedForModel> {
+  const decoded = await decodeCopy(bytes, longSide);
+  return { ...decoded, finer: async (fineSide) => (await decodeCopy(bytes, fineSide)).copy };
+}
+
+async function decodeCopy(bytes: Uint8Array, longSide: number): Promise<DecodedForModel> {
   if (bytes.length === 0) throw new Error('the file is empty');
   // the app decodes the stored values, not colour-managed ones
   const input = () => sharp(bytes, { failOn: 'error', ignoreIcc: true, limitInputPixels: false });

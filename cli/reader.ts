@@ -12,8 +12,9 @@ import { BrainFace, readCards } from '../src/model/brain_face.ts';
 import { measureFace } from '../src/model/measureFace.ts';
 import type { DetectedFace, MeasureList } from '../src/model/types.ts';
 import { SCAN_DETECTOR_OPTIONS } from '../src/platform/faceDetection/FaceDetectionService.ts';
-import { MODEL_LONG_SIDE, findFaces } from '../src/workerAndNode/findFaces.ts';
+import { MODEL_LONG_SIDE, findFaces, type FaceSearch } from '../src/workerAndNode/findFaces.ts';
 import { humanConfig } from '../src/workerAndNode/humanConfig.ts';
+import { fineLongSide } from '../src/workerAndNode/tiles.ts';
 import type { DecodedForModel } from '../src/workerAndNode/modelCopy.ts';
 import { fileAsRead, joined } from '../src/workerAndNode/shippedFile.ts';
 import { MODEL_LIST, type ModelList } from './modelList.ts';
@@ -133,6 +134,7 @@ export function detectFaces(
   human: HumanClass,
   photo: DecodedForModel,
   minFaceSize = SCAN_DETECTOR_OPTIONS.minFaceSize,
+  trace?: FaceSearch['trace'],
 ): Promise<DetectedFace[]> {
   return findFaces({
     human,
@@ -141,6 +143,8 @@ export function detectFaces(
     photoHeight: photo.height,
     contours: SCAN_DETECTOR_OPTIONS.enableContours,
     minFaceSize,
+    finer: photo.finer && (() => photo.finer!(fineLongSide(photo.width, photo.height))),
+    ...(trace && { trace }),
   });
 }
 

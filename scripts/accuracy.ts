@@ -14,6 +14,8 @@ import { CHROMIUM_FLAGS, chromiumPath, facePhoto, scratchDir } from '../e2e/path
 import { detectOnHarness, openHarness, samePixelCopies } from '../e2e/photos.ts';
 import { measureFace } from '../src/model/measureFace.ts';
 import type { DetectedFace } from '../src/model/types.ts';
+import { SCAN_DETECTOR_OPTIONS } from '../src/platform/faceDetection/FaceDetectionService.ts';
+import type { CandidateFate, TracedCandidate } from '../src/workerAndNode/firstLooks.ts';
 import {
   FEATURE_GROUPS,
   LANDMARKS_DIR,
@@ -23,6 +25,7 @@ import {
   cardsAtReferenceLevel,
   faceError,
   isByHand,
+  matchFace,
   faceOf,
   measureErrors,
   readReferences,
@@ -86,6 +89,54 @@ const identical = (a: number[] | null, b: number[] | null) =>
   a === b || (!!a && !!b && a.every((value, i) => Object.is(value, b[i])));
 
 type Read = { face: ReferenceFace; found: DetectedFace | undefined };
+
+/** Why a face was missed, and the order in which a candidate's fates explain it. */
+const MISS_REASONS = ['outline', 'crop check', 'mesh flag', 'size', 'no box'] as const;
+type MissReason = (typeof MISS_REASONS)[number];
+const REASON_OF: Record<CandidateFate, MissReason> = {
+  kept: 'outline',
+  'crop check': 'crop check',
+  'mesh flag': 'mesh flag',
+  size: 'size',
+};
+
+/**
+ * Why the search missed a face: by the candidates over it, the furthest any of them got (kept
+ * by the first look but lost after it, as by its outline; dropped by the crop check, the mesh's
+ * flag or its size), or no box at all.
+ */
+function missReason(candidates: readonly TracedCandidate[], face: ReferenceFace): MissReason {
+  const over = candidates.filter((c) => matchFace([c.box], face) === 0);
+  const reasons = over.map(({ fate }) => REASON_OF[fate]);
+  return MISS_REASONS.find((reason) => reasons.includes(reason)) ?? 'no box';
+}
+
+/** Per group: the faces missed by reason, and those only the tiles found (narrower than the size rule). */
+function missRows(
+  faces: readonly Read[],
+  reasons: ReadonlyMap<ReferenceFace, MissReason>,
+  byTiles: ReadonlySet<ReferenceFace>,
+) {
+  return GROUPS.flatMap(([group, inGroup]) => {
+    const chosen = faces.filter(({ face }) => inGroup(face));
+    if (chosen.length === 0) return [];
+    const missed = chosen.filter(({ found }) => !found?.contourPoints);
+    return [
+      {
+        group,
+        faces: chosen.length,
+        missed: missed.length,
+        ...Object.fromEntries(
+          MISS_REASONS.map((reason) => [
+            reason,
+            missed.filter(({ face }) => reasons.get(face) === reason).length,
+          ]),
+        ),
+        'found by the tiles': chosen.filter(({ face }) => byTiles.has(face)).length,
+      },
+    ];
+  });
+}
 
 /** The faces a row of the report stands for: each set of hand-placed faces, then the first ones. */
 const GROUPS: readonly (readonly [string, (face: ReferenceFace) => boolean])[] = [
@@ -156,17 +207,34 @@ async function fittingSet(human: Awaited<ReturnType<typeof loadHuman>>) {
     return;
   }
   const faces: Read[] = [];
+  const reasons = new Map<ReferenceFace, MissReason>();
+  const byTiles = new Set<ReferenceFace>();
   for (const photo of [...new Set(references.map((face) => face.photo))]) {
     const onPhoto = references.filter((f) => f.photo === photo);
     // the benchmark faces are read as the app reads them; the first group photos' small faces
     // at any size
     const minFaceSize = onPhoto.some((face) => setOf(face) !== 'earlier') ? undefined : 0;
-    const found = await detectFaces(
-      human,
-      await decodeFile(path.join(LANDMARKS_DIR, photo)),
-      minFaceSize,
+    const decoded = await decodeFile(path.join(LANDMARKS_DIR, photo));
+    const toPhoto = decoded.width / decoded.copy.width;
+    const candidates: TracedCandidate[] = [];
+    const found = await detectFaces(human, decoded, minFaceSize, ({ box, fate }) =>
+      candidates.push({
+        fate,
+        box: {
+          left: box.left * toPhoto,
+          top: box.top * toPhoto,
+          right: box.right * toPhoto,
+          bottom: box.bottom * toPhoto,
+        },
+      }),
     );
-    for (const face of onPhoto) faces.push({ face, found: faceOf(found, face) });
+    const rule = (minFaceSize ?? SCAN_DETECTOR_OPTIONS.minFaceSize) * decoded.width;
+    for (const face of onPhoto) {
+      const read = faceOf(found, face);
+      faces.push({ face, found: read });
+      if (!read?.contourPoints) reasons.set(face, missReason(candidates, face));
+      else if (read.box.right - read.box.left < rule) byTiles.add(face);
+    }
   }
   const { rows, measureRows, cardRows } = errorRows(faces);
   console.log(
@@ -191,7 +259,13 @@ async function fittingSet(human: Awaited<ReturnType<typeof loadHuman>>) {
     cardRows,
     Object.keys(cardRows[0] ?? {}).filter((column) => column !== 'sameShare'),
   );
-  const missing = faces.filter(({ found }) => !found).map(({ face }) => face.photo);
+  console.log(
+    'Faces missed, by why (the furthest a candidate over the face got: kept by the first look but lost after it, as by its outline; dropped by the crop check, by the mesh flag or by its size; or no box), and the faces that only the tiles found (narrower than the size rule)',
+  );
+  console.table(missRows(faces, reasons, byTiles));
+  const missing = faces
+    .filter(({ found }) => !found)
+    .map(({ face }) => `${face.photo} (${reasons.get(face) ?? 'outline'})`);
   if (missing.length) console.log(`not found: ${missing.join(', ')}`);
   for (const kind of ['by hand', 'by a model'] as const) {
     const chosen = faces.filter(

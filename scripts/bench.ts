@@ -7,11 +7,13 @@ import { gzipSync } from 'node:zlib';
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { CHROMIUM_FLAGS, chromiumPath, facePhoto, scratchDir } from '../e2e/paths.ts';
+import { composePhoto } from '../e2e/composePhoto.ts';
 import { derivePhoto, openHarness } from '../e2e/photos.ts';
 import { pickFromGallery } from '../e2e/steps.ts';
 import { WASM_SIMD, modelAssetFiles } from '../build/modelAssets.ts';
 import { benchReader, readerStart } from './benchReader.ts';
 import { benchCamera, printCamera } from './cameraBench.ts';
+import { benchTiles } from './benchTiles.ts';
 import { auditHome } from './lighthouse.ts';
 import { serveStatic } from './staticHost.ts';
 import { modelOnTheNetwork } from './firstVisit.ts';
@@ -242,11 +244,54 @@ async function main() {
     ];
     const noFaceRows = [];
     for (const [name, file] of noFace) noFaceRows.push(await warmTimes(page, name, url(file)));
+    // faces under the size rule, found on tiles of a finer copy: against a photo of about the
+    // same size whose first look finds its face
+    const whole = { x: 0, y: 0, width: 910, height: 1137 };
+    const smallFaces: [string, Parameters<typeof composePhoto>[2]][] = [
+      [
+        'two faces of 8–10 %, 2000 × 1428',
+        {
+          width: 2000,
+          height: 1428,
+          parts: [
+            { from: 'obama.jpg', crop: whole, scale: 560 / 910, left: 250, top: 400 },
+            { from: 'obama.jpg', crop: whole, scale: 600 / 910, left: 1150, top: 380 },
+          ],
+        },
+      ],
+      [
+        '25-face collage, 2000 × 2400',
+        {
+          width: 2000,
+          height: 2400,
+          parts: Array.from({ length: 25 }, (_, i) => ({
+            from: 'obama.jpg',
+            crop: whole,
+            scale: (300 + 20 * (i % 5)) / 910,
+            left: (i % 5) * 400 + 20,
+            top: Math.floor(i / 5) * 480 + 20,
+          })),
+        },
+      ],
+    ];
+    const firstLookFinds = rows.find(({ photo }) => photo === '1920 × 1080')!;
+    const smallFaceRows = [];
+    const smallFaceFiles: [string, string][] = [];
+    for (const [name, spec] of smallFaces) {
+      const file = await composePhoto(page, `bench-${name.replace(/\W+/g, '-')}.jpg`, spec);
+      smallFaceFiles.push([name, file]);
+      const row = await warmTimes(page, name, url(file));
+      smallFaceRows.push({
+        ...row,
+        overFirstLookRatio: +(row.detectMs / firstLookFinds.detectMs).toFixed(2),
+      });
+    }
     const ready = await benchReady(
       browser,
       photos,
       photos.find(([name]) => name === '4032 × 3024')![1],
     );
+    const tiles = await benchTiles([...photos, ...noFace, ...smallFaceFiles]);
     const preview = median(await showToPreview(browser, 5));
     const camera = await benchCamera();
     const built = sizes();
@@ -259,6 +304,21 @@ async function main() {
     console.table(rows);
     console.log('No face: the detection with every further look, warm medians');
     console.table(noFaceRows, ['photo', 'faces', 'decodeMs', 'detectMs', 'detectRatio']);
+    console.log(
+      'Small faces, found on tiles: warm medians, and the detection over that of the 1920 × 1080 photo whose first look finds its face',
+    );
+    console.table(smallFaceRows, [
+      'photo',
+      'faces',
+      'decodeMs',
+      'detectMs',
+      'detectRatio',
+      'overFirstLookRatio',
+    ]);
+    console.log(
+      'The tiles in the reader: whether the finer copy was made, and the detection with tiles over the same without them, medians of 3 warm runs',
+    );
+    console.table(tiles);
     console.log('Cold start (ms after navigation start)');
     console.table([
       {
@@ -293,6 +353,8 @@ async function main() {
           when: new Date().toISOString(),
           detection: rows,
           noFace: noFaceRows,
+          smallFaces: smallFaceRows,
+          tiles,
           coldStart: cold,
           showToPreviewMs: preview,
           camera,

@@ -8,6 +8,7 @@ import { MesuresData } from './model/mesures_data';
 import { takeFirstFace } from './model/takeFirstFace';
 import type { DetectedFace } from './model/types';
 import { createFakePlatform } from './platform/FakePlatform';
+import { markedTooSmall } from './platform/faceDetection/tooSmall';
 import { resizeElement } from './setupTests';
 import { faceWithContour, renderScreen, rgbOf, stackKinds, topPage } from './test-utils';
 
@@ -518,6 +519,16 @@ describe('what the scan found, over the photo', () => {
       undefined,
       undefined,
     ]);
+  });
+
+  it('says the faces are too small to read where that is why none was found', () => {
+    renderScreen(<ImageScan />, undefined, models({ faces: markedTooSmall([]) }));
+    photoLoads(800, 600);
+    expect(screen.getByRole('status')).toHaveTextContent(
+      /^The faces in this photo are too small to read: try a closer photo\.$/,
+    );
+    expect(screen.getByRole('button', { name: 'Choose another photo' })).toBeVisible();
+    expect(screen.queryByText('No face found in this photo.')).toBeNull();
   });
 
   it.each([

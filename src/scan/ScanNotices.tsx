@@ -1,6 +1,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import { facePose, poseNote } from '../model/facePose';
 import type { DetectedFace, ImageSize } from '../model/types';
+import { facesTooSmall } from '../platform/faceDetection/tooSmall';
 import { useStartOver } from '../StartOverProvider';
 import { FaceChoiceHint } from './FaceChoiceHint';
 import { FaceThumbnails } from './FaceThumbnails';
@@ -24,7 +25,7 @@ export function ScanNotices({
 }) {
   return (
     <>
-      {faces.length === 0 && <NoFaceNotice />}
+      {faces.length === 0 && <NoFaceNotice tooSmall={facesTooSmall(faces)} />}
       {faces.length > 1 && (
         <Box
           sx={{
@@ -55,8 +56,11 @@ export function PoseNote({ face }: { face: DetectedFace | undefined }) {
   );
 }
 
-/** Said at once, where "Face reading!" would only say it in a dialog; the button starts over as that dialog's does. */
-function NoFaceNotice() {
+/**
+ * Said at once, where "Face reading!" would only say it in a dialog; the button starts over as
+ * that dialog's does. Where the faces seen were too small to read, it says so.
+ */
+function NoFaceNotice({ tooSmall }: { tooSmall: boolean }) {
   const startOver = useStartOver();
   return (
     <Box
@@ -71,7 +75,9 @@ function NoFaceNotice() {
       }}
     >
       <Typography role="status" sx={{ fontSize: 18 }}>
-        No face found in this photo.
+        {tooSmall
+          ? 'The faces in this photo are too small to read: try a closer photo.'
+          : 'No face found in this photo.'}
       </Typography>
       <Button
         variant="outlined"

@@ -1,56 +1,24 @@
-import type { FaceResult, Human } from '@vladmandic/human';
 import type { DetectedFace, FaceBox, FacePoint } from '../model/types';
-import { contourFromMesh, meshContour, outlineBox } from './contour';
+import { SAME_FACE_OVERLAP, largestFirst, oneBoxPerFace, overlapOfSmaller } from './faceBoxes';
+import { contourFromMesh, outlineBox } from './contour';
 import { FITTED_BOTH_WAYS, FITTED_BOX_FACTOR } from './contourOffsets';
 import { faceModelOf, type FaceModel, type LookedMesh } from './faceModel';
 import { mirroredView, paddedView, plainView, stretchedView, type View } from './furtherLooks';
 import type { ModelCopy } from './modelCopy';
-import type { Square } from './sampleSquare';
+import { SIZE_MARGIN, firstLooks, wholePicture, type FaceSearch, type LookWay } from './firstLooks';
 import { lookAgain, lookAtReadFace, type LookSettings } from './secondLook';
+import { FACE_FLOOR, boxesOnTiles, tileLevels, type TileLevel } from './tiles';
+
+export { firstLooks, largestFirst, oneBoxPerFace, overlapOfSmaller, type FaceSearch };
 
 /** Long side of the copy the model sees; 640 keeps faces of a tenth of the width well above its crop. */
 export const MODEL_LONG_SIDE = { fast: 640, accurate: 1280 } as const;
 
-/** The second look as the app and the reader take it; npm run fit-landmarks compares choices. */
-export const SECOND_LOOK: LookSettings = {
-  boxFactor: FITTED_BOX_FACTOR,
-  passes: 2,
-  readPasses: 2,
-  readBothWays: FITTED_BOTH_WAYS,
-};
+/** A detector candidate this sure, though too small to read, is taken for a face too small. */
+const TOO_SMALL_SCORE = 0.75;
 
-/**
- * A candidate this sure of itself is a face without a second look (portraits score 0.88–0.97,
- * the dogs of our test photos 0.59–0.61); the look costs some 40 ms.
- */
-const SURE_BOX_SCORE = 0.85;
-/**
- * Below that, a candidate is looked at again on a square crop three times its size, where a
- * real face scores high (0.88–0.97 on our photos) and an animal's face does not (0.66–0.67).
- */
-const CROP_SIDE = 256;
-const CROP_MIN_BOX_SCORE = 0.8;
-/**
- * Candidates this much below the smallest face size are not worth the mesh's looks; the rest
- * are kept or dropped on the box that the looks end with.
- */
-const SIZE_MARGIN = 0.8;
-/** A first look this unsure that its square holds a face drops the candidate, as the library does. */
-const MIN_MESH_SCORE = 0.2;
-
-export interface FaceSearch {
-  readonly human: Human;
-  /** The photo as shown, shrunk for the model. */
-  readonly copy: ModelCopy;
-  /** The photo's own size, in which the faces are answered. */
-  readonly photoWidth: number;
-  readonly photoHeight: number;
-  readonly contours: boolean;
-  /** Smallest face kept, as a share of the photo's width. */
-  readonly minFaceSize: number;
-  /** Ends the search at its next step once aborted. */
-  readonly signal?: AbortSignal;
-}
+/** A detector candidate this sure, though below the smallest size, sends the search to the tiles. */
+const SMALL_HINT_SCORE = 0.5;
 
 /** Between steps: lets a waiting message in, so that an abort can arrive, and stops on it. */
 async function checkpoint(signal: AbortSignal | undefined): Promise<void> {
@@ -59,107 +27,13 @@ async function checkpoint(signal: AbortSignal | undefined): Promise<void> {
   signal.throwIfAborted();
 }
 
-/** The best detector score on a square three times the face's size around its centre. */
-async function cropScore(model: FaceModel, picture: ModelCopy, box: FaceBox): Promise<number> {
-  const square: Square = {
-    centreX: (box.left + box.right) / 2,
-    centreY: (box.top + box.bottom) / 2,
-    side: 3 * Math.max(box.right - box.left, box.bottom - box.top),
-    angle: 0,
-  };
-  const found = await model.findBoxesOn(picture, square, CROP_SIDE);
-  return Math.max(0, ...found.map((face) => face.boxScore));
-}
-
-/** Where the detector saw a face: its enlarged square box, turned by the eyes it found. */
-function detectorSquare(found: FaceResult, picture: ModelCopy): Square {
-  const [x, y, w, h] = found.boxRaw;
-  const [leftEye, rightEye] = found.mesh;
-  const angle =
-    leftEye && rightEye ? Math.atan2(rightEye[1]! - leftEye[1]!, rightEye[0]! - leftEye[0]!) : 0;
-  return {
-    centreX: (x + w / 2) * picture.width,
-    centreY: (y + h / 2) * picture.height,
-    side: Math.max(w * picture.width, h * picture.height),
-    angle,
-  };
-}
-
-const outlineWidth = ({ mesh }: LookedMesh) => {
-  const box = outlineBox(meshContour(mesh));
-  return { box, width: box.right - box.left };
+/** The second look as the app and the reader take it; npm run fit-landmarks compares choices. */
+export const SECOND_LOOK: LookSettings = {
+  boxFactor: FITTED_BOX_FACTOR,
+  passes: 2,
+  readPasses: 2,
+  readBothWays: FITTED_BOTH_WAYS,
 };
-
-/**
- * The candidates on the view in the detector's order, each with the mesh of a first look at
- * the detector's square (in the view's pixels): those big enough, and those sure enough or
- * confirmed by a look at a crop around them.
- */
-export async function firstLooks(
-  search: FaceSearch,
-  view: View = plainView(search.copy),
-): Promise<LookedMesh[]> {
-  const model = faceModelOf(search.human);
-  const { picture } = view;
-  // every view keeps the copy's scale
-  const smallest = SIZE_MARGIN * search.minFaceSize * search.copy.width;
-  // the detector's square is larger than the face it holds
-  const candidates = (await model.findBoxes(picture))
-    .map((found) => ({ found, square: detectorSquare(found, picture) }))
-    .filter(({ square }) => square.side >= smallest);
-  const looked = await model.readMeshes(
-    picture,
-    candidates.map(({ square }) => ({ square })),
-  );
-  const kept: LookedMesh[] = [];
-  for (const [i, { found }] of candidates.entries()) {
-    const { box, width } = outlineWidth(looked[i]!);
-    if (width < smallest || looked[i]!.score <= MIN_MESH_SCORE) continue;
-    if (
-      found.boxScore < SURE_BOX_SCORE &&
-      (await cropScore(model, picture, box)) < CROP_MIN_BOX_SCORE
-    ) {
-      continue;
-    }
-    kept.push(looked[i]!);
-  }
-  return kept;
-}
-
-const area = ({ box }: { box: FaceBox }) => (box.right - box.left) * (box.bottom - box.top);
-
-/** The share of the smaller box that lies inside the larger: one face's two boxes share most. */
-export function overlapOfSmaller(a: FaceBox, b: FaceBox): number {
-  const width = Math.min(a.right, b.right) - Math.max(a.left, b.left);
-  const height = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
-  if (width <= 0 || height <= 0) return 0;
-  return (width * height) / Math.min(area({ box: a }), area({ box: b }));
-}
-
-/** Boxes that share this much of the smaller one are one face. */
-const SAME_FACE_OVERLAP = 0.5;
-
-/**
- * One face per place: of boxes that mostly overlap, or lie one inside the other, the one the
- * mesh is surest of stays (the larger on a tie), in the order given.
- */
-export function oneBoxPerFace<T extends { box: FaceBox; score: number }>(faces: readonly T[]): T[] {
-  const better = (a: T, b: T) => a.score > b.score || (a.score === b.score && area(a) > area(b));
-  return faces.filter(
-    (face) =>
-      !faces.some(
-        (other) =>
-          other !== face &&
-          overlapOfSmaller(face.box, other.box) >= SAME_FACE_OVERLAP &&
-          better(other, face),
-      ),
-  );
-}
-
-/** The largest face first, so that a group photo is read by its main subject; ties from the left. */
-export function largestFirst<T extends { box: FaceBox }>(faces: readonly T[]): T[] {
-  return [...faces].sort((a, b) => area(b) - area(a) || a.box.left - b.box.left);
-}
 
 /**
  * The pictures looked at, each made only once the ones before held no face: the copy, then a
@@ -190,6 +64,9 @@ export async function facesIn(
   search: FaceSearch,
   view: View,
   look: LookSettings,
+  way: LookWay = wholePicture(search),
+  /** The narrowest face kept, in photo pixels. */
+  narrowest = search.minFaceSize * search.photoWidth,
 ): Promise<DetectedFace[]> {
   const model = faceModelOf(search.human);
   const toPhotoX = search.photoWidth / search.copy.width;
@@ -198,9 +75,8 @@ export async function facesIn(
     const contourPoints = contourFromMesh(view.toCopy(looked.mesh), toPhotoX, toPhotoY);
     return { looked, score: looked.score, box: outlineBox(contourPoints), contourPoints };
   };
-  const bigEnough = ({ box }: PlacedFace) =>
-    box.right - box.left >= search.minFaceSize * search.photoWidth;
-  const first = await firstLooks(search, view);
+  const bigEnough = ({ box }: PlacedFace) => box.right - box.left >= narrowest;
+  const first = await firstLooks(search, view, way);
   await checkpoint(search.signal);
   const looked = await lookAgain(model, view.picture, first, look.boxFactor, look.passes);
   const faces = largestFirst(oneBoxPerFace(looked.map(placed)).filter(bigEnough));
@@ -214,18 +90,94 @@ export async function facesIn(
   );
 }
 
+/** Tiles keep faces up to this much over the smallest size, which the first look may have missed. */
+const TILES_UP_TO = 1.25;
+
 /**
- * The faces of the photo at least the smallest size, in photo pixels, largest first. A photo
- * where the first look finds none is looked at again in other ways, one after the other.
+ * A further look must not invent a face: on tiles, faces are kept only where the detector is
+ * fairly sure and the mesh sure (faces of our composed photos: box 0.82–0.96, mesh 1.00; the
+ * dog that tiles of dogs.jpg show: box 0.32, mesh 0.21).
+ */
+const TILE_SCORES = { minBoxScore: 0.5, minMeshScore: 0.9 } as const;
+
+/** A level's picture as a view: its meshes scaled back to the copy's pixels. */
+const levelView = ({ picture, toCopy }: TileLevel): View => ({
+  picture,
+  toCopy: (mesh) => mesh.map(({ x, y }) => ({ x: x * toCopy, y: y * toCopy })),
+});
+
+/**
+ * The faces narrower than the smallest size that tiles of the finer copy hold, at each level
+ * of it, those of the finer levels first; none where a face already found lies.
+ */
+async function facesOnTiles(
+  search: FaceSearch,
+  fine: ModelCopy,
+  found: readonly DetectedFace[],
+  look: LookSettings,
+  tooSmall: (boxScore: number) => void,
+): Promise<DetectedFace[]> {
+  const faces = [...found];
+  for (const level of tileLevels(fine, search.copy, search.minFaceSize)) {
+    await checkpoint(search.signal);
+    const way: LookWay = {
+      // a cancel can come in between two tiles
+      boxes: (model, picture) => boxesOnTiles(model, picture, () => checkpoint(search.signal)),
+      smallest: SIZE_MARGIN * FACE_FLOOR,
+      tooSmall,
+      traced: level.toCopy,
+      // a face of the smallest size or more was the first look's to find, or to turn down
+      widest: (TILES_UP_TO * search.minFaceSize * search.copy.width) / level.toCopy,
+      // a tile shows a little of the scene around a face: an animal's may look sure of itself
+      alwaysCrop: true,
+      ...TILE_SCORES,
+    };
+    const narrowest = (FACE_FLOOR * level.toCopy * search.photoWidth) / search.copy.width;
+    const onLevel = await facesIn(search, levelView(level), look, way, narrowest);
+    for (const face of onLevel) {
+      if (!faces.some((other) => overlapOfSmaller(other.box, face.box) >= SAME_FACE_OVERLAP)) {
+        faces.push(face);
+      }
+    }
+  }
+  return largestFirst(faces);
+}
+
+/**
+ * The faces of the photo, in photo pixels, largest first: those at least the smallest size,
+ * the photo looked at again in other ways, one after the other, while none is found; then,
+ * where the photo has the pixels for them and the detector saw faces below that size or none
+ * was found, the smaller ones on tiles of its finer copy.
  */
 export async function findFaces(
   search: FaceSearch,
   look: LookSettings = SECOND_LOOK,
 ): Promise<DetectedFace[]> {
+  let hinted = false;
+  let surestTooSmall = 0;
+  const way: LookWay = {
+    ...wholePicture(search),
+    traced: 1,
+    tooSmall: (score) => {
+      hinted ||= score >= SMALL_HINT_SCORE;
+      surestTooSmall = Math.max(surestTooSmall, score);
+    },
+  };
+  let faces: DetectedFace[] = [];
   for (const view of viewsOf(search.copy, faceModelOf(search.human))) {
-    const faces = await facesIn(search, view, look);
-    if (faces.length > 0) return faces;
+    faces = await facesIn(search, view, look, view.picture === search.copy ? way : undefined);
+    if (faces.length > 0) break;
     await checkpoint(search.signal);
   }
-  return [];
+  const tilesMayHold = hinted || faces.length === 0;
+  const canHold = search.photoWidth * search.minFaceSize > FACE_FLOOR;
+  if (search.finer && tilesMayHold && canHold) {
+    // only what is too small even for the tiles counts now
+    surestTooSmall = 0;
+    faces = await facesOnTiles(search, await search.finer(), faces, look, (score) => {
+      surestTooSmall = Math.max(surestTooSmall, score);
+    });
+  }
+  if (faces.length === 0 && surestTooSmall >= TOO_SMALL_SCORE) search.tooSmall?.();
+  return faces;
 }

@@ -19,4 +19,6 @@ export interface DecodedForModel {
   readonly width: number;
   readonly height: number;
   readonly copy: ModelCopy;
+  /** The same photo decoded again for a finer copy, at most `longSide` long. */
+  readonly finer?: ((longSide: number) => Promise<ModelCopy>) | undefined;
 }

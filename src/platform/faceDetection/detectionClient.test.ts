@@ -3,6 +3,7 @@ import { FaceModelError } from './FaceDetectionService';
 import { FaceModelStatus } from './FaceModelStatus';
 import { FakeDetectorWorker } from './FakeDetectorWorker';
 import { DetectionTimeoutError, createDetectionClient, type DetectJob } from './detectionClient';
+import { facesTooSmall } from './tooSmall';
 
 const TIMEOUT = 1000;
 const STALL = 5000;
@@ -43,6 +44,17 @@ describe('the detection worker client', () => {
     worker().reply({ type: 'faces', id: a!.id, faces: [] });
     await expect(first).resolves.toEqual([]);
     await expect(second).resolves.toEqual([face]);
+  });
+
+  it('marks an answer of faces too small to read, and no other', async () => {
+    const { client } = setUp();
+    const small = client.detect(job);
+    const none = client.detect({ ...job, path: 'blob:other' });
+    const [a, b] = worker().requests;
+    worker().reply({ type: 'faces', id: a!.id, faces: [], tooSmall: true });
+    worker().reply({ type: 'faces', id: b!.id, faces: [] });
+    expect(facesTooSmall(await small)).toBe(true);
+    expect(facesTooSmall(await none)).toBe(false);
   });
 
   it.each([

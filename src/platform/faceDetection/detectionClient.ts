@@ -3,6 +3,7 @@ import { FaceModelError } from './FaceDetectionService';
 import type { FaceModelStatus } from './FaceModelStatus';
 import { OFFLINE, modelNotLoaded } from './modelNotLoaded';
 import type { DetectRequest, PageMessage, WorkerReply } from './protocol';
+import { markedTooSmall } from './tooSmall';
 
 /**
  * A detection that has not answered this long after the model is ready fails, and the worker
@@ -131,8 +132,9 @@ export function createDetectionClient({
     // a cancelled detection, or one of a worker since replaced, is no longer waited for
     const request = reply.id === null ? undefined : settle(reply.id);
     if (!request) return;
-    if (reply.type === 'faces') request.resolve(reply.faces);
-    else request.reject(errorFrom(reply));
+    if (reply.type === 'faces') {
+      request.resolve(reply.tooSmall ? markedTooSmall(reply.faces) : reply.faces);
+    } else request.reject(errorFrom(reply));
     onSettled();
   };
 

@@ -20,7 +20,13 @@ export type PageMessage = DetectRequest | CancelRequest;
 export type WorkerReply =
   | { readonly type: 'progress'; readonly loadedBytes: number; readonly totalBytes: number }
   | { readonly type: 'ready' }
-  | { readonly type: 'faces'; readonly id: number; readonly faces: DetectedFace[] }
+  | {
+      readonly type: 'faces';
+      readonly id: number;
+      readonly faces: DetectedFace[];
+      /** No face read, and those seen were too small to read. */
+      readonly tooSmall?: true;
+    }
   | {
       readonly type: 'error';
       readonly id: number | null;

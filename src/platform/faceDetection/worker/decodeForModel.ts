@@ -98,5 +98,8 @@ async function decodeFull(blob: Blob, longSide: number): Promise<DecodedForModel
 
 /** The photo as shown, shrunk for the model by the same arithmetic as every other front end. */
 export async function decodeForModel(blob: Blob, longSide: number): Promise<DecodedForModel> {
-  return (await decodeScaled(blob, longSide)) ?? decodeFull(blob, longSide);
+  const decoded = (await decodeScaled(blob, longSide)) ?? (await decodeFull(blob, longSide));
+  const finer = async (fineSide: number) =>
+    ((await decodeScaled(blob, fineSide)) ?? (await decodeFull(blob, fineSide))).copy;
+  return { ...decoded, finer };
 }

@@ -1,7 +1,9 @@
 /// <reference lib="webworker" />
 import type { DetectedFace } from '../../../model/types';
 import { findFaces } from '../../../workerAndNode/findFaces';
+import { fineLongSide } from '../../../workerAndNode/tiles';
 import type { DetectRequest, PageMessage, WorkerReply } from '../protocol';
+import { markedTooSmall } from '../tooSmall';
 import { decodeForModel } from './decodeForModel';
 import { loadModel } from './loadModel';
 import { describeError, serveDetections } from './serveDetections';
@@ -29,8 +31,9 @@ async function detect(request: DetectRequest, signal: AbortSignal): Promise<Dete
   const decoding = readPhoto(request.path).then((blob) => decodeForModel(blob, request.longSide));
   await Promise.all([decoding, ready]);
   signal.throwIfAborted();
-  const { copy, width, height } = await decoding;
-  return findFaces({
+  const { copy, width, height, finer } = await decoding;
+  let tooSmall = false;
+  const faces = await findFaces({
     human,
     copy,
     photoWidth: width,
@@ -38,7 +41,12 @@ async function detect(request: DetectRequest, signal: AbortSignal): Promise<Dete
     contours: request.contours,
     minFaceSize: request.minFaceSize,
     signal,
+    finer: finer && (() => finer(fineLongSide(width, height))),
+    tooSmall: () => {
+      tooSmall = true;
+    },
   });
+  return tooSmall ? markedTooSmall(faces) : faces;
 }
 
 const receive = serveDetections(detect, post);

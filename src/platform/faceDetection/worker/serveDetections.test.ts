@@ -3,6 +3,7 @@ import type { DetectedFace } from '../../../model/types';
 import { GREY_COPY, blindHuman } from '../../../workerAndNode/blindHuman';
 import { findFaces } from '../../../workerAndNode/findFaces';
 import type { DetectRequest, WorkerReply } from '../protocol';
+import { markedTooSmall } from '../tooSmall';
 import { serveDetections, type DetectOne } from './serveDetections';
 
 const request = (id: number): DetectRequest => ({
@@ -27,6 +28,21 @@ function setUp(detect: DetectOne) {
 }
 
 describe("the worker's detections", () => {
+  it('says in its answer when the faces were too small to read', async () => {
+    const { receive, replies, nextReply } = setUp((asked) =>
+      Promise.resolve(asked.id === 1 ? markedTooSmall([]) : []),
+    );
+    for (const id of [1, 2]) {
+      const answered = nextReply();
+      receive(request(id));
+      await answered;
+    }
+    expect(replies).toEqual([
+      { type: 'faces', id: 1, faces: [], tooSmall: true },
+      { type: 'faces', id: 2, faces: [] },
+    ]);
+  });
+
   it('stops a detection the page called off, and answers the next without waiting for its end', async () => {
     const looks = new Map<number, number>();
     const { receive, replies, nextReply } = setUp((asked, signal) =>

@@ -1,5 +1,6 @@
 import type { DetectedFace } from '../../../model/types';
 import type { DetectRequest, PageMessage, WorkerReply } from '../protocol';
+import { facesTooSmall } from '../tooSmall';
 
 /** Detects on a request's photo; stops, failing, once the signal is aborted. */
 export type DetectOne = (request: DetectRequest, signal: AbortSignal) => Promise<DetectedFace[]>;
@@ -33,7 +34,8 @@ export function serveDetections(
       try {
         if (stop.signal.aborted) return;
         const faces = await detect(message, stop.signal);
-        if (!stop.signal.aborted) post({ type: 'faces', id, faces });
+        if (stop.signal.aborted) return;
+        post({ type: 'faces', id, faces, ...(facesTooSmall(faces) && { tooSmall: true }) });
       } catch (error) {
         if (!stop.signal.aborted) post({ type: 'error', id, ...describeError(error) });
       } finally {

@@ -1,0 +1,180 @@
+import type { FaceResult, Human } from '@vladmandic/human';
+import type { FaceBox } from '../model/types';
+import { meshContour, outlineBox } from './contour';
+import { faceModelOf, type FaceModel, type LookedMesh } from './faceModel';
+import { plainView, type View } from './furtherLooks';
+import type { ModelCopy } from './modelCopy';
+import type { Square } from './sampleSquare';
+
+/**
+ * A candidate this sure of itself is a face without a second look (portraits score 0.88–0.97,
+ * the dogs of our test photos 0.59–0.61); the look costs some 40 ms.
+ */
+const SURE_BOX_SCORE = 0.85;
+/**
+ * Below that, a candidate is looked at again on a square crop three times its size, where a
+ * real face scores high (0.88–0.97 on our photos) and an animal's face does not (0.66–0.67).
+ */
+const CROP_SIDE = 256;
+const CROP_MIN_BOX_SCORE = 0.8;
+/**
+ * Candidates this much below the smallest face size are not worth the mesh's looks; the rest
+ * are kept or dropped on the box that the looks end with.
+ */
+export const SIZE_MARGIN = 0.8;
+/** A first look this unsure that its square holds a face drops the candidate, as the library does. */
+const MIN_MESH_SCORE = 0.2;
+
+export interface FaceSearch {
+  readonly human: Human;
+  /** The photo as shown, shrunk for the model. */
+  readonly copy: ModelCopy;
+  /** The photo's own size, in which the faces are answered. */
+  readonly photoWidth: number;
+  readonly photoHeight: number;
+  readonly contours: boolean;
+  /** Smallest face kept, as a share of the photo's width. */
+  readonly minFaceSize: number;
+  /** Ends the search at its next step once aborted. */
+  readonly signal?: AbortSignal;
+  /**
+   * The photo as shown at a finer scale (`fineLongSide`, never larger than the photo), made
+   * only when faces narrower than the smallest size may be there to find on its tiles.
+   */
+  readonly finer?: (() => Promise<ModelCopy>) | undefined;
+  /** Told when no face is found but the detector was sure of faces too small to read. */
+  readonly tooSmall?: () => void;
+  /** Told of each candidate of the copy's first look and of the tiles, for the accuracy report. */
+  readonly trace?: (candidate: TracedCandidate) => void;
+}
+
+/** How one view's first looks are taken: where the boxes come from, and the smallest kept. */
+export interface LookWay {
+  readonly boxes: (model: FaceModel, picture: ModelCopy) => Promise<FaceResult[]>;
+  /** The smallest candidate's square and outline, in the view's pixels. */
+  readonly smallest: number;
+  /** Told of each candidate dropped as too small, by its detector score. */
+  readonly tooSmall?: (boxScore: number) => void;
+  /** The widest outline kept, in the view's pixels. */
+  readonly widest?: number;
+  /** Every candidate is looked at on a crop around it, however sure the detector is. */
+  readonly alwaysCrop?: boolean;
+  /** Candidates the detector or the mesh is less sure of are dropped. */
+  readonly minBoxScore?: number;
+  readonly minMeshScore?: number;
+  /** Copy pixels per pixel of the view, where its candidates are told to `search.trace`. */
+  readonly traced?: number;
+}
+
+/** What became of a detector candidate: kept, or dropped for its size, the crop check or the mesh's flag. */
+export type CandidateFate = 'kept' | 'size' | 'crop check' | 'mesh flag';
+
+/** A candidate of a first look, in the copy's pixels, and what became of it. */
+export interface TracedCandidate {
+  readonly box: FaceBox;
+  readonly fate: CandidateFate;
+}
+
+export const wholePicture = (search: FaceSearch): LookWay => ({
+  boxes: (model, picture) => model.findBoxes(picture),
+  // every view keeps the copy's scale
+  smallest: SIZE_MARGIN * search.minFaceSize * search.copy.width,
+});
+
+/** The best detector score on a square three times the face's size around its centre. */
+async function cropScore(model: FaceModel, picture: ModelCopy, box: FaceBox): Promise<number> {
+  const square: Square = {
+    centreX: (box.left + box.right) / 2,
+    centreY: (box.top + box.bottom) / 2,
+    side: 3 * Math.max(box.right - box.left, box.bottom - box.top),
+    angle: 0,
+  };
+  const found = await model.findBoxesOn(picture, square, CROP_SIDE);
+  return Math.max(0, ...found.map((face) => face.boxScore));
+}
+
+/** Where the detector saw a face: its enlarged square box, turned by the eyes it found. */
+function detectorSquare(found: FaceResult, picture: ModelCopy): Square {
+  const [x, y, w, h] = found.boxRaw;
+  const [leftEye, rightEye] = found.mesh;
+  const angle =
+    leftEye && rightEye ? Math.atan2(rightEye[1]! - leftEye[1]!, rightEye[0]! - leftEye[0]!) : 0;
+  return {
+    centreX: (x + w / 2) * picture.width,
+    centreY: (y + h / 2) * picture.height,
+    side: Math.max(w * picture.width, h * picture.height),
+    angle,
+  };
+}
+
+const outlineWidth = ({ mesh }: LookedMesh) => {
+  const box = outlineBox(meshContour(mesh));
+  return { box, width: box.right - box.left };
+};
+
+/**
+ * The candidates on the view in the detector's order, each with the mesh of a first look at
+ * the detector's square (in the view's pixels): those big enough, and those sure enough or
+ * confirmed by a look at a crop around them.
+ */
+export async function firstLooks(
+  search: FaceSearch,
+  view: View = plainView(search.copy),
+  way: LookWay = wholePicture(search),
+): Promise<LookedMesh[]> {
+  const model = faceModelOf(search.human);
+  const { picture } = view;
+  const { smallest } = way;
+  const tell = (box: FaceBox, fate: CandidateFate) => {
+    const scale = way.traced;
+    if (!search.trace || scale === undefined) return;
+    const [left, top, right, bottom] = [box.left, box.top, box.right, box.bottom].map(
+      (value) => value * scale,
+    );
+    search.trace({ box: { left: left!, top: top!, right: right!, bottom: bottom! }, fate });
+  };
+  const squareBox = ({ centreX, centreY, side }: Square): FaceBox => ({
+    left: centreX - side / 2,
+    top: centreY - side / 2,
+    right: centreX + side / 2,
+    bottom: centreY + side / 2,
+  });
+  // the detector's square is larger than the face it holds
+  const candidates = (await way.boxes(model, picture))
+    .map((found) => ({ found, square: detectorSquare(found, picture) }))
+    .filter(({ found, square }) => {
+      if (square.side >= smallest) return true;
+      way.tooSmall?.(found.boxScore);
+      tell(squareBox(square), 'size');
+      return false;
+    });
+  const looked = await model.readMeshes(
+    picture,
+    candidates.map(({ square }) => ({ square })),
+  );
+  const kept: LookedMesh[] = [];
+  for (const [i, { found }] of candidates.entries()) {
+    const { box, width } = outlineWidth(looked[i]!);
+    if (width < smallest || width > (way.widest ?? Infinity)) {
+      tell(box, 'size');
+      continue;
+    }
+    if (
+      looked[i]!.score <= (way.minMeshScore ?? MIN_MESH_SCORE) ||
+      found.boxScore < (way.minBoxScore ?? 0)
+    ) {
+      tell(box, 'mesh flag');
+      continue;
+    }
+    if (
+      (way.alwaysCrop || found.boxScore < SURE_BOX_SCORE) &&
+      (await cropScore(model, picture, box)) < CROP_MIN_BOX_SCORE
+    ) {
+      tell(box, 'crop check');
+      continue;
+    }
+    tell(box, 'kept');
+    kept.push(looked[i]!);
+  }
+  return kept;
+}
