@@ -15,11 +15,17 @@ export interface CancelRequest {
   readonly id: number;
 }
 
-export type PageMessage = DetectRequest | CancelRequest;
+/** Asks the worker to say it still runs: a worker that ended answers nothing. */
+export interface PingRequest {
+  readonly type: 'ping';
+}
+
+export type PageMessage = DetectRequest | CancelRequest | PingRequest;
 
 export type WorkerReply =
   | { readonly type: 'progress'; readonly loadedBytes: number; readonly totalBytes: number }
   | { readonly type: 'ready' }
+  | { readonly type: 'pong' }
   | { readonly type: 'faces'; readonly id: number; readonly faces: DetectedFace[] }
   | {
       readonly type: 'error';
