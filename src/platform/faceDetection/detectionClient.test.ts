@@ -236,4 +236,28 @@ describe('the detection worker client', () => {
     expect(worker().requests).toHaveLength(1);
     expect(worker().cancelled).toEqual([]);
   });
+
+  it('starts the worker after a failed load with its files fetched afresh, and the next ones not', async () => {
+    const fresh: boolean[] = [];
+    const model = new FaceModelStatus();
+    const client = createDetectionClient({
+      makeWorker: (freshFiles) => {
+        fresh.push(freshFiles);
+        return FakeDetectorWorker.make();
+      },
+      model,
+      timeoutMs: TIMEOUT,
+      stallMs: STALL,
+      pingMs: PING,
+      onSettled: () => {},
+    });
+    client.connect();
+    worker(0).reply({ type: 'error', id: null, name: 'FaceModelError', message: 'damaged' });
+    expect(model.state.kind).toBe('failed');
+    expect(model.retry()).toBe(true);
+    client.connect();
+    worker(1).reply({ type: 'ready' });
+    worker(1).fail();
+    expect(fresh).toEqual([false, true, false]);
+  });
 });

@@ -44,7 +44,8 @@ export interface DetectionClient {
 }
 
 export interface DetectionClientOptions {
-  readonly makeWorker: () => Worker;
+  /** With `freshFiles`, the worker fetches the model past the HTTP cache. */
+  readonly makeWorker: (freshFiles: boolean) => Worker;
   /** Told of the model's load as the worker reports it. */
   readonly model: FaceModelStatus;
   readonly timeoutMs: number;
@@ -86,6 +87,8 @@ export function createDetectionClient({
   let heardFromWorker = false;
   let ping: ReturnType<typeof setTimeout> | null = null;
   let nextPing: ReturnType<typeof setTimeout> | null = null;
+  // after a failed load the browser's cache may hold the damaged copy: the next load goes past it
+  let loadFailed = false;
   let nextId = 1;
   const pending = new Map<number, Pending>();
   let stall: ReturnType<typeof setTimeout> | null = null;
@@ -123,6 +126,7 @@ export function createDetectionClient({
 
   // until a retry, every detection fails at once with the same words
   const modelFailed = (error: FaceModelError) => {
+    loadFailed = true;
     stopWorker(error);
     model.failed(error.message);
   };
@@ -197,6 +201,7 @@ export function createDetectionClient({
     if (reply.type === 'ready') {
       if (stall) clearTimeout(stall);
       stall = null;
+      loadFailed = false;
       performance.mark('face-model-ready');
       model.ready();
       for (const [id, request] of pending) if (!request.timer) startTimer(id, request);
@@ -216,7 +221,7 @@ export function createDetectionClient({
 
   function connect(): Worker {
     if (worker) return worker;
-    const started = makeWorker();
+    const started = makeWorker(loadFailed);
     const current = () => worker === started;
     started.onmessage = (event: MessageEvent<WorkerReply>) => {
       if (!current()) return;

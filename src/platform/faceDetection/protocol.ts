@@ -1,5 +1,11 @@
 import type { DetectedFace } from '../../model/types';
 
+/**
+ * The name of a worker started after the model failed to load: it fetches the model's files
+ * past the HTTP cache, which may hold the damaged copy that failed.
+ */
+export const FRESH_FILES_WORKER = 'face-detector-fresh-files';
+
 export interface DetectRequest {
   readonly type: 'detect';
   readonly id: number;
