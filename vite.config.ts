@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { WASM_PLAIN, faceDetectorBuild } from './build/modelAssets.ts';
+import { withDigests } from './build/precacheDigests.ts';
 import { SECURITY_HEADERS, securityHeaders } from './build/securityHeaders.ts';
 import { THEME_COLOUR } from './src/colours.ts';
 
@@ -60,6 +61,7 @@ export default defineConfig({
         // their names hold their content's hash: the copies the page fetched serve the cache
         dontCacheBustURLsMatching: /^(assets|models\/[0-9a-f]+|wasm\/[0-9a-f]+)\//,
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        manifestTransforms: [withDigests('dist')],
         buildPlugins: { vite: [faceDetector.manifestPlugin] },
       },
     }),

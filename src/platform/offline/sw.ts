@@ -9,20 +9,23 @@ import {
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
+import { precachedFiles, type DigestedEntry } from './precachedFiles';
 import { wholeFiles } from './wholeFiles';
 
 declare const self: ServiceWorkerGlobalScope & {
-  __WB_MANIFEST: Parameters<typeof precacheAndRoute>[0];
+  __WB_MANIFEST: DigestedEntry[];
 };
 
+const precache = precachedFiles(self.__WB_MANIFEST);
+// every file kept is the build's own: the model's, and the app's by the list's digests
 const modelFiles = wholeFiles(
-  [...MODEL_FILES, WASM_FILES.simd, WASM_FILES.plain],
+  [...precache.files, ...MODEL_FILES, WASM_FILES.simd, WASM_FILES.plain],
   self.registration.scope,
 );
 
 // the app, its latin fonts and the face model: after one visit all of it works offline
 addPlugins([modelFiles]);
-precacheAndRoute(self.__WB_MANIFEST);
+precacheAndRoute(precache.entries);
 cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 
