@@ -38,8 +38,14 @@ export async function decodePhoto(bytes: Uint8Array, longSide: number): Promise<
   if (!READABLE.has(format ?? '') || !metadata.width || !metadata.height)
     throw new Error(NOT_A_PHOTO);
   const { width: storedWidth, height: storedHeight } = metadata;
-  // a JPEG is turned as the browser shows it, which reads odd EXIF its own way
-  const orientation = format === 'jpeg' ? jpegOrientation(bytes) : (metadata.orientation ?? 1);
+  // a JPEG is turned as the browser shows it, which reads odd EXIF its own way; the browser
+  // shows a WebP as stored, whatever its EXIF says
+  const orientation =
+    format === 'jpeg'
+      ? jpegOrientation(bytes)
+      : format === 'webp'
+        ? 1
+        : (metadata.orientation ?? 1);
   const turned = orientation >= 5 && orientation <= 8;
   let image = input();
   if (metadata.space === 'cmyk') image = image.toColourspace('srgb');
