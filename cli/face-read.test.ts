@@ -9,6 +9,7 @@ import {
   realpathSync,
   rmSync,
   symlinkSync,
+  truncateSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -203,6 +204,56 @@ describe('face-read', () => {
     expect(text.stderr).toContain('loop.jpg: cannot read the file (a loop of symbolic links)');
     const [photo] = await readJson(odd);
     expect(photo!.file).toBe(odd);
+  }, 180_000);
+});
+
+describe('face-read on what is not a photo file', () => {
+  it('refuses a FIFO, a device and a file larger than a photo before reading them, names a name that is not UTF-8, and reads the photo after them', async () => {
+    const fifo = path.join(scratch, 'waiting.jpg');
+    await run('mkfifo', [fifo]);
+    const huge = path.join(scratch, 'huge.jpg');
+    // sparse: it takes no room on the disk, but says 1.5 GB
+    writeFileSync(huge, '');
+    truncateSync(huge, 1.5 * 1024 ** 3);
+    // an existing file whose name is Latin-1, not UTF-8
+    writeFileSync(
+      Buffer.from(path.join(scratch, 'caf\xe9.jpg'), 'latin1'),
+      readFileSync(face('obama.jpg')),
+    );
+    const args = [
+      BIN,
+      fifo,
+      '/dev/zero',
+      huge,
+      '"$(printf \'caf\\351.jpg\')"',
+      face('obama.jpg'),
+      '--json',
+    ];
+    const command = `exec node ${args.map((a) => (a.startsWith('"') ? a : `'${a}'`)).join(' ')}`;
+    let result: { code: number; stdout: string; stderr: string };
+    try {
+      const { stdout, stderr } = await run('sh', ['-c', command], {
+        cwd: scratch,
+        timeout: 120_000,
+      });
+      result = { code: 0, stdout, stderr };
+    } catch (error) {
+      result = error as { code: number; stdout: string; stderr: string };
+    }
+    expect(result.code).toBe(1);
+    const photos = JSON.parse(result.stdout).photos as {
+      file: string;
+      error?: string;
+      faces?: unknown[];
+    }[];
+    expect(photos.map((photo) => photo.error)).toEqual([
+      'not a file: a FIFO',
+      'not a file: a device',
+      'too large for a photo: 1536 MB or more, over the limit of 200 MB',
+      expect.stringMatching(/^cannot read the file \(its name is not UTF-8/),
+      undefined,
+    ]);
+    expect(photos[4]!.faces).toHaveLength(1);
   }, 180_000);
 });
 
