@@ -7,6 +7,7 @@ import {
   type DecodedForModel,
 } from '../src/workerAndNode/modelCopy.ts';
 import { readJpegHeader } from '../src/workerAndNode/imageHeader.ts';
+import { TRANSPARENCY_BACKGROUND } from '../src/workerAndNode/transparency.ts';
 
 const READABLE = new Set(['jpeg', 'png', 'webp', 'gif', 'tiff', 'avif']);
 const NOT_A_PHOTO = 'not a photo: only JPEG, PNG, WebP, AVIF, GIF and TIFF files can be read';
@@ -49,6 +50,8 @@ export async function decodePhoto(bytes: Uint8Array, longSide: number): Promise<
   const turned = orientation >= 5 && orientation <= 8;
   let image = input();
   if (metadata.space === 'cmyk') image = image.toColourspace('srgb');
+  // laid over black as the app lays it: the colours of what is fully transparent never show
+  if (metadata.hasAlpha) image = image.flatten({ background: TRANSPARENCY_BACKGROUND });
   // a JPEG shrinks on load as the app's decoder shrinks it; anything else too big for memory too
   const eighths = decodeEighths(storedWidth, storedHeight, longSide);
   if (eighths < 8 && (format === 'jpeg' || storedWidth * storedHeight > FULL_DECODE_PIXELS)) {
