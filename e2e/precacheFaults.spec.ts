@@ -2,7 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { serveFaultyBuild, type FaultyHost } from './faultyHost.ts';
-import { expectWorker, readsTheFace } from './offlineSteps.ts';
+import { WASM_PLAIN, WASM_SIMD } from '../build/modelAssets.ts';
+import { cachedCopy, expectWorker, pathOf, readsTheFace } from './offlineSteps.ts';
 
 const DIST = path.join(import.meta.dirname, '../dist');
 
@@ -59,6 +60,19 @@ test("a code chunk answered with the host's index.html is never kept, and once t
   await expect
     .poll(() => cachedAs(page, chunk.urlPath, chunk.bytes), { timeout: 60_000 })
     .toBe('whole');
+  host.down = true;
+  await page.reload();
+  await readsTheFace(page);
+});
+
+test('keeps the SIMD wasm this browser runs, and not the plain one it does not', async ({
+  page,
+}) => {
+  await page.goto(host.origin);
+  await readsTheFace(page);
+  await expectWorker(page, true);
+  await expect.poll(() => cachedCopy(page, pathOf(WASM_SIMD)), { timeout: 60_000 }).toBe('whole');
+  expect(await cachedCopy(page, pathOf(WASM_PLAIN))).toBe('none');
   host.down = true;
   await page.reload();
   await readsTheFace(page);
