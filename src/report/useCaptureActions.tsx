@@ -3,6 +3,7 @@ import { flushSync } from 'react-dom';
 import { Notice } from '../components/Notice';
 import { STORE_LINK } from '../config';
 import type { CaptureController } from '../platform/capture/CaptureService';
+import { MissingCodeError } from '../platform/offline/MissingCodeError';
 import { usePlatform } from '../platform/PlatformServices';
 import { useNavigator } from '../toolkit/stackEntry';
 import {
@@ -18,6 +19,8 @@ const DOWNLOADED = 'The reading could not be shared, so it was downloaded.';
 const SAVED_TO_PHOTOS = 'Saved to your photos.';
 const SAVED_TO_DOWNLOADS = 'Saved to Downloads.';
 const NOT_SAVED = 'The reading could not be saved.';
+/** An old tab whose capture code is gone from the host: said, never a silent failure. */
+export const CODE_GONE = 'A new version is ready: reload to save.';
 
 /**
  * The report's capture controller, made with the page, and what "Show" and "share" do with
@@ -33,10 +36,14 @@ export function useCaptureActions() {
   controllerRef.current ??= platform.capture.createController();
   const captureController = controllerRef.current;
   // each notice anew, so that a second one shows even while the first does
-  const [notice, setNotice] = useState<{ readonly id: number; readonly message: string } | null>(
-    null,
-  );
+  const [notice, setNotice] = useState<{
+    readonly id: number;
+    readonly message: string;
+    readonly offersReload?: boolean;
+  } | null>(null);
   const say = (message: string) => setNotice((shown) => ({ id: (shown?.id ?? 0) + 1, message }));
+  const sayCodeGone = () =>
+    setNotice((shown) => ({ id: (shown?.id ?? 0) + 1, message: CODE_GONE, offersReload: true }));
 
   const saveImage = async (bytes: Uint8Array, tell = say): Promise<string> => {
     // the answer is not read, nor a request that fails: the save is asked for all the same
@@ -72,6 +79,7 @@ export function useCaptureActions() {
       });
     } catch (error) {
       debugLog.print(String(error));
+      if (error instanceof MissingCodeError) sayCodeGone();
     }
   };
 
@@ -96,7 +104,15 @@ export function useCaptureActions() {
   };
 
   const share = async () => {
-    const bytes = await captureController.capture();
+    let bytes: Uint8Array | null;
+    try {
+      bytes = await captureController.capture();
+    } catch (error) {
+      if (!(error instanceof MissingCodeError)) throw error;
+      debugLog.print(String(error));
+      sayCodeGone();
+      return;
+    }
     if (!bytes) return;
     await saveAndShare(bytes);
   };
@@ -112,7 +128,14 @@ export function useCaptureActions() {
   };
 
   const shown = notice && (
-    <Notice key={notice.id} message={notice.message} onClose={() => setNotice(null)} />
+    <Notice
+      key={notice.id}
+      message={notice.message}
+      onClose={() => setNotice(null)}
+      {...(notice.offersReload && {
+        action: { label: 'Reload', onPress: () => platform.updates.reload() },
+      })}
+    />
   );
 
   return { captureController, show, share, offerDrawn, notice: shown };
