@@ -277,6 +277,11 @@ describe('words for the reader', () => {
     ['c1\x9b31m.jpg', 'c1\\x9b31m.jpg'],
     ['gpj.\u202eevil', 'gpj.\\u202eevil'],
     ['ünïcode 写真.jpg', 'ünïcode 写真.jpg'],
+    // nothing on screen, yet part of the name
+    ['zero\u200bwidth\u200d.jpg', 'zero\\u200bwidth\\u200d.jpg'],
+    ['soft\u00adhyphen\ufeff.jpg', 'soft\\xadhyphen\\ufeff.jpg'],
+    // the text of an escape, not an escape: it must not print like the one for ESC
+    ['a\\x1b.jpg', 'a\\\\x1b.jpg'],
   ])('shows %j as %j', (name, shown) => {
     expect(printable(name)).toBe(shown);
   });
