@@ -124,13 +124,22 @@ describe('the whole reading as one picture', () => {
     expect(colours).toEqual([Very, Very, Very, Very, Normal, Normal, Normal, Under]);
   });
 
-  it('offers it as "share" does: a JPEG in the documents, to the share sheet with the store link', async () => {
-    const { platform } = report();
+  it('offers it as "share" does: a JPEG in the documents, to the share sheet with the store link, and removes it once shared', async () => {
+    const held: (Uint8Array | undefined)[] = [];
+    const { platform } = report((p) => {
+      const shareFiles = p.share.shareFiles.bind(p.share);
+      p.share.shareFiles = (paths, text) => {
+        held.push(p.documents.files.get(paths[0]!));
+        return shareFiles(paths, text);
+      };
+    });
     press('Save the whole reading');
     await waitFor(() => expect(platform.share.shared).toHaveLength(1));
     const path = `/documents/+screenshot_${captureTimestamp(platform.system.time)}.jpeg`;
     expect(platform.share.shared).toEqual([{ paths: [path], text: STORE_LINK }]);
-    expect(platform.documents.files.get(path)).toEqual(await platform.capture.toJpeg(FAKE_PNG));
+    expect(held).toEqual([await platform.capture.toJpeg(FAKE_PNG)]);
+    // the app's own picture does not stay in the documents once the sheet is done with it
+    await waitFor(() => expect(platform.documents.files.has(path)).toBe(false));
     // the list on screen is not what it draws
     expect(platform.capture.delays).toEqual([]);
     expect(screen.queryByRole('status')).toBeNull();

@@ -83,7 +83,8 @@ export function useCaptureActions() {
     }
   };
 
-  const saveAndShare = async (bytes: Uint8Array) => {
+  /** With `keep` false, the file goes once the share is over: the app's own picture, not the capture. */
+  const saveAndShare = async (bytes: Uint8Array, keep = true) => {
     const name = shareFileName(captureTimestamp(system.now()));
     // a file named .jpeg and announced as image/jpeg holds JPEG, so receivers can trust it
     const jpeg = await platform.capture.toJpeg(bytes);
@@ -92,7 +93,11 @@ export function useCaptureActions() {
       const directory = await platform.documents.getPath();
       const path = shareFilePath(directory, name);
       await platform.documents.writeFile(path, jpeg);
-      outcome = await platform.share.shareFiles([path], STORE_LINK);
+      try {
+        outcome = await platform.share.shareFiles([path], STORE_LINK);
+      } finally {
+        if (!keep) await platform.documents.removeFile(path).catch(() => undefined);
+      }
     } catch (error) {
       // no private file system, a full quota, a sheet that failed: the reading leaves all the
       // same, as a download
@@ -120,7 +125,7 @@ export function useCaptureActions() {
   /** Offers a picture the page draws, as "share" offers the capture. */
   const offerDrawn = async (draw: () => Promise<Uint8Array>) => {
     try {
-      await saveAndShare(await draw());
+      await saveAndShare(await draw(), false);
     } catch (error) {
       say(NOT_SAVED);
       throw error;
