@@ -207,6 +207,29 @@ describe('face-read', () => {
   }, 180_000);
 });
 
+describe('face-read on a face stood on its head', () => {
+  it('marks the face of a photo turned half round, and none of the same photo upright', async () => {
+    const photos: Record<string, string> = {};
+    for (const name of ['obama.jpg', 'two_people.jpg']) {
+      const file = path.join(scratch, `upside-down-${name}`);
+      await sharp(face(name)).rotate(180).toFile(file);
+      photos[name] = file;
+    }
+    const read = (await readJson(
+      face('obama.jpg'),
+      photos['obama.jpg']!,
+      face('two_people.jpg'),
+      photos['two_people.jpg']!,
+    )) as unknown as { faces: { upsideDown?: boolean }[] }[];
+    expect(read.map((photo) => photo.faces[0]?.upsideDown ?? false)).toEqual([
+      false,
+      true,
+      false,
+      true,
+    ]);
+  }, 180_000);
+});
+
 describe('face-read on what is not a photo file', () => {
   it('refuses a FIFO, a device and a file larger than a photo before reading them, names a name that is not UTF-8, and reads the photo after them', async () => {
     const fifo = path.join(scratch, 'waiting.jpg');

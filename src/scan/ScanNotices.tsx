@@ -23,7 +23,7 @@ export function ScanNotices({
   onChooseFace: (face: DetectedFace) => void;
 }) {
   const contour = faces[0]?.contourPoints;
-  const note = contour && poseNote(facePose(contour));
+  const note = faces[0]?.upsideDown ? 'upside down' : contour && poseNote(facePose(contour));
   return (
     <>
       {faces.length === 0 && <NoFaceNotice />}

@@ -60,12 +60,17 @@ async function checkpoint(signal: AbortSignal | undefined): Promise<void> {
 }
 
 /** The best detector score on a square three times the face's size around its centre. */
-async function cropScore(model: FaceModel, picture: ModelCopy, box: FaceBox): Promise<number> {
+async function cropScore(
+  model: FaceModel,
+  picture: ModelCopy,
+  box: FaceBox,
+  angle = 0,
+): Promise<number> {
   const square: Square = {
     centreX: (box.left + box.right) / 2,
     centreY: (box.top + box.bottom) / 2,
     side: 3 * Math.max(box.right - box.left, box.bottom - box.top),
-    angle: 0,
+    angle,
   };
   const found = await model.findBoxesOn(picture, square, CROP_SIDE);
   return Math.max(0, ...found.map((face) => face.boxScore));
@@ -215,6 +220,29 @@ export async function facesIn(
 }
 
 /**
+ * A face stood on its head still gets an upright mesh, fitted wrongly: the detector sees it
+ * better on the square turned half round (upside down 0.82–0.89 there against 0.62–0.83 as
+ * stored; upright faces 0.62–0.77 turned against 0.92–0.97), so the read face is marked.
+ */
+const TURNED_MARGIN = 0.05;
+
+async function seenBetterTurned(search: FaceSearch, face: DetectedFace): Promise<boolean> {
+  const model = faceModelOf(search.human);
+  const toCopyX = search.copy.width / search.photoWidth;
+  const toCopyY = search.copy.height / search.photoHeight;
+  const box = {
+    left: face.box.left * toCopyX,
+    right: face.box.right * toCopyX,
+    top: face.box.top * toCopyY,
+    bottom: face.box.bottom * toCopyY,
+  };
+  const turned = await cropScore(model, search.copy, box, Math.PI);
+  // most faces end here, after one look
+  if (turned < CROP_MIN_BOX_SCORE) return false;
+  return turned > (await cropScore(model, search.copy, box)) + TURNED_MARGIN;
+}
+
+/**
  * The faces of the photo at least the smallest size, in photo pixels, largest first. A photo
  * where the first look finds none is looked at again in other ways, one after the other.
  */
@@ -224,7 +252,11 @@ export async function findFaces(
 ): Promise<DetectedFace[]> {
   for (const view of viewsOf(search.copy, faceModelOf(search.human))) {
     const faces = await facesIn(search, view, look);
-    if (faces.length > 0) return faces;
+    if (faces.length > 0) {
+      await checkpoint(search.signal);
+      if (await seenBetterTurned(search, faces[0]!)) faces[0] = { ...faces[0]!, upsideDown: true };
+      return faces;
+    }
     await checkpoint(search.signal);
   }
   return [];
