@@ -195,6 +195,8 @@ export async function facesIn(
   search: FaceSearch,
   view: View,
   look: LookSettings,
+  /** Told how sure the mesh is of the face read. */
+  onRead?: (score: number) => void,
 ): Promise<DetectedFace[]> {
   const model = faceModelOf(search.human);
   const toPhotoX = search.photoWidth / search.copy.width;
@@ -213,6 +215,7 @@ export async function facesIn(
   if (read) {
     await checkpoint(search.signal);
     faces[0] = placed(await lookAtReadFace(model, view.picture, read.looked, look));
+    onRead?.(faces[0].score);
   }
   return largestFirst(faces.filter(bigEnough)).map(({ box, contourPoints }) =>
     search.contours ? { box, contourPoints } : { box },
@@ -225,6 +228,12 @@ export async function facesIn(
  * stored; upright faces 0.62–0.77 turned against 0.92–0.97), so the read face is marked.
  */
 const TURNED_MARGIN = 0.05;
+/**
+ * Only a face found by a further look, or one the mesh is unsure of, is looked at turned: on
+ * a face stood on its head the plain look finds nothing or a mesh scored 0.35, on upright
+ * faces 0.9–1. The rest pay nothing.
+ */
+const SURE_MESH_SCORE = 0.6;
 
 async function seenBetterTurned(search: FaceSearch, face: DetectedFace): Promise<boolean> {
   const model = faceModelOf(search.human);
@@ -250,13 +259,20 @@ export async function findFaces(
   search: FaceSearch,
   look: LookSettings = SECOND_LOOK,
 ): Promise<DetectedFace[]> {
+  let further = false;
   for (const view of viewsOf(search.copy, faceModelOf(search.human))) {
-    const faces = await facesIn(search, view, look);
+    let readScore = 1;
+    const faces = await facesIn(search, view, look, (score) => (readScore = score));
     if (faces.length > 0) {
-      await checkpoint(search.signal);
-      if (await seenBetterTurned(search, faces[0]!)) faces[0] = { ...faces[0]!, upsideDown: true };
+      if (further || readScore < SURE_MESH_SCORE) {
+        await checkpoint(search.signal);
+        if (await seenBetterTurned(search, faces[0]!)) {
+          faces[0] = { ...faces[0]!, upsideDown: true };
+        }
+      }
       return faces;
     }
+    further = true;
     await checkpoint(search.signal);
   }
   return [];
