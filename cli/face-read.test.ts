@@ -9,6 +9,7 @@ import {
   realpathSync,
   rmSync,
   symlinkSync,
+  truncateSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -245,6 +246,79 @@ describe('face-read', () => {
   }, 180_000);
 });
 
+describe('face-read on a face stood on its head', () => {
+  it('marks the face of a photo turned half round, and none of the same photo upright', async () => {
+    const photos: Record<string, string> = {};
+    for (const name of ['obama.jpg', 'two_people.jpg']) {
+      const file = path.join(scratch, `upside-down-${name}`);
+      await sharp(face(name)).rotate(180).toFile(file);
+      photos[name] = file;
+    }
+    const read = (await readJson(
+      face('obama.jpg'),
+      photos['obama.jpg']!,
+      face('two_people.jpg'),
+      photos['two_people.jpg']!,
+    )) as unknown as { faces: { upsideDown?: boolean }[] }[];
+    expect(read.map((photo) => photo.faces[0]?.upsideDown ?? false)).toEqual([
+      false,
+      true,
+      false,
+      true,
+    ]);
+  }, 180_000);
+});
+
+describe('face-read on what is not a photo file', () => {
+  it('refuses a FIFO, a device and a file larger than a photo before reading them, names a name that is not UTF-8, and reads the photo after them', async () => {
+    const fifo = path.join(scratch, 'waiting.jpg');
+    await run('mkfifo', [fifo]);
+    const huge = path.join(scratch, 'huge.jpg');
+    // sparse: it takes no room on the disk, but says 1.5 GB
+    writeFileSync(huge, '');
+    truncateSync(huge, 1.5 * 1024 ** 3);
+    // an existing file whose name is Latin-1, not UTF-8
+    writeFileSync(
+      Buffer.from(path.join(scratch, 'caf\xe9.jpg'), 'latin1'),
+      readFileSync(face('obama.jpg')),
+    );
+    const args = [
+      BIN,
+      fifo,
+      '/dev/zero',
+      huge,
+      '"$(printf \'caf\\351.jpg\')"',
+      face('obama.jpg'),
+      '--json',
+    ];
+    const command = `exec node ${args.map((a) => (a.startsWith('"') ? a : `'${a}'`)).join(' ')}`;
+    let result: { code: number; stdout: string; stderr: string };
+    try {
+      const { stdout, stderr } = await run('sh', ['-c', command], {
+        cwd: scratch,
+        timeout: 120_000,
+      });
+      result = { code: 0, stdout, stderr };
+    } catch (error) {
+      result = error as { code: number; stdout: string; stderr: string };
+    }
+    expect(result.code).toBe(1);
+    const photos = JSON.parse(result.stdout).photos as {
+      file: string;
+      error?: string;
+      faces?: unknown[];
+    }[];
+    expect(photos.map((photo) => photo.error)).toEqual([
+      'not a file: a FIFO',
+      'not a file: a device',
+      'too large for a photo: 1536 MB or more, over the limit of 200 MB',
+      expect.stringMatching(/^cannot read the file \(its name is not UTF-8/),
+      undefined,
+    ]);
+    expect(photos[4]!.faces).toHaveLength(1);
+  }, 180_000);
+});
+
 describe('words for the reader', () => {
   it.each([
     ['ELOOP', -40, 'a loop of symbolic links'],
@@ -265,6 +339,11 @@ describe('words for the reader', () => {
     ['c1\x9b31m.jpg', 'c1\\x9b31m.jpg'],
     ['gpj.\u202eevil', 'gpj.\\u202eevil'],
     ['ünïcode 写真.jpg', 'ünïcode 写真.jpg'],
+    // nothing on screen, yet part of the name
+    ['zero\u200bwidth\u200d.jpg', 'zero\\u200bwidth\\u200d.jpg'],
+    ['soft\u00adhyphen\ufeff.jpg', 'soft\\xadhyphen\\ufeff.jpg'],
+    // the text of an escape, not an escape: it must not print like the one for ESC
+    ['a\\x1b.jpg', 'a\\\\x1b.jpg'],
   ])('shows %j as %j', (name, shown) => {
     expect(printable(name)).toBe(shown);
   });

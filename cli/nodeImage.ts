@@ -7,6 +7,7 @@ import {
   type DecodedForModel,
 } from '../src/workerAndNode/modelCopy.ts';
 import { readJpegHeader } from '../src/workerAndNode/imageHeader.ts';
+import { TRANSPARENCY_BACKGROUND } from '../src/workerAndNode/transparency.ts';
 
 const READABLE = new Set(['jpeg', 'png', 'webp', 'gif', 'tiff', 'avif']);
 const NOT_A_PHOTO = 'not a photo: only JPEG, PNG, WebP, AVIF, GIF and TIFF files can be read';
@@ -43,11 +44,19 @@ async function decodeCopy(bytes: Uint8Array, longSide: number): Promise<DecodedF
   if (!READABLE.has(format ?? '') || !metadata.width || !metadata.height)
     throw new Error(NOT_A_PHOTO);
   const { width: storedWidth, height: storedHeight } = metadata;
-  // a JPEG is turned as the browser shows it, which reads odd EXIF its own way
-  const orientation = format === 'jpeg' ? jpegOrientation(bytes) : (metadata.orientation ?? 1);
+  // a JPEG is turned as the browser shows it, which reads odd EXIF its own way; the browser
+  // shows a WebP as stored, whatever its EXIF says
+  const orientation =
+    format === 'jpeg'
+      ? jpegOrientation(bytes)
+      : format === 'webp'
+        ? 1
+        : (metadata.orientation ?? 1);
   const turned = orientation >= 5 && orientation <= 8;
   let image = input();
   if (metadata.space === 'cmyk') image = image.toColourspace('srgb');
+  // laid over black as the app lays it: the colours of what is fully transparent never show
+  if (metadata.hasAlpha) image = image.flatten({ background: TRANSPARENCY_BACKGROUND });
   // a JPEG shrinks on load as the app's decoder shrinks it; anything else too big for memory too
   const eighths = decodeEighths(storedWidth, storedHeight, longSide);
   if (eighths < 8 && (format === 'jpeg' || storedWidth * storedHeight > FULL_DECODE_PIXELS)) {

@@ -19,7 +19,7 @@ import type { DecodedForModel } from '../src/workerAndNode/modelCopy.ts';
 import { fileAsRead, joined } from '../src/workerAndNode/shippedFile.ts';
 import { MODEL_LIST, type ModelList } from './modelList.ts';
 import { decodePhoto } from './nodeImage.ts';
-import { inWords } from './words.ts';
+import { readPhotoFile } from './photoFile.ts';
 
 /**
  * The models are the app's own files on disk, handed to the library by a loader of this scheme
@@ -112,21 +112,11 @@ export interface PhotoReport {
   error?: string;
 }
 
-async function readBytes(file: string): Promise<Uint8Array> {
-  try {
-    return new Uint8Array(await readFile(file));
-  } catch (error) {
-    throw new Error(`cannot read the file (${inWords(error as NodeJS.ErrnoException)})`, {
-      cause: error,
-    });
-  }
-}
-
 const LONG_SIDE = MODEL_LONG_SIDE[SCAN_DETECTOR_OPTIONS.performanceMode];
 
 /** Reads and decodes a photo for the model. */
 export async function decodeFile(file: string): Promise<DecodedForModel> {
-  return decodePhoto(await readBytes(file), LONG_SIDE);
+  return decodePhoto(await readPhotoFile(file), LONG_SIDE);
 }
 
 /** The faces of a decoded photo, as the app's detection service answers them. */

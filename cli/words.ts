@@ -23,13 +23,16 @@ export function inWords(error: NodeJS.ErrnoException): string {
 
 /**
  * A name as it may be shown on a terminal: control characters (which can move the cursor or
- * recolour the screen) and those that turn the direction of text, written as escapes.
+ * recolour the screen), those that turn the direction of text and those that show as nothing
+ * (zero-width ones, the soft hyphen), written as escapes; a backslash is doubled, so that a
+ * name holding the text of an escape never reads like one.
  */
 export function printable(text: string): string {
   return text.replace(
     // eslint-disable-next-line no-control-regex -- finding them is the point
-    /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g,
+    /[\\\u0000-\u001f\u007f-\u009f\u00ad\u061c\u180e\u200b-\u200f\u2028\u2029\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/g,
     (c) => {
+      if (c === '\\') return '\\\\';
       const code = c.charCodeAt(0);
       return code < 0x100
         ? `\\x${code.toString(16).padStart(2, '0')}`

@@ -5,7 +5,8 @@ import { pickFromGallery } from './steps.ts';
 
 /**
  * Counts, from the start of the page, the messages the page posts to its workers and those it
- * hears back: after the model is ready, a message to the detection worker is a detection.
+ * hears back: after the model is ready, a message to the detection worker is a detection (the
+ * pings that ask whether the worker still runs, and their answers, are left out).
  */
 async function countWorkerMessages(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -14,15 +15,18 @@ async function countWorkerMessages(page: Page): Promise<void> {
     type Post = (this: Worker, ...args: unknown[]) => void;
     const prototype = Worker.prototype as unknown as { postMessage: Post };
     const post = prototype.postMessage;
+    const typeOf = (data: unknown) => (data as { type?: unknown } | null)?.type;
     prototype.postMessage = function (...args) {
-      counts.sent++;
+      if (typeOf(args[0]) !== 'ping') counts.sent++;
       post.apply(this, args);
     };
     const Original = Worker;
     window.Worker = class extends Original {
       constructor(...args: ConstructorParameters<typeof Worker>) {
         super(...args);
-        this.addEventListener('message', () => counts.heard++);
+        this.addEventListener('message', (event) => {
+          if (typeOf(event.data) !== 'pong') counts.heard++;
+        });
       }
     };
   });

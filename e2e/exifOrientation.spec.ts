@@ -1,11 +1,11 @@
 import { expect, test } from '@playwright/test';
 import { execFile } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 import type { DetectedFace } from '../src/model/types.ts';
-import { EXIF_CASES, plainExif, withSegments } from '../test/exifCases.ts';
+import { EXIF_CASES, plainExif, withCase, withSegments } from '../test/exifCases.ts';
 import { detectWithService, expectOutlineOnFace } from './outline.ts';
 import { facePhoto, scratchDir } from './paths.ts';
 import { pickFromGallery, scan, settled } from './steps.ts';
@@ -25,7 +25,8 @@ const SIZES = {
 /** The photo upright, and stored turned with the case's EXIF in front, in the scratch folder. */
 async function makePhotos(size: keyof typeof SIZES, index: number) {
   const { width, height } = SIZES[size];
-  const { segments, shown } = EXIF_CASES[index]!;
+  const exifCase = EXIF_CASES[index]!;
+  const { shown } = exifCase;
   const upright = await sharp(facePhoto('obama.jpg'))
     .resize(width, height, { fit: 'cover' })
     .jpeg({ quality: 95 })
@@ -37,7 +38,7 @@ async function makePhotos(size: keyof typeof SIZES, index: number) {
     .jpeg({ quality: 95 })
     .toBuffer();
   const tag = `exif-${index}-${size.replace(' ', '')}`;
-  writeFileSync(path.join(scratchDir(), `${tag}.jpg`), withSegments(stored, segments));
+  writeFileSync(path.join(scratchDir(), `${tag}.jpg`), withCase(stored, exifCase));
   writeFileSync(path.join(scratchDir(), `${tag}-baked.jpg`), baked);
   return { tag, width, height, file: path.join(scratchDir(), `${tag}.jpg`) };
 }
@@ -70,7 +71,7 @@ test('Chromium shows each odd EXIF as the table says', async ({ page }) => {
     .toBuffer();
   const files = [
     ...[1, 2, 3, 4, 5, 6, 7, 8].map((value) => [...withSegments(quadrants, plainExif(value))]),
-    ...EXIF_CASES.map((c) => [...withSegments(quadrants, c.segments)]),
+    ...EXIF_CASES.map((c) => [...withCase(quadrants, c)]),
   ];
   await page.goto('/');
   const looks = await page.evaluate(async (files) => {
@@ -123,3 +124,44 @@ for (const size of Object.keys(SIZES) as (keyof typeof SIZES)[]) {
     });
   });
 }
+
+test('a WebP with EXIF orientation 6 is read as Chromium shows it, by the app and the reader', async ({
+  page,
+}) => {
+  const { width, height } = SIZES.small;
+  const upright = await sharp(facePhoto('obama.jpg'))
+    .resize(width, height, { fit: 'cover' })
+    .toBuffer();
+  const file = path.join(scratchDir(), 'exif-webp-6.webp');
+  writeFileSync(
+    file,
+    await sharp(upright)
+      .rotate(270)
+      .webp({ quality: 95 })
+      .withMetadata({ orientation: 6 })
+      .toBuffer(),
+  );
+  expect((await sharp(file).metadata()).orientation).toBe(6);
+  await page.goto('/');
+  const shown = await page.evaluate(
+    async (bytes) => {
+      const image = new Image();
+      image.src = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: 'image/webp' }));
+      await image.decode();
+      return { width: image.naturalWidth, height: image.naturalHeight };
+    },
+    [...readFileSync(file)],
+  );
+  const [app] = await detectWithService(page, 'derived/exif-webp-6.webp');
+  expect(app).toBeDefined();
+  const { stdout } = await run('node', ['cli/bin/face-read.mjs', file, '--json'], {
+    timeout: 120_000,
+  });
+  const [photo] = JSON.parse(stdout).photos as {
+    width: number;
+    height: number;
+    faces: DetectedFace[];
+  }[];
+  expect({ width: photo!.width, height: photo!.height }).toEqual(shown);
+  expectSamePoints(photo!.faces[0]!, app!);
+});

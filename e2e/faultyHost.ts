@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -31,10 +32,20 @@ export interface FaultyHost {
 const asIs: Answer = { kind: 'file' };
 
 /**
+ * What the host tells the browser's HTTP cache: nothing kept (`no-store`); a date only, which
+ * the browser may reuse unasked for a while (nginx's default); kept for a year (`immutable`);
+ * or asked again each time, with an ETag of the build's own file, which a damaged answer keeps.
+ */
+export type Caching = 'no-store' | 'last-modified' | 'immutable' | 'no-cache-etag';
+
+// long enough ago that a browser keeps a copy unasked for days
+const LAST_MODIFIED = 'Mon, 01 Jan 2024 00:00:00 GMT';
+
+/**
  * The build served as `vite preview` serves it (a missing file gets index.html), with nothing
  * cached by the browser, and faults on the way for the requests a test picks.
  */
-export async function serveFaultyBuild(): Promise<FaultyHost> {
+export async function serveFaultyBuild(caching: Caching = 'no-store'): Promise<FaultyHost> {
   const counts = new Map<string, number>();
   const host = {
     asked: [] as string[],
@@ -62,12 +73,21 @@ export async function serveFaultyBuild(): Promise<FaultyHost> {
       type = TYPES['.html']!;
     }
     if (urlPath.endsWith('/sw.js')) body = Buffer.concat([body, Buffer.from(host.workerSuffix)]);
+    const tag = `"${createHash('sha256').update(body).digest('hex').slice(0, 16)}"`;
+    const headers = cacheHeaders(caching, tag);
+    const unchanged =
+      (caching === 'no-cache-etag' && req.headers['if-none-match'] === tag) ||
+      (caching === 'last-modified' && req.headers['if-modified-since'] === LAST_MODIFIED);
+    if (unchanged) {
+      res.writeHead(304, headers).end();
+      return;
+    }
     const answer = host.fault?.(urlPath, nth, body) ?? asIs;
     if (answer.kind === 'bytes') {
       body = answer.body;
       type = answer.type ?? type;
     }
-    send(res, type, body, answer.kind === 'cut' ? answer.after : null);
+    send(res, type, body, answer.kind === 'cut' ? answer.after : null, headers);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
@@ -81,11 +101,30 @@ export async function serveFaultyBuild(): Promise<FaultyHost> {
   });
 }
 
-function send(res: ServerResponse, type: string, body: Buffer, cutAfter: number | null) {
+function cacheHeaders(caching: Caching, tag: string): Record<string, string> {
+  switch (caching) {
+    case 'no-store':
+      return { 'Cache-Control': 'no-store' };
+    case 'last-modified':
+      return { 'Last-Modified': LAST_MODIFIED };
+    case 'immutable':
+      return { 'Cache-Control': 'public, max-age=31536000, immutable' };
+    case 'no-cache-etag':
+      return { 'Cache-Control': 'no-cache', ETag: tag };
+  }
+}
+
+function send(
+  res: ServerResponse,
+  type: string,
+  body: Buffer,
+  cutAfter: number | null,
+  headers: Record<string, string>,
+) {
   res.writeHead(200, {
     'Content-Type': type,
     'Content-Length': String(body.length),
-    'Cache-Control': 'no-store',
+    ...headers,
   });
   if (cutAfter === null) res.end(body);
   // the length promised, part of it sent, and then the connection gone

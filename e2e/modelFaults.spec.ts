@@ -154,10 +154,11 @@ test("says in the model's words that the face detector stopped, keeps the photo,
 }) => {
   await page.addInitScript(() => {
     // the worker breaks instead of answering a detection, as a crash would look: every one
-    // answered before "Scann" (the photo's detection ahead of it) and the first one after,
-    // so that the press meets the crash whether the look ahead has ended or not
+    // answered before "Scann" (the photo's detection ahead of it) and the first two after, as
+    // a detection is sent once more to the next worker, so that the press meets the crash
+    // whether the look ahead has ended or not
     let pressed = false;
-    let crashesAfterPress = 1;
+    let crashesAfterPress = 2;
     addEventListener(
       'click',
       (event) => {

@@ -37,3 +37,17 @@ test('loads the plain wasm, keeps it whole in the cache, and reads a face offlin
   await page.reload();
   await readsTheFace(page);
 });
+
+test('keeps the plain wasm at the first visit and not the SIMD one, so that the next visit reads a face offline', async ({
+  page,
+}) => {
+  const plain = pathOf(WASM_PLAIN);
+  await page.goto(host.origin);
+  await readsTheFace(page);
+  await expectWorker(page, true);
+  await expect.poll(() => cachedCopy(page, plain), { timeout: 60_000 }).toBe('whole');
+  expect(await cachedCopy(page, pathOf(WASM_SIMD))).toBe('none');
+  host.down = true;
+  await page.reload();
+  await readsTheFace(page);
+});

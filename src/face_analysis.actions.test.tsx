@@ -3,7 +3,9 @@ import { STORE_LINK } from './config';
 import { FaceAnalysis } from './face_analysis';
 import { FAKE_PNG } from './platform/capture/FakeCapture';
 import { createFakePlatform } from './platform/FakePlatform';
+import { MissingCodeError } from './platform/offline/MissingCodeError';
 import { captureTimestamp } from './report/captureNames';
+import { CODE_GONE } from './report/useCaptureActions';
 import { renderScreen, stackKinds } from './test-utils';
 
 const MEASURES = [10, 10, 10, 1.9, 0.22, 0.1, 0.05, 0.09];
@@ -19,6 +21,22 @@ function report(
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 
 describe('report capture, save and share', () => {
+  it.each(['Show', 'share'])(
+    '"%s" in a tab whose capture code is gone says a new version is ready, with a reload',
+    async (button) => {
+      const { platform } = report((p) => {
+        p.capture.answer = new MissingCodeError('a part of the app could not be loaded');
+      });
+      press(button);
+      const notice = await screen.findByRole('status');
+      expect(notice).toHaveTextContent(CODE_GONE);
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(platform.gallery.saved).toEqual([]);
+      fireEvent.click(within(notice).getByRole('button', { name: 'Reload' }));
+      expect(platform.updates.reloads).toBe(1);
+    },
+  );
+
   it('binds the capture to the list of cards alone', () => {
     const { platform } = report();
     expect(platform.capture.bound).toBe(screen.getByRole('list', { name: 'Your reading' }));

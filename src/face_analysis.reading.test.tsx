@@ -162,14 +162,23 @@ describe('the whole reading as one picture', () => {
     },
   );
 
-  it('"Share the whole reading" hands the same JPEG to the share sheet with the store link', async () => {
-    const { platform } = report();
+  it('"Share the whole reading" hands the same JPEG to the share sheet with the store link, and removes it once shared', async () => {
+    const held: (Uint8Array | undefined)[] = [];
+    const { platform } = report((p) => {
+      const shareFiles = p.share.shareFiles.bind(p.share);
+      p.share.shareFiles = (paths, text) => {
+        held.push(p.documents.files.get(paths[0]!));
+        return shareFiles(paths, text);
+      };
+    });
     press(SHARE);
     const path = `/documents/${name(platform)}.jpg`;
     await waitFor(() =>
       expect(platform.share.shared).toEqual([{ paths: [path], text: STORE_LINK }]),
     );
-    expect(platform.documents.files.get(path)).toEqual(await platform.capture.toJpeg(FAKE_PNG));
+    expect(held).toEqual([await platform.capture.toJpeg(FAKE_PNG)]);
+    // the app's own picture does not stay in the documents once the sheet is done with it
+    await waitFor(() => expect(platform.documents.files.has(path)).toBe(false));
     expect(platform.gallery.saved).toEqual([]);
     await act(() => Promise.resolve());
     expect(screen.queryByRole('status')).toBeNull();

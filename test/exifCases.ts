@@ -67,6 +67,28 @@ function outsideTheBlock(): number[] {
   return [...block, ...segment(0xfe, ifd([orientation(6)], true))];
 }
 
+const EXIF_IFD_POINTER = 0x8769;
+
+/**
+ * A first directory that holds `first` and a pointer to the Exif sub-directory, which holds
+ * `sub`: where some editors leave the orientation.
+ */
+function withSubIfd(first: readonly Entry[], sub: readonly Entry[]): number[] {
+  const little = true;
+  const header = new DataView(new ArrayBuffer(8));
+  header.setUint16(0, 0x4949);
+  header.setUint16(2, 42, little);
+  header.setUint32(4, 8, little);
+  const subAt = 8 + 2 + (first.length + 1) * 12 + 4;
+  const directory = ifd([...first, { tag: EXIF_IFD_POINTER, type: LONG, value: subAt }], little);
+  return segment(0xe1, [
+    ...ascii('Exif\0\0'),
+    ...new Uint8Array(header.buffer),
+    ...directory,
+    ...ifd(sub, little),
+  ]);
+}
+
 /** A well-formed EXIF block holding one orientation, as cameras write it. */
 export const plainExif = (value: number, little = true) => exif([orientation(value)], { little });
 
@@ -74,6 +96,8 @@ export interface ExifCase {
   readonly name: string;
   /** The segments put after the start of the file, before every other. */
   readonly segments: readonly number[];
+  /** Segments put right after the frame header, before the scan. */
+  readonly afterFrame?: readonly number[];
   /** The orientation Chromium shows the photo with. */
   readonly shown: number;
 }
@@ -126,21 +150,57 @@ export const EXIF_CASES: readonly ExifCase[] = [
     segments: exif([orientation(8)], { little: false }),
     shown: 8,
   },
+  {
+    name: 'the orientation only in the Exif sub-directory',
+    segments: withSubIfd([software], [orientation(6)]),
+    shown: 6,
+  },
+  {
+    name: 'the first directory saying 3, the Exif sub-directory 6',
+    segments: withSubIfd([orientation(3)], [orientation(6)]),
+    shown: 3,
+  },
+  {
+    name: 'the EXIF block after the frame header',
+    segments: [],
+    afterFrame: exif([orientation(6)]),
+    shown: 6,
+  },
+  {
+    name: 'an 8-byte EXIF block before a good one with 6',
+    segments: [...segment(0xe1, ascii('Exif\0\0II')), ...exif([orientation(6)])],
+    shown: 1,
+  },
 ];
 
 /**
  * The JPEG with `segments` in place of its own APP segments (JFIF, EXIF and the like): right
  * after the start of the file, where readers look.
  */
-export function withSegments(jpeg: Uint8Array, segments: readonly number[]): Uint8Array {
+export function withSegments(
+  jpeg: Uint8Array,
+  segments: readonly number[],
+  afterFrame: readonly number[] = [],
+): Uint8Array {
   let at = 2;
   // APP0 to APP15 and comments go; tables and the frame stay
   while (at + 4 <= jpeg.length && ((jpeg[at + 1]! & 0xf0) === 0xe0 || jpeg[at + 1] === 0xfe)) {
     at += 2 + ((jpeg[at + 2]! << 8) | jpeg[at + 3]!);
   }
-  const out = new Uint8Array(2 + segments.length + jpeg.length - at);
-  out.set(jpeg.subarray(0, 2));
-  out.set(segments, 2);
-  out.set(jpeg.subarray(at), 2 + segments.length);
-  return out;
+  const rest = [...jpeg.subarray(at)];
+  if (afterFrame.length > 0) {
+    // the end of the frame header (a baseline or progressive SOF) among the tables
+    let inRest = 0;
+    for (;;) {
+      const marker = rest[inRest + 1]!;
+      inRest += 2 + ((rest[inRest + 2]! << 8) | rest[inRest + 3]!);
+      if (marker === 0xc0 || marker === 0xc2) break;
+    }
+    rest.splice(inRest, 0, ...afterFrame);
+  }
+  return Uint8Array.from([...jpeg.subarray(0, 2), ...segments, ...rest]);
 }
+
+/** The case's file: its segments put in place in the JPEG. */
+export const withCase = (jpeg: Uint8Array, { segments, afterFrame }: ExifCase) =>
+  withSegments(jpeg, segments, afterFrame);

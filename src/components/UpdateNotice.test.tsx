@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderApp } from '../test-utils';
+import { OFFLINE_NOT_KEPT } from './UpdateNotice';
 
 describe('the notice of a new version', () => {
   it('says nothing until a new version is ready, then offers "Reload", which reloads this page', async () => {
@@ -23,5 +24,18 @@ describe('the notice of a new version', () => {
       timeout: 10_000,
     });
     expect(platform.updates.reloads).toBe(0);
+  });
+});
+
+describe('the notice of an offline copy that could not be kept', () => {
+  it('says so once the copy failed, and goes away at a tap elsewhere', async () => {
+    const { platform } = renderApp();
+    expect(screen.queryByText(OFFLINE_NOT_KEPT)).toBeNull();
+    act(() => platform.updates.failOfflineCopy());
+    expect(await screen.findByRole('status')).toHaveTextContent(OFFLINE_NOT_KEPT);
+    await userEvent.click(screen.getByRole('heading', { name: 'Face Scanner' }));
+    await waitFor(() => expect(screen.queryByText(OFFLINE_NOT_KEPT)).toBeNull(), {
+      timeout: 10_000,
+    });
   });
 });

@@ -24,6 +24,8 @@ export interface DetectedFace {
   readonly box: FaceBox;
   /** The all-points contour in the detector's order, or undefined when the detector gave none. */
   readonly contourPoints?: readonly FacePoint[];
+  /** Set on a face the detector sees better turned half round: its points are not to be trusted. */
+  readonly upsideDown?: true;
 }
 
 /** An absent measure is `null`. */

@@ -3,6 +3,7 @@ import { flushSync } from 'react-dom';
 import { Notice } from '../components/Notice';
 import { STORE_LINK } from '../config';
 import type { CaptureController } from '../platform/capture/CaptureService';
+import { MissingCodeError } from '../platform/offline/MissingCodeError';
 import { usePlatform } from '../platform/PlatformServices';
 import { useNavigator } from '../toolkit/stackEntry';
 import {
@@ -19,6 +20,8 @@ const DOWNLOADED = 'The reading could not be shared, so it was downloaded.';
 const SAVED_TO_PHOTOS = 'Saved to your photos.';
 const SAVED_TO_DOWNLOADS = 'Saved to Downloads.';
 const NOT_SAVED = 'The reading could not be saved.';
+/** An old tab whose capture code is gone from the host: said, never a silent failure. */
+export const CODE_GONE = 'A new version is ready: reload to save.';
 
 /**
  * The report's capture controller, made with the page, and what "Show" and "share" do with
@@ -34,10 +37,14 @@ export function useCaptureActions() {
   controllerRef.current ??= platform.capture.createController();
   const captureController = controllerRef.current;
   // each notice anew, so that a second one shows even while the first does
-  const [notice, setNotice] = useState<{ readonly id: number; readonly message: string } | null>(
-    null,
-  );
+  const [notice, setNotice] = useState<{
+    readonly id: number;
+    readonly message: string;
+    readonly offersReload?: boolean;
+  } | null>(null);
   const say = (message: string) => setNotice((shown) => ({ id: (shown?.id ?? 0) + 1, message }));
+  const sayCodeGone = () =>
+    setNotice((shown) => ({ id: (shown?.id ?? 0) + 1, message: CODE_GONE, offersReload: true }));
 
   const saveImage = async (
     bytes: Uint8Array,
@@ -78,6 +85,7 @@ export function useCaptureActions() {
       });
     } catch (error) {
       debugLog.print(String(error));
+      if (error instanceof MissingCodeError) sayCodeGone();
     }
   };
 
@@ -102,7 +110,15 @@ export function useCaptureActions() {
   };
 
   const share = async () => {
-    const bytes = await captureController.capture();
+    let bytes: Uint8Array | null;
+    try {
+      bytes = await captureController.capture();
+    } catch (error) {
+      if (!(error instanceof MissingCodeError)) throw error;
+      debugLog.print(String(error));
+      sayCodeGone();
+      return;
+    }
     if (!bytes) return;
     await saveAndShare(bytes);
   };
@@ -158,10 +174,15 @@ export function useCaptureActions() {
         const directory = await platform.documents.getPath();
         const path = `${directory}/${readingPictureName(system.now())}.jpg`;
         await platform.documents.writeFile(path, jpeg);
-        // a browser that cannot share files has downloaded it: saved, as a save would
-        if ((await platform.share.shareFiles([path], STORE_LINK)) === 'downloaded') {
-          say(SAVED_TO_DOWNLOADS);
+        let outcome;
+        try {
+          outcome = await platform.share.shareFiles([path], STORE_LINK);
+        } finally {
+          // the app's own picture goes once the sheet is done with it
+          await platform.documents.removeFile(path).catch(() => undefined);
         }
+        // a browser that cannot share files has downloaded it: saved, as a save would
+        if (outcome === 'downloaded') say(SAVED_TO_DOWNLOADS);
         return;
       } catch (error) {
         debugLog.print(String(error));
@@ -170,7 +191,14 @@ export function useCaptureActions() {
     });
 
   const shown = notice && (
-    <Notice key={notice.id} message={notice.message} onClose={() => setNotice(null)} />
+    <Notice
+      key={notice.id}
+      message={notice.message}
+      onClose={() => setNotice(null)}
+      {...(notice.offersReload && {
+        action: { label: 'Reload', onPress: () => platform.updates.reload() },
+      })}
+    />
   );
 
   return { captureController, show, share, saveDrawn, shareDrawn, drawing, notice: shown };

@@ -47,7 +47,7 @@ export function ScanNotices({
 /** A word, over the top of the photo, when the face read does not look at the camera. */
 export function PoseNote({ face }: { face: DetectedFace | undefined }) {
   const contour = face?.contourPoints;
-  const note = contour && poseNote(facePose(contour));
+  const note = face?.upsideDown ? 'upside down' : contour && poseNote(facePose(contour));
   if (!note) return null;
   return (
     <Typography sx={{ ...NOTICE_SX, fontSize: 13, lineHeight: 1.3, py: 0.5, px: 1.5 }}>

@@ -8,6 +8,7 @@ import type { ModelCopy } from './modelCopy';
 import { SIZE_MARGIN, firstLooks, wholePicture, type FaceSearch, type LookWay } from './firstLooks';
 import { lookAgain, lookAtReadFace, type LookSettings } from './secondLook';
 import { FACE_FLOOR, boxesOnTiles, tileLevels, type TileLevel } from './tiles';
+import { SURE_MESH_SCORE, seenBetterTurned } from './upsideDown';
 
 export { firstLooks, largestFirst, oneBoxPerFace, overlapOfSmaller, type FaceSearch };
 
@@ -67,6 +68,8 @@ export async function facesIn(
   way: LookWay = wholePicture(search),
   /** The narrowest face kept, in photo pixels. */
   narrowest = search.minFaceSize * search.photoWidth,
+  /** Told how sure the mesh is of the face read. */
+  onRead?: (score: number) => void,
 ): Promise<DetectedFace[]> {
   const model = faceModelOf(search.human);
   const toPhotoX = search.photoWidth / search.copy.width;
@@ -84,6 +87,7 @@ export async function facesIn(
   if (read) {
     await checkpoint(search.signal);
     faces[0] = placed(await lookAtReadFace(model, view.picture, read.looked, look));
+    onRead?.(faces[0].score);
   }
   return largestFirst(faces.filter(bigEnough)).map(({ box, contourPoints }) =>
     search.contours ? { box, contourPoints } : { box },
@@ -164,9 +168,22 @@ export async function findFaces(
     },
   };
   let faces: DetectedFace[] = [];
+  let further = false;
   for (const view of viewsOf(search.copy, faceModelOf(search.human))) {
-    faces = await facesIn(search, view, look, view.picture === search.copy ? way : undefined);
-    if (faces.length > 0) break;
+    let readScore = 1;
+    const plain = view.picture === search.copy;
+    faces = await facesIn(search, view, look, plain ? way : undefined, undefined, (score) => {
+      readScore = score;
+    });
+    if (faces.length > 0) {
+      if (further || readScore < SURE_MESH_SCORE) {
+        await checkpoint(search.signal);
+        if (await seenBetterTurned(search, faces[0]!))
+          faces[0] = { ...faces[0]!, upsideDown: true };
+      }
+      break;
+    }
+    further = true;
     await checkpoint(search.signal);
   }
   const tilesMayHold = hinted || faces.length === 0;

@@ -16,7 +16,7 @@ const SURE_BOX_SCORE = 0.85;
  * real face scores high (0.88–0.97 on our photos) and an animal's face does not (0.66–0.67).
  */
 const CROP_SIDE = 256;
-const CROP_MIN_BOX_SCORE = 0.8;
+export const CROP_MIN_BOX_SCORE = 0.8;
 /**
  * Candidates this much below the smallest face size are not worth the mesh's looks; the rest
  * are kept or dropped on the box that the looks end with.
@@ -82,12 +82,17 @@ export const wholePicture = (search: FaceSearch): LookWay => ({
 });
 
 /** The best detector score on a square three times the face's size around its centre. */
-async function cropScore(model: FaceModel, picture: ModelCopy, box: FaceBox): Promise<number> {
+export async function cropScore(
+  model: FaceModel,
+  picture: ModelCopy,
+  box: FaceBox,
+  angle = 0,
+): Promise<number> {
   const square: Square = {
     centreX: (box.left + box.right) / 2,
     centreY: (box.top + box.bottom) / 2,
     side: 3 * Math.max(box.right - box.left, box.bottom - box.top),
-    angle: 0,
+    angle,
   };
   const found = await model.findBoxesOn(picture, square, CROP_SIDE);
   return Math.max(0, ...found.map((face) => face.boxScore));

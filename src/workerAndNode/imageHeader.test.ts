@@ -1,4 +1,4 @@
-import { EXIF_CASES, withSegments } from '../../test/exifCases';
+import { EXIF_CASES, withCase } from '../../test/exifCases';
 import { readJpegHeader } from './imageHeader';
 
 /** A JPEG's start: SOI, an optional EXIF orientation, a baseline frame header. */
@@ -103,13 +103,11 @@ describe('JPEG header', () => {
     expect(readJpegHeader(bytes)).toBeNull();
   });
 
-  it.each(EXIF_CASES)(
-    'reads the orientation as the browser shows it: $name',
-    ({ segments, shown }) => {
-      const photo = withSegments(new Uint8Array(jpeg({ width: 4032, height: 3024 })), segments);
-      const header = readJpegHeader(photo);
-      expect(header?.orientation).toBe(shown);
-      expect(header?.width).toBe(shown >= 5 ? 3024 : 4032);
-    },
-  );
+  it.each(EXIF_CASES)('reads the orientation as the browser shows it: $name', (exifCase) => {
+    const { shown } = exifCase;
+    const photo = withCase(new Uint8Array(jpeg({ width: 4032, height: 3024 })), exifCase);
+    const header = readJpegHeader(photo);
+    expect(header?.orientation).toBe(shown);
+    expect(header?.width).toBe(shown >= 5 ? 3024 : 4032);
+  });
 });

@@ -1,3 +1,4 @@
+import { loadCode } from '../offline/MissingCodeError';
 import { encodeCanvas } from '../system/encodeCanvas';
 import {
   DEFAULT_CAPTURE_DELAY_MS,
@@ -34,7 +35,7 @@ export const browserCapture = {
         const element = area;
         if (!element || !isOnShow(element)) return null;
         // loaded at the first capture: most visits never need it
-        const { default: html2canvas } = await import('html2canvas-pro');
+        const { default: html2canvas } = await loadCode(() => import('html2canvas-pro'));
         const scale = window.devicePixelRatio || 1;
         const box = element.getBoundingClientRect();
         // the physical pixels of the screen the area covers, its edges snapped to them

@@ -5,4 +5,6 @@ export interface DocumentsDirectory {
   /** Creates or replaces the file with exactly these bytes. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   readFile(path: string): Promise<Blob>;
+  /** Removes the file; one that is not there is no error. */
+  removeFile(path: string): Promise<void>;
 }

@@ -14,6 +14,9 @@ export class FakeDocuments implements DocumentsDirectory {
     if (this.writeFailure) throw this.writeFailure;
     this.files.set(path, bytes);
   }
+  async removeFile(path: string): Promise<void> {
+    this.files.delete(path);
+  }
   async readFile(path: string): Promise<Blob> {
     const bytes = this.files.get(path);
     if (!bytes) throw new Error(`no file ${path}`);

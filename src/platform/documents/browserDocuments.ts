@@ -40,4 +40,11 @@ export const browserDocuments = {
     const handle = await (await root()).getFileHandle(fileName(path));
     return handle.getFile();
   },
+  async removeFile(path) {
+    try {
+      await (await root()).removeEntry(fileName(path));
+    } catch (error) {
+      if ((error as DOMException).name !== 'NotFoundError') throw error;
+    }
+  },
 } satisfies DocumentsDirectory;

@@ -10,13 +10,20 @@ export class FakeDetectorWorker {
   /** The ids of the detections the page called off. */
   readonly cancelled: number[] = [];
   terminated = false;
+  /** Ended without a word, as a worker that closed itself or was killed: it answers nothing. */
+  ended = false;
+  pings = 0;
   onmessage: ((event: MessageEvent<WorkerReply>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
   constructor() {
     FakeDetectorWorker.started.push(this);
   }
   postMessage(message: PageMessage) {
-    if (message.type === 'cancel') this.cancelled.push(message.id);
+    if (this.ended || this.terminated) return;
+    if (message.type === 'ping') {
+      this.pings++;
+      this.reply({ type: 'pong' });
+    } else if (message.type === 'cancel') this.cancelled.push(message.id);
     else this.requests.push(message);
   }
   reply(reply: WorkerReply) {

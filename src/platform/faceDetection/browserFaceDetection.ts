@@ -13,12 +13,19 @@ import {
 } from './detectionClient';
 import { FaceModelStatus } from './FaceModelStatus';
 import { LookAhead } from './LookAhead';
+import { FRESH_FILES_WORKER } from './protocol';
 
-const defaultWorker = () =>
-  new Worker(new URL('./worker/detector.worker.ts', import.meta.url), { type: 'module' });
+// the options stay literals: the bundler reads them to build the worker
+const defaultWorker = (freshFiles: boolean) =>
+  freshFiles
+    ? new Worker(new URL('./worker/detector.worker.ts', import.meta.url), {
+        type: 'module',
+        name: FRESH_FILES_WORKER,
+      })
+    : new Worker(new URL('./worker/detector.worker.ts', import.meta.url), { type: 'module' });
 
 export interface BrowserFaceDetectionOptions {
-  readonly makeWorker?: () => Worker;
+  readonly makeWorker?: (freshFiles: boolean) => Worker;
   readonly timeoutMs?: number | undefined;
   readonly stallMs?: number | undefined;
 }

@@ -2,11 +2,17 @@ import { faceWithContour } from '../../test-utils';
 import { FaceModelError } from './FaceDetectionService';
 import { FaceModelStatus } from './FaceModelStatus';
 import { FakeDetectorWorker } from './FakeDetectorWorker';
-import { DetectionTimeoutError, createDetectionClient, type DetectJob } from './detectionClient';
+import {
+  DetectionTimeoutError,
+  WORKER_STOPPED,
+  createDetectionClient,
+  type DetectJob,
+} from './detectionClient';
 import { facesTooSmall } from './tooSmall';
 
 const TIMEOUT = 1000;
 const STALL = 5000;
+const PING = 100;
 const job: DetectJob = { path: 'blob:photo', contours: true, minFaceSize: 0.1, longSide: 640 };
 const face = faceWithContour();
 const worker = (index = 0) => FakeDetectorWorker.started[index]!;
@@ -19,6 +25,7 @@ function setUp() {
     model,
     timeoutMs: TIMEOUT,
     stallMs: STALL,
+    pingMs: PING,
     onSettled: () => settled.count++,
   });
   return { client, model, settled };
@@ -124,18 +131,84 @@ describe('the detection worker client', () => {
     await expect(pending).resolves.toHaveLength(1);
   });
 
-  it('starts a new worker when the one with a ready model breaks', async () => {
-    const { client, model } = setUp();
-    const pending = client.detect(job);
+  // a worker whose script threw tells with an error event; one that closed itself or was
+  // killed says nothing and leaves its pings unanswered
+  const ends: [string, (ended: FakeDetectorWorker) => void][] = [
+    ['with an error event', (ended) => ended.fail()],
+    ['without a word', (ended) => (ended.ended = true)],
+  ];
+
+  it.each(ends)(
+    'sends the scan once more to a new worker when the ready one ends %s',
+    async (_, end) => {
+      vi.useFakeTimers();
+      const { client, model } = setUp();
+      client.connect();
+      worker().reply({ type: 'ready' });
+      end(worker());
+      const pending = client.detect(job);
+      let outcome: unknown = 'pending';
+      pending.then(
+        (faces) => (outcome = faces),
+        (error: unknown) => (outcome = error),
+      );
+      await vi.advanceTimersByTimeAsync(PING * 2);
+      expect(FakeDetectorWorker.started).toHaveLength(2);
+      expect(worker(0).terminated).toBe(true);
+      expect(model.state.kind).toBe('loading');
+      expect(outcome).toBe('pending');
+      // the new worker is asked for the same photo, and its faces are the scan's
+      expect(worker(1).requests).toEqual([{ type: 'detect', id: expect.any(Number), ...job }]);
+      worker(1).reply({ type: 'ready' });
+      worker(1).answer(0, [face]);
+      await expect(pending).resolves.toEqual([face]);
+    },
+  );
+
+  it.each(ends)(
+    "fails the scan as the detector's fault, never as a photo without a face, when its second worker ends %s too",
+    async (_, end) => {
+      vi.useFakeTimers();
+      const { client, settled } = setUp();
+      client.connect();
+      worker().reply({ type: 'ready' });
+      const pending = client.detect(job);
+      pending.catch(() => {});
+      end(worker(0));
+      await vi.advanceTimersByTimeAsync(PING * 2);
+      expect(FakeDetectorWorker.started).toHaveLength(2);
+      worker(1).reply({ type: 'ready' });
+      end(worker(1));
+      await vi.advanceTimersByTimeAsync(PING * 2);
+      await expect(pending).rejects.toBeInstanceOf(FaceModelError);
+      await expect(pending).rejects.toThrow(WORKER_STOPPED);
+      expect(settled.count).toBe(1);
+      // and the detector is there again for the next scan
+      expect(FakeDetectorWorker.started).toHaveLength(3);
+      const again = client.detect(job);
+      worker(2).reply({ type: 'ready' });
+      worker(2).answer(0, []);
+      await expect(again).resolves.toEqual([]);
+    },
+  );
+
+  it('keeps a worker that answers its pings through a long detection, and one still arriving', async () => {
+    vi.useFakeTimers();
+    const { client } = setUp();
+    // the script of a first visit can take far longer than a ping: it is not asked yet
+    const first = client.detect(job);
+    await vi.advanceTimersByTimeAsync(PING * 3);
+    expect(worker().pings).toBe(0);
+    worker().reply({ type: 'progress', loadedBytes: 10, totalBytes: 400 });
     worker().reply({ type: 'ready' });
-    worker().fail();
-    await expect(pending).rejects.toBeInstanceOf(FaceModelError);
-    expect(FakeDetectorWorker.started).toHaveLength(2);
-    expect(model.state.kind).toBe('loading');
-    const again = client.detect(job);
-    worker(1).reply({ type: 'ready' });
-    worker(1).answer(0, [face]);
-    await expect(again).resolves.toHaveLength(1);
+    worker().answer(0, []);
+    await expect(first).resolves.toEqual([]);
+    const long = client.detect(job);
+    await vi.advanceTimersByTimeAsync(TIMEOUT - 10);
+    worker().answer(1, [face]);
+    await expect(long).resolves.toEqual([face]);
+    expect(worker().pings).toBeGreaterThan(1);
+    expect(FakeDetectorWorker.started).toHaveLength(1);
   });
 
   it('calls a detection off in the worker when its signal aborts, and hears no more of it', async () => {
@@ -174,5 +247,29 @@ describe('the detection worker client', () => {
     await expect(late).rejects.toMatchObject({ name: 'AbortError' });
     expect(worker().requests).toHaveLength(1);
     expect(worker().cancelled).toEqual([]);
+  });
+
+  it('starts the worker after a failed load with its files fetched afresh, and the next ones not', async () => {
+    const fresh: boolean[] = [];
+    const model = new FaceModelStatus();
+    const client = createDetectionClient({
+      makeWorker: (freshFiles) => {
+        fresh.push(freshFiles);
+        return FakeDetectorWorker.make();
+      },
+      model,
+      timeoutMs: TIMEOUT,
+      stallMs: STALL,
+      pingMs: PING,
+      onSettled: () => {},
+    });
+    client.connect();
+    worker(0).reply({ type: 'error', id: null, name: 'FaceModelError', message: 'damaged' });
+    expect(model.state.kind).toBe('failed');
+    expect(model.retry()).toBe(true);
+    client.connect();
+    worker(1).reply({ type: 'ready' });
+    worker(1).fail();
+    expect(fresh).toEqual([false, true, false]);
   });
 });

@@ -15,6 +15,16 @@ export const DETECTION_TIMEOUT_MS = 30_000;
 /** A model whose files have sent nothing for this long has stopped arriving. */
 export const MODEL_STALL_TIMEOUT_MS = 30_000;
 
+/**
+ * A worker that has spoken before and now leaves a ping unanswered this long has ended (closed,
+ * killed or crashed without an error event): it is started afresh. Its detections answer
+ * pings between their steps, so only a dead worker misses one.
+ */
+export const PING_TIMEOUT_MS = 5_000;
+
+/** What a detection says whose worker ended twice under it: the photo is not to blame. */
+export const WORKER_STOPPED = 'The face detector stopped; it is starting again.';
+
 export class DetectionTimeoutError extends Error {
   override name = 'DetectionTimeoutError';
 }
@@ -35,16 +45,21 @@ export interface DetectionClient {
 }
 
 export interface DetectionClientOptions {
-  readonly makeWorker: () => Worker;
+  /** With `freshFiles`, the worker fetches the model past the HTTP cache. */
+  readonly makeWorker: (freshFiles: boolean) => Worker;
   /** Told of the model's load as the worker reports it. */
   readonly model: FaceModelStatus;
   readonly timeoutMs: number;
   readonly stallMs: number;
+  readonly pingMs?: number | undefined;
   /** Called whenever detections ended: answered, failed, cancelled or dropped with the worker. */
   readonly onSettled: () => void;
 }
 
 interface Pending {
+  readonly job: DetectJob;
+  /** Whether it was sent again already, to a worker started after its own ended. */
+  retried: boolean;
   resolve(faces: DetectedFace[]): void;
   reject(error: Error): void;
   timer: ReturnType<typeof setTimeout> | null;
@@ -65,9 +80,16 @@ export function createDetectionClient({
   model,
   timeoutMs,
   stallMs,
+  pingMs = PING_TIMEOUT_MS,
   onSettled,
 }: DetectionClientOptions): DetectionClient {
   let worker: Worker | null = null;
+  // a worker is pinged only once it has spoken: before that its script may still be arriving
+  let heardFromWorker = false;
+  let ping: ReturnType<typeof setTimeout> | null = null;
+  let nextPing: ReturnType<typeof setTimeout> | null = null;
+  // after a failed load the browser's cache may hold the damaged copy: the next load goes past it
+  let loadFailed = false;
   let nextId = 1;
   const pending = new Map<number, Pending>();
   let stall: ReturnType<typeof setTimeout> | null = null;
@@ -81,17 +103,31 @@ export function createDetectionClient({
     return request;
   };
 
-  const stopWorker = (error: Error) => {
+  const stopPings = () => {
+    if (ping) clearTimeout(ping);
+    if (nextPing) clearTimeout(nextPing);
+    ping = null;
+    nextPing = null;
+  };
+
+  const dropWorker = () => {
     worker?.terminate();
     worker = null;
+    heardFromWorker = false;
+    stopPings();
     if (stall) clearTimeout(stall);
     stall = null;
+  };
+
+  const stopWorker = (error: Error) => {
+    dropWorker();
     for (const id of [...pending.keys()]) settle(id)!.reject(error);
     onSettled();
   };
 
   // until a retry, every detection fails at once with the same words
   const modelFailed = (error: FaceModelError) => {
+    loadFailed = true;
     stopWorker(error);
     model.failed(error.message);
   };
@@ -99,6 +135,51 @@ export function createDetectionClient({
   const watchForStall = () => {
     if (stall) clearTimeout(stall);
     stall = setTimeout(() => modelFailed(modelNotLoaded('its files stopped arriving.')), stallMs);
+  };
+
+  /**
+   * The worker ended under its detections: a new one takes each of them once more, as the
+   * photos were never read; one that had its second worker end fails as the detector's fault.
+   */
+  const workerEnded = () => {
+    dropWorker();
+    const again: [number, Pending][] = [];
+    let failed = 0;
+    for (const [id, request] of [...pending]) {
+      if (request.retried) {
+        settle(id)!.reject(new FaceModelError(WORKER_STOPPED));
+        failed++;
+        continue;
+      }
+      request.retried = true;
+      if (request.timer) clearTimeout(request.timer);
+      request.timer = null;
+      again.push([id, request]);
+    }
+    if (failed > 0) onSettled();
+    const target = connect();
+    for (const [id, request] of again) post(target, { type: 'detect', id, ...request.job });
+  };
+
+  // while detections wait on a worker known to run, it is asked now and then whether it still does
+  const checkAlive = () => {
+    if (!worker || !heardFromWorker || ping) return;
+    if (nextPing) clearTimeout(nextPing);
+    nextPing = null;
+    ping = setTimeout(workerEnded, pingMs);
+    post(worker, { type: 'ping' });
+  };
+
+  const heardAlive = () => {
+    heardFromWorker = true;
+    if (ping) clearTimeout(ping);
+    ping = null;
+    if (!nextPing && pending.size > 0 && model.state.kind === 'ready') {
+      nextPing = setTimeout(() => {
+        nextPing = null;
+        if (pending.size > 0) checkAlive();
+      }, pingMs);
+    }
   };
 
   const startTimer = (id: number, request: Pending) => {
@@ -112,6 +193,7 @@ export function createDetectionClient({
   };
 
   const heard = (reply: WorkerReply) => {
+    if (reply.type === 'pong') return;
     if (reply.type === 'progress') {
       watchForStall();
       model.loading(reply.loadedBytes, reply.totalBytes);
@@ -120,6 +202,7 @@ export function createDetectionClient({
     if (reply.type === 'ready') {
       if (stall) clearTimeout(stall);
       stall = null;
+      loadFailed = false;
       performance.mark('face-model-ready');
       model.ready();
       for (const [id, request] of pending) if (!request.timer) startTimer(id, request);
@@ -140,10 +223,12 @@ export function createDetectionClient({
 
   function connect(): Worker {
     if (worker) return worker;
-    const started = makeWorker();
+    const started = makeWorker(loadFailed);
     const current = () => worker === started;
     started.onmessage = (event: MessageEvent<WorkerReply>) => {
-      if (current()) heard(event.data);
+      if (!current()) return;
+      heard(event.data);
+      if (current()) heardAlive();
     };
     // the worker's code did not load (missing, offline) or it broke
     started.onerror = (event) => {
@@ -154,8 +239,7 @@ export function createDetectionClient({
         modelFailed(modelNotLoaded(offline ? OFFLINE : 'the face detector did not start.'));
         return;
       }
-      stopWorker(new FaceModelError('The face detector stopped; it is starting again.'));
-      connect();
+      workerEnded();
     };
     worker = started;
     if (model.state.kind !== 'loading') model.loading();
@@ -180,16 +264,17 @@ export function createDetectionClient({
       const id = nextId++;
       const cancel = () => {
         if (!settle(id)) return;
-        post(target, { type: 'cancel', id });
+        if (worker) post(worker, { type: 'cancel', id });
         reject(signal!.reason as Error);
         onSettled();
       };
       signal?.addEventListener('abort', cancel, { once: true });
       const forget = () => signal?.removeEventListener('abort', cancel);
-      const request: Pending = { resolve, reject, timer: null, forget };
+      const request: Pending = { job, retried: false, resolve, reject, timer: null, forget };
       pending.set(id, request);
       if (state.kind === 'ready') startTimer(id, request);
       post(target, { type: 'detect', id, ...job });
+      checkAlive();
     });
 
   return {

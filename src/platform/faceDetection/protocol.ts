@@ -1,5 +1,11 @@
 import type { DetectedFace } from '../../model/types';
 
+/**
+ * The name of a worker started after the model failed to load: it fetches the model's files
+ * past the HTTP cache, which may hold the damaged copy that failed.
+ */
+export const FRESH_FILES_WORKER = 'face-detector-fresh-files';
+
 export interface DetectRequest {
   readonly type: 'detect';
   readonly id: number;
@@ -15,11 +21,17 @@ export interface CancelRequest {
   readonly id: number;
 }
 
-export type PageMessage = DetectRequest | CancelRequest;
+/** Asks the worker to say it still runs: a worker that ended answers nothing. */
+export interface PingRequest {
+  readonly type: 'ping';
+}
+
+export type PageMessage = DetectRequest | CancelRequest | PingRequest;
 
 export type WorkerReply =
   | { readonly type: 'progress'; readonly loadedBytes: number; readonly totalBytes: number }
   | { readonly type: 'ready' }
+  | { readonly type: 'pong' }
   | {
       readonly type: 'faces';
       readonly id: number;

@@ -6,4 +6,9 @@ export interface AppUpdates {
   subscribe(listener: () => void): () => void;
   /** The person asked for it: this page reloads into the new version (other tabs stay as they are). */
   reload(): void;
+  /**
+   * Whether the app could not be kept for use offline (its copy did not fit the storage the
+   * browser grants, or did not arrive whole): told with the same listeners.
+   */
+  offlineCopyFailed(): boolean;
 }

@@ -12,6 +12,18 @@ export class FakeAppUpdates implements AppUpdates {
     for (const listener of this.listeners) listener();
   }
 
+  private copyFailed = false;
+
+  /** As the browser's would when the offline copy could not be kept. */
+  failOfflineCopy(): void {
+    this.copyFailed = true;
+    for (const listener of this.listeners) listener();
+  }
+
+  offlineCopyFailed(): boolean {
+    return this.copyFailed;
+  }
+
   isReady(): boolean {
     return this.ready;
   }

@@ -17,10 +17,28 @@ export function createBrowserOffline(model: ModelStates, scriptUrl: string): App
   const listeners = new Set<() => void>();
   let ready = false;
   let workbox: Workbox | null = null;
+  let copyFailed = false;
+  const tell = () => {
+    for (const listener of listeners) listener();
+  };
   const announce = () => {
     if (ready) return;
     ready = true;
-    for (const listener of listeners) listener();
+    tell();
+  };
+
+  // a first install that fails (the storage is too small, a file did not arrive whole) leaves
+  // the app without its offline copy: said, as it would otherwise only show once offline
+  const watchInstall = (registration: ServiceWorkerRegistration | undefined) => {
+    const installing = registration?.installing;
+    if (!installing) return;
+    const check = () => {
+      if (installing.state !== 'redundant' || registration.active || copyFailed) return;
+      copyFailed = true;
+      tell();
+    };
+    installing.addEventListener('statechange', check);
+    check();
   };
 
   const register = () => {
@@ -31,7 +49,10 @@ export function createBrowserOffline(model: ModelStates, scriptUrl: string): App
       if (event.isUpdate) announce();
     });
     // in dev there is no service worker to register
-    workbox.register({ immediate: true }).catch(() => undefined);
+    workbox
+      .register({ immediate: true })
+      .then(watchInstall)
+      .catch(() => undefined);
   };
 
   if (canWorkOffline) {
@@ -49,6 +70,7 @@ export function createBrowserOffline(model: ModelStates, scriptUrl: string): App
 
   return {
     isReady: () => ready,
+    offlineCopyFailed: () => copyFailed,
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

@@ -8,30 +8,32 @@ import {
   precacheAndRoute,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { CacheFirst } from 'workbox-strategies';
+import { precachedFiles, type DigestedEntry } from './precachedFiles';
+import { runtimeCache } from './runtimeCache';
 import { wholeFiles } from './wholeFiles';
 
 declare const self: ServiceWorkerGlobalScope & {
-  __WB_MANIFEST: Parameters<typeof precacheAndRoute>[0];
+  __WB_MANIFEST: DigestedEntry[];
 };
 
+const precache = precachedFiles(self.__WB_MANIFEST);
+// every file kept is the build's own: the model's, and the app's by the list's digests
 const modelFiles = wholeFiles(
-  [...MODEL_FILES, WASM_FILES.simd, WASM_FILES.plain],
+  [...precache.files, ...MODEL_FILES, WASM_FILES.simd, WASM_FILES.plain],
   self.registration.scope,
 );
 
 // the app, its latin fonts and the face model: after one visit all of it works offline
 addPlugins([modelFiles]);
-precacheAndRoute(self.__WB_MANIFEST);
+precacheAndRoute(precache.entries);
 cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 
-// the runtime without SIMD is kept only where it is used (browsers from before 2023)
-const plainWasm = new URL(WASM_FILES.plain.path, self.registration.scope).href;
-registerRoute(
-  ({ url }) => url.href === plainWasm,
-  new CacheFirst({ cacheName: 'face-model-runtime', plugins: [modelFiles] }),
-);
+// of the wasm runtime only the build this browser runs is kept: with SIMD or, on browsers
+// from before 2023, without
+const runtime = runtimeCache(WASM_FILES, self.registration.scope, modelFiles);
+registerRoute(runtime.matches, runtime.strategy);
+self.addEventListener('install', (event) => event.waitUntil(runtime.keep(event)));
 
 // a first install takes the pages open without one, so that the visit that installed it works
 // offline; a new version, which pages already have an older one for, never starts by this

@@ -27,7 +27,9 @@ export function createBrowserShare(documents: DocumentsDirectory): ShareService 
       const files = await Promise.all(
         paths.map(async (path) => {
           const name = path.split('/').pop()!;
-          return new File([await documents.readFile(path)], name, { type: mediaTypeOf(name) });
+          // its bytes, not the stored file: the app may remove that while a download still reads
+          const bytes = await (await documents.readFile(path)).arrayBuffer();
+          return new File([bytes], name, { type: mediaTypeOf(name) });
         }),
       );
       if (canShare && navigator.canShare({ files })) {

@@ -31,6 +31,8 @@ export class FileArrival {
     readonly url: string,
     private readonly file: ModelFile,
     onBytes: (count: number) => void,
+    /** Past the HTTP cache, which may still give the damaged copy a host has since mended. */
+    private readonly fresh = false,
   ) {
     this.arrived = this.receive(onBytes);
     // the loader hears a failure through `arrived`; the library through its responses
@@ -42,7 +44,7 @@ export class FileArrival {
     try {
       let response: Response;
       try {
-        response = await fetch(this.url);
+        response = await this.fetchFile();
       } catch {
         throw networkFailure();
       }
@@ -80,6 +82,16 @@ export class FileArrival {
       throw this.failure;
     } finally {
       this.wake();
+    }
+  }
+
+  private async fetchFile(): Promise<Response> {
+    if (!this.fresh) return fetch(this.url);
+    try {
+      return await fetch(this.url, { cache: 'reload' });
+    } catch {
+      // offline: the copy the browser kept is all there is
+      return fetch(this.url, { cache: 'only-if-cached', mode: 'same-origin' });
     }
   }
 

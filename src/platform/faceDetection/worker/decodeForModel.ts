@@ -10,6 +10,7 @@ import {
   type DecodedForModel,
   type Pixels,
 } from '../../../workerAndNode/modelCopy';
+import { TRANSPARENCY_BACKGROUND } from '../../../workerAndNode/transparency';
 
 const canDecodeScaled = typeof ImageDecoder === 'function' && typeof VideoFrame === 'function';
 const canDecodeJpeg = canDecodeScaled
@@ -83,6 +84,9 @@ async function decodeFull(blob: Blob, longSide: number): Promise<DecodedForModel
       width * height > FULL_DECODE_PIXELS ? modelCopySize(width, height, 4 * longSide) : bitmap;
     const canvas = new OffscreenCanvas(drawn.width, drawn.height);
     const context = canvas.getContext('2d', { willReadFrequently: true })!;
+    // transparency is laid over black, as the reader lays it, so that hidden colours stay hidden
+    context.fillStyle = TRANSPARENCY_BACKGROUND;
+    context.fillRect(0, 0, drawn.width, drawn.height);
     context.drawImage(bitmap, 0, 0, drawn.width, drawn.height);
     const pixels: Pixels = {
       width: drawn.width,

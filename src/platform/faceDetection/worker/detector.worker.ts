@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import type { DetectedFace } from '../../../model/types';
 import { findFaces } from '../../../workerAndNode/findFaces';
+import { FRESH_FILES_WORKER } from '../protocol';
 import { fineLongSide } from '../../../workerAndNode/tiles';
 import type { DetectRequest, PageMessage, WorkerReply } from '../protocol';
 import { markedTooSmall } from '../tooSmall';
@@ -12,7 +13,11 @@ declare const self: DedicatedWorkerGlobalScope;
 
 const post = (reply: WorkerReply) => self.postMessage(reply);
 const baseUrl = new URL(import.meta.env.BASE_URL, self.location.origin).href;
-const { human, ready } = loadModel(baseUrl, (progress) => post({ type: 'progress', ...progress }));
+const { human, ready } = loadModel(
+  baseUrl,
+  (progress) => post({ type: 'progress', ...progress }),
+  self.name === FRESH_FILES_WORKER,
+);
 ready.then(
   () => post({ type: 'ready' }),
   (error: unknown) => post({ type: 'error', id: null, ...describeError(error) }),

@@ -54,19 +54,21 @@ async function answeringFrom<T>(arrivals: FileArrival[], run: () => Promise<T>):
 export function loadModel(
   baseUrl: string,
   onProgress: (progress: ModelProgress) => void,
+  freshFiles = false,
 ): { human: Human; ready: Promise<void> } {
   const human = new Human({
     ...humanConfig(baseUrl),
     modelBasePath: new URL(MODEL_DIR, baseUrl).href,
     wasmPath: new URL(WASM_DIR, baseUrl).href,
   });
-  return { human, ready: load(human, baseUrl, onProgress) };
+  return { human, ready: load(human, baseUrl, onProgress, freshFiles) };
 }
 
 async function load(
   human: Human,
   baseUrl: string,
   onProgress: (progress: ModelProgress) => void,
+  freshFiles: boolean,
 ): Promise<void> {
   // a cross-origin isolated page would pick the threaded wasm, whose helper workers fail here
   human.tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
@@ -82,12 +84,17 @@ async function load(
   tell();
   const arrivals = files.map(
     (file) =>
-      new FileArrival(new URL(file.path, baseUrl).href, file, (count) => {
-        loadedBytes += count;
-        if (loadedBytes - told >= totalBytes / PROGRESS_STEPS || loadedBytes === totalBytes) {
-          tell();
-        }
-      }),
+      new FileArrival(
+        new URL(file.path, baseUrl).href,
+        file,
+        (count) => {
+          loadedBytes += count;
+          if (loadedBytes - told >= totalBytes / PROGRESS_STEPS || loadedBytes === totalBytes) {
+            tell();
+          }
+        },
+        freshFiles,
+      ),
   );
   try {
     await answeringFrom(arrivals, () =>

@@ -101,4 +101,19 @@ describe("the worker's detections", () => {
     await answered;
     expect(replies).toEqual([{ type: 'error', id: 4, name: 'TypeError', message: 'no pixels' }]);
   });
+
+  it('answers a ping at once, even while a detection is under way', async () => {
+    let finish: (faces: DetectedFace[]) => void = () => {};
+    const { receive, replies, nextReply } = setUp(
+      () => new Promise((resolve) => (finish = resolve)),
+    );
+    receive(request(5));
+    await Promise.resolve();
+    receive({ type: 'ping' });
+    expect(replies).toEqual([{ type: 'pong' }]);
+    const answered = nextReply();
+    finish([]);
+    await answered;
+    expect(replies).toEqual([{ type: 'pong' }, { type: 'faces', id: 5, faces: [] }]);
+  });
 });

@@ -23,6 +23,10 @@ export function serveDetections(
   const jobs = new Map<number, AbortController>();
   let queue: Promise<void> = Promise.resolve();
   return (message) => {
+    if (message.type === 'ping') {
+      post({ type: 'pong' });
+      return;
+    }
     if (message.type === 'cancel') {
       jobs.get(message.id)?.abort();
       return;
