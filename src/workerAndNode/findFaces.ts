@@ -183,8 +183,9 @@ interface PlacedFace {
 }
 
 /**
- * The faces of one view at least the smallest size, in photo pixels, largest first: first
- * looks, second looks, then the contour, and more looks at the face that is read.
+ * The faces of one view at least the smallest size, in photo pixels, the face read first and
+ * the others largest first: first looks, second looks, then the contour, and more looks at the
+ * largest, which is the face read.
  */
 export async function facesIn(
   search: FaceSearch,
@@ -209,14 +210,15 @@ export async function facesIn(
     await checkpoint(search.signal);
     faces[0] = placed(await lookAtReadFace(model, view.picture, read.looked, look));
   }
-  return largestFirst(faces.filter(bigEnough)).map(({ box, contourPoints }) =>
-    search.contours ? { box, contourPoints } : { box },
-  );
+  // the face that got the further looks stays first: one of almost its size must not overtake it
+  return faces
+    .filter(bigEnough)
+    .map(({ box, contourPoints }) => (search.contours ? { box, contourPoints } : { box }));
 }
 
 /**
- * The faces of the photo at least the smallest size, in photo pixels, largest first. A photo
- * where the first look finds none is looked at again in other ways, one after the other.
+ * The faces of the photo at least the smallest size, in photo pixels, the face read first. A
+ * photo where the first look finds none is looked at again in other ways, one after the other.
  */
 export async function findFaces(
   search: FaceSearch,
