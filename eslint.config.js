@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import { layerImports } from './lint/layers.js';
 
 const browserWrappers = [
   { name: 'idb-keyval', message: 'Reach storage through platform/.' },
@@ -30,7 +31,6 @@ const LAYERS = {
   workerAndNode: {
     reaches: [],
     typesFrom: ['model'],
-    ownsDetector: true,
     message:
       'Code that runs in the worker and in Node imports nothing of ours but itself and model/ types.',
   },
@@ -46,47 +46,21 @@ const LAYERS = {
 
 const onlyStorage = (wrapper) => wrapper.name === 'idb-keyval';
 
-const oneOf = (names) => `(?:${names.join('|')})(?:/|$)`;
-
-/** The rule's options for the layer's files `depth` folders below src/: `../` that many times reaches src/. */
-function layerImports(layer, depth) {
-  const {
-    reaches,
-    typesFrom = [],
-    valuesFrom = [],
-    packages = true,
-    ownsDetector = false,
-    message,
-  } = LAYERS[layer];
-  const toSrc = `^(?:\\.\\./){${depth}}`;
-  const allowed = [layer, ...reaches, ...typesFrom];
-  const patterns = [{ regex: `${toSrc}(?!${oneOf(allowed)})`, message }];
-  if (typesFrom.length > 0) {
-    const values = valuesFrom.length > 0 ? `(?!${oneOf(valuesFrom)})` : '';
-    patterns.push({
-      regex: `${toSrc}${values}${oneOf(typesFrom)}`,
-      allowTypeImports: true,
-      message,
-    });
-  }
-  if (!packages) patterns.push({ regex: '^[^.]', message });
-  const paths =
-    layer === 'platform'
-      ? []
-      : ownsDetector
-        ? browserWrappers.filter(onlyStorage)
-        : browserWrappers;
-  return { paths, patterns };
-}
-
-const layerBlocks = Object.keys(LAYERS).flatMap((layer) =>
-  [1, 2, 3, 4].map((depth) => ({
-    files: [`src/${layer}/${'*/'.repeat(depth - 1)}*.{ts,tsx}`],
+const layerBlocks = [
+  {
+    files: ['src/**/*.{ts,tsx}'],
     // a test may set the whole app up around what it tests
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', layerImports(layer, depth)] },
-  })),
-);
+    plugins: { layers: { rules: { imports: layerImports } } },
+    rules: { 'layers/imports': ['error', LAYERS] },
+  },
+  {
+    // the detection owns the detector, not the browser's storage
+    files: ['src/workerAndNode/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: browserWrappers.filter(onlyStorage) }] },
+  },
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'cli/dist', 'node_modules', 'test-results', 'playwright-report', '.tmp'] },
@@ -118,7 +92,16 @@ export default tseslint.config(
     rules: { 'max-lines': ['error', { max: 300, skipBlankLines: false, skipComments: false }] },
   },
   {
-    files: ['build/**', 'e2e/**', 'scripts/**', 'cli/**', 'bin/**', 'test/**', '*.config.{js,ts}'],
+    files: [
+      'build/**',
+      'e2e/**',
+      'scripts/**',
+      'cli/**',
+      'bin/**',
+      'test/**',
+      'lint/**',
+      '*.config.{js,ts}',
+    ],
     languageOptions: { globals: { ...globals.node } },
   },
 );

@@ -153,7 +153,9 @@ describe('faces narrower than the smallest size', () => {
     const { faces } = await facesOf(await composed(2000, 2400, parts));
     expect(faces.length).toBeGreaterThanOrEqual(15);
     expectOnPlacedFaces(faces, parts.map(placedFace));
-    for (let i = 1; i < faces.length; i++) {
+    // the face read first, which got the further looks, among the largest; the others largest first
+    expect(areaOf(faces[0]!)).toBeGreaterThanOrEqual(0.9 * Math.max(...faces.map(areaOf)));
+    for (let i = 2; i < faces.length; i++) {
       expect(areaOf(faces[i]!)).toBeLessThanOrEqual(areaOf(faces[i - 1]!));
     }
   });

@@ -154,22 +154,30 @@ test.describe('face detection service', () => {
       context.fillRect(0, 0, 10000, 10000);
       return URL.createObjectURL(await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.5 }));
     });
-    const ticks = page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          let count = 0;
-          const timer = setInterval(() => count++, 50);
-          setTimeout(() => {
-            clearInterval(timer);
-            resolve(count);
-          }, 2000);
-        }),
-    );
-    const outcome = await detect(page, url);
+    // the turns of the page's event loop, counted from the detection's start to its answer
+    // however long it takes: each turn posts the next, with no timer's clamp between them
+    const { outcome, turns } = await page.evaluate(async (url) => {
+      const channel = new MessageChannel();
+      let turns = 0;
+      channel.port1.onmessage = () => {
+        turns++;
+        channel.port2.postMessage(null);
+      };
+      channel.port2.postMessage(null);
+      try {
+        const { detectPath } = window as unknown as {
+          detectPath(p: string): Promise<DetectionOutcome>;
+        };
+        return { outcome: await detectPath(url), turns };
+      } finally {
+        channel.port1.close();
+      }
+    }, url);
     // a grey picture: read to its end, and no face in it
     expect(outcome).toEqual({ faces: [] });
-    // the page kept running its timers while the worker decoded
-    expect(await ticks).toBeGreaterThan(5);
+    // the page kept running while the worker decoded: held by the decode, it would have turned
+    // once or twice, where a free page turns tens of thousands of times
+    expect(turns).toBeGreaterThan(100);
   });
 
   test('the app and the reader read the same picture alike, in every encoding', async ({

@@ -32,26 +32,35 @@ test.describe('the face model', () => {
   test('asks for all its files at once, and tells how much has arrived until it is ready', async ({
     page,
   }) => {
-    // every file answers two seconds late: asked one after another, they would take ten
-    const asked: string[] = [];
-    let answered = 0;
+    // every file is held until the test lets it go: asked one after another, the second would
+    // never be asked for
+    const held = new Map<string, () => void>();
     await page.route(MODEL_FILE, async (route) => {
-      asked.push(fileOf(route));
-      await new Promise((resolve) => setTimeout(resolve, 2000));
-      const response = await route.fetch();
-      answered++;
-      await route.fulfill({ response });
+      await new Promise<void>((release) => held.set(fileOf(route), release));
+      await route.fulfill({ response: await route.fetch() });
     });
     await openHarness(page);
-    await expect.poll(() => asked.length, { timeout: 30_000 }).toBe(5);
-    expect(answered).toBe(0);
-    expect(asked.sort()).toEqual([
+    await expect.poll(() => held.size, { timeout: 30_000 }).toBe(5);
+    expect([...held.keys()].sort()).toEqual([
       'blazeface.bin',
       'blazeface.json',
       'facemesh.bin',
       'facemesh.json',
       'tfjs-backend-wasm-simd.wasm',
     ]);
+    expect(await lastState(page)).toMatchObject({ kind: 'loading', loadedBytes: 0 });
+    // one file arrives: part of the model, said while the others are held
+    held.get('facemesh.bin')!();
+    await expect
+      .poll(
+        async () => {
+          const state = await lastState(page);
+          return state.kind === 'loading' ? state.loadedBytes : -1;
+        },
+        { timeout: 30_000 },
+      )
+      .toBeGreaterThan(0);
+    for (const release of held.values()) release();
 
     const outcome = await detect(page, '/faces/obama.jpg');
     expect(outcome.faces).toHaveLength(1);

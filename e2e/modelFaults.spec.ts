@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Route } from '@playwright/test';
 import { labelContrast } from './contrast.ts';
-import { breakModel, fileOf, MODEL_FILE } from './faults.ts';
+import { breakModel, fileOf, holdModel } from './faults.ts';
 import { facePhoto } from './paths.ts';
 import { SCREENS } from './screens.ts';
 import { openWithPhoto, pickFromGallery, settled } from './steps.ts';
@@ -132,16 +132,14 @@ test('says how much of a slow model has arrived while "Scann" waits for it, then
   page,
   context,
 }) => {
-  // every file answers three seconds late
-  await context.route(MODEL_FILE, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 3000));
-    await route.fulfill({ response: await route.fetch() });
-  });
+  // the model's files are held until the press has said how much of it has arrived
+  const release = await holdModel(context);
   await openWithPhoto(page, 'obama.jpg');
   await page.getByRole('button', { name: 'Scann' }).click();
   await expect(page.getByText(/^Loading the face model… \d+\.\d( of \d+\.\d)? MB$/)).toBeVisible({
     timeout: 60_000,
   });
+  release();
   await expect(page.getByTestId('face-overlay')).toBeVisible({ timeout: 60_000 });
   await expect(
     page.getByRole('img', { name: 'The outline of the face found on the photo' }),

@@ -629,6 +629,8 @@ describe('home screen texts, tooltips and colours', () => {
       fontWeight: '400',
       textAlign: 'center',
     });
+    // the screen settles before the test ends
+    await recovered();
   });
 
   it('titles the screen and its drawer as they are written', async () => {

@@ -379,7 +379,7 @@ describe('several faces', () => {
     expect(getComputedStyle(screen.getByTestId('photo-frame')).overflow).toBe('auto');
   });
 
-  it('reads the face tapped: first in the list by one setFaces, its contour and box taken, the outline and the crop on it', () => {
+  it('reads the face tapped: first in the list by one setFaces, its contour and box taken, the outline and the crop on it', async () => {
     const [first, second] = [faceAt(100, 100), faceAt(500, 100)];
     const registry = models({});
     const data = registry.get(Data);
@@ -427,6 +427,7 @@ describe('several faces', () => {
       pressReading();
       const level = levelFace(second.contourPoints!, 100);
       expect(compute).toHaveBeenCalledWith(level.contourPoints, level.boxTop);
+      expect(await screen.findByRole('heading', { name: 'FACE READING ANALYSIS' })).toBeVisible();
     } finally {
       recording.restore();
     }
@@ -438,10 +439,11 @@ describe('several faces', () => {
     renderScreen(<ImageScan />, undefined, registry);
     photoLoads(800, 600);
     const user = userEvent.setup();
-    faceButton(3, 3).focus();
+    // a focused button shows so: that is a render of its own
+    act(() => faceButton(3, 3).focus());
     await user.keyboard('{Enter}');
     expect(registry.get(Data).faces).toEqual([faces[2], faces[0], faces[1]]);
-    faceButton(2, 3).focus();
+    act(() => faceButton(2, 3).focus());
     await user.keyboard(' ');
     expect(registry.get(Data).faces).toEqual([faces[1], faces[0], faces[2]]);
     const buttons = screen.getAllByRole('button', { name: /^Face \d of 3$/ });

@@ -4,12 +4,14 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const eslint = new ESLint({ cwd: path.join(import.meta.dirname, '..') });
+/** The packages the browser wrappers come in, and the layers by the files an import resolves to. */
+const IMPORT_RULES = ['no-restricted-imports', 'layers/imports'];
 
 /** The lint's import errors for a file of that name holding that code. */
 async function importErrors(file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(`${code}\n`, { filePath: file });
   return result!.messages
-    .filter((message) => message.ruleId === 'no-restricted-imports')
+    .filter((message) => IMPORT_RULES.includes(message.ruleId ?? ''))
     .map((message) => message.message);
 }
 
@@ -107,6 +109,51 @@ describe('the layers the lint holds', () => {
       'src/model/x.ts',
       "import type { MeshPoint } from '../workerAndNode/contour';",
     ],
+    [
+      'a service importing a screen by a path that starts in its own folder',
+      'src/platform/capture/x.ts',
+      "import { FaceAnalysis } from './../../face_analysis';",
+    ],
+    [
+      'a service importing a screen by a path through a folder and back',
+      'src/platform/capture/x.ts',
+      "import { FaceAnalysis } from '../x/../../face_analysis';",
+    ],
+    [
+      'the platform importing a model value by a path through its own layer',
+      'src/platform/gallery/x.ts',
+      "import { Data } from '../../platform/../model/Data';",
+    ],
+    [
+      'worker-and-Node code importing a browser service by a path that starts in its own folder',
+      'src/workerAndNode/x.ts',
+      "import { FaceModelError } from './../platform/faceDetection/FaceDetectionService';",
+    ],
+    [
+      'the platform importing model types inline, which still loads the module',
+      'src/platform/capture/x.ts',
+      "import { type PickedImage } from '../../model/types';",
+    ],
+    [
+      'a model importing from outside src/',
+      'src/model/x.ts',
+      "import { readPhoto } from '../../cli/reader';",
+    ],
+    [
+      'the toolkit loading a screen when needed',
+      'src/toolkit/x.ts',
+      "export const scan = () => import('../imageScan');",
+    ],
+    [
+      'a service five folders deep importing a screen',
+      'src/platform/a/b/c/d/x.ts',
+      "import { FaceAnalysis } from '../../../../../face_analysis';",
+    ],
+    [
+      'a component passing a screen on',
+      'src/components/x.tsx',
+      "export { FaceAnalysis } from '../face_analysis';",
+    ],
   ])('fails %s', async (_, file, code) => {
     expect(await importErrors(file, code)).toHaveLength(1);
   });
@@ -157,6 +204,21 @@ describe('the layers the lint holds', () => {
       'a browser service importing worker-and-Node code',
       'src/platform/faceDetection/worker/x.ts',
       "import { findFaces } from '../../../workerAndNode/findFaces';",
+    ],
+    [
+      'a service importing model types by a path through a folder and back',
+      'src/platform/capture/x.ts',
+      "import type { PickedImage } from './../x/../../model/types';",
+    ],
+    [
+      'a service importing another by a path that leaves its layer and comes back',
+      'src/platform/capture/x.ts',
+      "import { encodeCanvas } from '../../components/../platform/system/encodeCanvas';",
+    ],
+    [
+      'a model importing itself by its file name',
+      'src/model/x.ts',
+      "import { Observable } from './Observable.ts';",
     ],
   ])('lets %s pass', async (_, file, code) => {
     expect(await importErrors(file, code)).toEqual([]);

@@ -47,8 +47,10 @@ describe('the back arrow', () => {
     await waitFor(() => expect(history.state?.faceReadingDepth).toBe(0));
   });
 
-  it('is not on the home screen, which has nothing beneath it', () => {
+  it('is not on the home screen, which has nothing beneath it', async () => {
     renderApp();
+    // once its recovery has completed, the home screen is built as it stays
+    expect(await screen.findByText(/the image should contain a face/)).toBeVisible();
     expect(screen.getByRole('heading', { name: 'Face Scanner' })).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });

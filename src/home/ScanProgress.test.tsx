@@ -37,7 +37,7 @@ describe('the bar while a scan waits for the face model', () => {
     expect(bar).toHaveAttribute('aria-valuetext', `${share} % of the face model loaded`);
   });
 
-  it('goes on without a share while the total is unknown, and once the model is ready', () => {
+  it('goes on without a share while the total is unknown, and once the model is ready', async () => {
     const platform = createFakePlatform();
     platform.faceDetection.setModelState({ kind: 'loading', loadedBytes: 1_000, totalBytes: 0 });
     const pending = new PendingCount();
@@ -50,6 +50,8 @@ describe('the bar while a scan waits for the face model', () => {
     const looking = screen.getByRole('progressbar', { name: 'Looking for the face' });
     expect(looking).not.toHaveAttribute('aria-valuenow');
     expect(screen.queryByText(/Loading the face model/)).toBeNull();
-    act(() => end());
+    // the scan's end is seen once its promise settles
+    await act(async () => end());
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

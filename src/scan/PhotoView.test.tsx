@@ -9,7 +9,11 @@ const pages = () => [...document.querySelectorAll<HTMLElement>('[data-stack-entr
 /** The element on the page on top, once there is one: pages come on top as things settle. */
 const onTop = (role: string, name: string) =>
   waitFor(() => within(topPage()).getByRole(role, { name }));
-const press = async (name: string) => fireEvent.click(await onTop('button', name));
+/** Presses the button and lets what the press starts settle. */
+const press = async (name: string) => {
+  const button = await onTop('button', name);
+  await act(async () => fireEvent.click(button));
+};
 const back = () => act(() => history.back());
 
 /** jsdom loads no images: the photo of the scan page at `index` says it has loaded. */

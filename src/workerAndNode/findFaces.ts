@@ -58,8 +58,9 @@ interface PlacedFace {
 }
 
 /**
- * The faces of one view at least the smallest size, in photo pixels, largest first: first
- * looks, second looks, then the contour, and more looks at the face that is read.
+ * The faces of one view at least the smallest size, in photo pixels, the face read first, then
+ * the others largest first: first looks, second looks, then the contour, and more looks at the
+ * face that is read.
  */
 export async function facesIn(
   search: FaceSearch,
@@ -89,9 +90,10 @@ export async function facesIn(
     faces[0] = placed(await lookAtReadFace(model, view.picture, read.looked, look));
     onRead?.(faces[0].score);
   }
-  return largestFirst(faces.filter(bigEnough)).map(({ box, contourPoints }) =>
-    search.contours ? { box, contourPoints } : { box },
-  );
+  // the face that got the further looks stays first: one of almost its size must not overtake it
+  return faces
+    .filter(bigEnough)
+    .map(({ box, contourPoints }) => (search.contours ? { box, contourPoints } : { box }));
 }
 
 /** Tiles keep faces up to this much over the smallest size, which the first look may have missed. */
@@ -122,6 +124,8 @@ async function facesOnTiles(
   tooSmall: (boxScore: number) => void,
 ): Promise<DetectedFace[]> {
   const faces = [...found];
+  // the first face of each level got the further looks: one of them is read
+  const read: DetectedFace[] = [];
   for (const level of tileLevels(fine, search.copy, search.minFaceSize)) {
     await checkpoint(search.signal);
     const way: LookWay = {
@@ -138,20 +142,24 @@ async function facesOnTiles(
     };
     const narrowest = (FACE_FLOOR * level.toCopy * search.photoWidth) / search.copy.width;
     const onLevel = await facesIn(search, levelView(level), look, way, narrowest);
-    for (const face of onLevel) {
+    for (const [index, face] of onLevel.entries()) {
       if (!faces.some((other) => overlapOfSmaller(other.box, face.box) >= SAME_FACE_OVERLAP)) {
         faces.push(face);
+        if (index === 0) read.push(face);
       }
     }
   }
-  return largestFirst(faces);
+  // a face found before the tiles stays read, ahead of the smaller ones they add
+  if (found.length > 0) return [...found, ...largestFirst(faces.slice(found.length))];
+  const [first] = largestFirst(read);
+  return first ? [first, ...largestFirst(faces.filter((face) => face !== first))] : [];
 }
 
 /**
- * The faces of the photo, in photo pixels, largest first: those at least the smallest size,
- * the photo looked at again in other ways, one after the other, while none is found; then,
- * where the photo has the pixels for them and the detector saw faces below that size or none
- * was found, the smaller ones on tiles of its finer copy.
+ * The faces of the photo, in photo pixels, the face read first, then the others largest first:
+ * those at least the smallest size, the photo looked at again in other ways, one after the
+ * other, while none is found; then, where the photo has the pixels for them and the detector
+ * saw faces below that size or none was found, the smaller ones on tiles of its finer copy.
  */
 export async function findFaces(
   search: FaceSearch,
