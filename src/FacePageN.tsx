@@ -14,6 +14,7 @@ import { Data } from './model/Data';
 import type { PickedImage } from './model/types';
 import type { ImageSource } from './platform/imagePicker/ImagePicker';
 import { usePlatform } from './platform/PlatformServices';
+import type { PendingPick } from './StartOverProvider';
 import { useModels, useWatch, type Watch } from './toolkit/ModelProvider';
 import { openPageOn } from './toolkit/openPage';
 import { useNavigator } from './toolkit/stackEntry';
@@ -23,8 +24,11 @@ const WAITING_TEXT = 'You have not yet picked an image..';
 
 const freshHome = () => <FacePageN />;
 
-/** The home screen: pick a photo, see it, scan it. */
-export function FacePageN() {
+/**
+ * The home screen: pick a photo, see it, scan it. `pick` is a pick started before the screen
+ * was made (by the tap that started over), whose answer it stores as its own.
+ */
+export function FacePageN({ pick: pendingPick }: { pick?: PendingPick | undefined } = {}) {
   const models = useModels();
   // builds: the first render, then every rebuild a notification of Data makes once the
   // screen listens to it
@@ -46,6 +50,23 @@ export function FacePageN() {
     models.get(Data).setImageFile(picked);
     ahead(picked);
   };
+  useEffect(() => {
+    if (!pendingPick) return undefined;
+    let live = true;
+    // a cancelled one leaves the screen as it is: empty, as a fresh start is. Stored with
+    // listening, as a recovered file is: it may come before the screen listens to Data
+    pendingPick.then(
+      (picked) => {
+        if (!live || !picked) return;
+        watch(Data).setImageFile(picked);
+        ahead(picked);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [pendingPick, watch, ahead]);
   const _NewpickImageGallery = () => pickImage('gallery');
   const _NewpickImageCamera = () => pickImage('camera');
 

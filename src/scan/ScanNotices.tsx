@@ -1,7 +1,11 @@
 import { Box, Button, Typography } from '@mui/material';
+import { useState } from 'react';
 import { facePose, poseNote } from '../model/facePose';
 import type { DetectedFace, ImageSize } from '../model/types';
-import { useStartOver } from '../StartOverProvider';
+import { usePlatform } from '../platform/PlatformServices';
+import { useStartOverWith } from '../StartOverProvider';
+import { openPageOn } from '../toolkit/openPage';
+import { useNavigator } from '../toolkit/stackEntry';
 import { FaceChoiceHint } from './FaceChoiceHint';
 import { FaceThumbnails } from './FaceThumbnails';
 import { NOTICE_SX } from './noticeStyle';
@@ -42,9 +46,16 @@ export function ScanNotices({
   );
 }
 
-/** Said at once, where "Face reading!" would only say it in a dialog; the button starts over as that dialog's does. */
+/**
+ * Said at once, where "Face reading!" would only say it in a dialog; the button starts over as
+ * that dialog's does, with the gallery's picker open, started in the tap as the browser needs.
+ */
 function NoFaceNotice() {
-  const startOver = useStartOver();
+  const startOver = useStartOverWith();
+  const { imagePicker } = usePlatform();
+  const navigator = useNavigator();
+  const [picker] = useState(() => imagePicker.createPicker(openPageOn(navigator)));
+  const chooseAnother = () => startOver(picker.pickImage('gallery'));
   return (
     <Box
       sx={{
@@ -62,7 +73,7 @@ function NoFaceNotice() {
       </Typography>
       <Button
         variant="outlined"
-        onClick={startOver}
+        onClick={chooseAnother}
         sx={{
           minHeight: 48,
           color: '#FFFFFF',
