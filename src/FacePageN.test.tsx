@@ -81,15 +81,51 @@ describe('home screen', () => {
     expect(platform.imagePicker.requests).toEqual(['gallery', 'camera']);
   });
 
-  it('says a picked file it cannot show is not a photo that can be read, and still offers "Scann"', async () => {
+  it('says a picked file it cannot show is not a photo, offers no "Scann" but another photo at once', async () => {
     const platform = createFakePlatform();
-    platform.imagePicker.picks = [photo];
+    const another = { path: 'blob:photo-2' };
+    platform.imagePicker.picks = [photo, another];
+    const { models } = renderApp(platform);
+    await pickFromGallery();
+    expect(screen.getByRole('button', { name: 'Scann' })).toBeVisible();
+    fireEvent.error(screen.getByRole('img', { name: 'Picked image' }));
+    expect(await screen.findByText('This file is not a photo that can be read.')).toBeVisible();
+    expect(screen.queryByRole('img', { name: 'Picked image' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Scann' })).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Choose another photo' }));
+    expect(platform.imagePicker.requests).toEqual(['gallery', 'gallery']);
+    expect(await screen.findByRole('img', { name: 'Picked image' })).toHaveAttribute(
+      'src',
+      another.path,
+    );
+    expect(models.get(Data).imageFileList).toEqual([another]);
+    expect(screen.getByRole('button', { name: 'Scann' })).toBeVisible();
+    expect(screen.queryByText('This file is not a photo that can be read.')).toBeNull();
+  });
+
+  it('says when only part of a photo could be read, and still offers "Scann" for it', async () => {
+    const platform = createFakePlatform();
+    const whole = { path: 'blob:photo-whole' };
+    platform.imagePicker.picks = [photo, whole];
+    platform.photos.cutShort.add(photo.path);
+    platform.faceDetection.answer([faceWithContour(5)]);
     renderApp(platform);
     await pickFromGallery();
-    fireEvent.error(screen.getByRole('img', { name: 'Picked image' }));
-    expect(screen.getByText('This file is not a photo that can be read.')).toBeVisible();
-    expect(screen.queryByRole('img', { name: 'Picked image' })).toBeNull();
+    const said = await screen.findByText('Only part of this photo could be read.');
+    expect(said).toHaveAttribute('role', 'status');
+    expect(screen.getByRole('img', { name: 'Picked image' })).toBeVisible();
     expect(screen.getByRole('button', { name: 'Scann' })).toBeVisible();
+
+    // a whole photo picked next says nothing of the kind
+    fireEvent.click(screen.getByRole('button', { name: 'Gallery' }));
+    await waitFor(() =>
+      expect(screen.getByRole('img', { name: 'Picked image' })).toHaveAttribute('src', whole.path),
+    );
+    await act(async () => undefined);
+    expect(screen.queryByText('Only part of this photo could be read.')).toBeNull();
+    await scan();
+    expect(await screen.findByRole('heading', { name: 'Picture Scanning' })).toBeVisible();
   });
 
   it('stores the faces, the first contour and box, then opens the scan screen', async () => {

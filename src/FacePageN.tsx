@@ -40,6 +40,8 @@ export function FacePageN({ pick: pendingPick }: { pick?: PendingPick | undefine
   const [picker] = useState(() => imagePicker.createPicker(openPageOn(navigator)));
   const ahead = usePhotoAhead();
   const [keptPhoto] = useState(() => new KeptPhoto());
+  // the photo the browser could not show, which "Scann" cannot read either
+  const [unreadable, setUnreadable] = useState<string | undefined>(undefined);
   useEffect(() => () => keptPhoto.release(), [keptPhoto]);
   // every build starts its own recovery, and the body waits for that one
   const { recovery, _getRetrieveErrorWidget } = useLostPickRecovery(picker, watching, ahead);
@@ -75,7 +77,13 @@ export function FacePageN({ pick: pendingPick }: { pick?: PendingPick | undefine
     <Box key={build} role="list" sx={{ width: '100%', height: '100dvh', overflowY: 'auto' }}>
       {files.map((_, index) => (
         <Box role="listitem" key={index}>
-          <PickedImageItem index={index} watch={ask} kept={keptPhoto} />
+          <PickedImageItem
+            index={index}
+            watch={ask}
+            kept={keptPhoto}
+            onUnreadable={setUnreadable}
+            onChooseAnother={() => void _NewpickImageGallery()}
+          />
         </Box>
       ))}
     </Box>
@@ -102,7 +110,8 @@ export function FacePageN({ pick: pendingPick }: { pick?: PendingPick | undefine
   };
 
   // read without listening, at every build
-  const scannable = models.get(Data).imageFileList !== undefined;
+  const files = models.get(Data).imageFileList;
+  const scannable = files !== undefined && files[0]?.path !== unreadable;
 
   return (
     <HomeScaffold
