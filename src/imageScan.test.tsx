@@ -526,7 +526,9 @@ describe('what the scan found, over the photo', () => {
       // asked before anything else happens: a file chooser opens only in the user's gesture
       expect(platform.imagePicker.requests).toEqual(['gallery']);
       const home = () => within(topPage());
-      await waitFor(() => expect(home().getByRole('heading', { name: 'Face Scanner' })).toBeVisible());
+      await waitFor(() =>
+        expect(home().getByRole('heading', { name: 'Face Scanner' })).toBeVisible(),
+      );
       if (answer) {
         expect(await home().findByRole('img', { name: 'Picked image' })).toHaveAttribute(
           'src',
