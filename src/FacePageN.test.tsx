@@ -674,7 +674,95 @@ describe('home screen texts, tooltips and colours', () => {
       within(menu)
         .getAllByRole('button')
         .map((tile) => tile.textContent),
-    ).toEqual(['Image from Gallery', 'Use your Camera', 'Close']);
+    ).toEqual(['Image from Gallery', 'Use your Camera', 'Close', 'About']);
+  });
+});
+
+describe('home screen, what it does with a photo', () => {
+  const PRIVATE = 'Your photo is read on this phone and never leaves it.';
+
+  it('says on the empty home that the photo stays on the phone, and not beside a photo', async () => {
+    const platform = createFakePlatform();
+    platform.imagePicker.picks = [photo];
+    renderApp(platform);
+    expect(await screen.findByText(PRIVATE)).toBeVisible();
+    await pickFromGallery();
+    expect(screen.queryByText(PRIVATE)).toBeNull();
+  });
+
+  it('"Try a sample photo" picks the sample as any photo, ready to scan', async () => {
+    const platform = createFakePlatform();
+    const sample = { path: 'blob:sample' };
+    platform.imagePicker.picks = [sample];
+    platform.faceDetection.answer([faceWithContour(5)]);
+    const { models } = renderApp(platform);
+    await recovered();
+    fireEvent.click(screen.getByRole('button', { name: 'Try a sample photo' }));
+    expect(platform.imagePicker.requests).toEqual(['sample']);
+    expect(await screen.findByRole('img', { name: 'Picked image' })).toHaveAttribute(
+      'src',
+      sample.path,
+    );
+    expect(models.get(Data).imageFileList).toEqual([sample]);
+    // worked on ahead, as a pick is
+    expect(platform.photos.decodedAhead).toEqual([sample.path]);
+    await scan();
+    expect(await screen.findByRole('heading', { name: 'Picture Scanning' })).toBeVisible();
+  });
+
+  it('says so when the sample cannot be fetched, and lets it be tried again', async () => {
+    const platform = createFakePlatform();
+    platform.imagePicker.picks = [new Error('offline'), { path: 'blob:sample' }];
+    renderApp(platform);
+    await recovered();
+    fireEvent.click(screen.getByRole('button', { name: 'Try a sample photo' }));
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      /^The sample photo could not be loaded\.$/,
+    );
+    expect(screen.queryByRole('img', { name: 'Picked image' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Try a sample photo' }));
+    expect(await screen.findByRole('img', { name: 'Picked image' })).toBeVisible();
+  });
+
+  it('opens About from the drawer: what is measured, what is kept and how to clear it, the licences', async () => {
+    const platform = createFakePlatform();
+    platform.imagePicker.picks = [photo];
+    const { models } = renderApp(platform);
+    await pickFromGallery();
+    fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'About' }));
+    const about = await screen.findByRole('heading', { name: 'About', level: 1 });
+    const page = topPage();
+    expect(about).toBeVisible();
+    expect(
+      page.getAllByRole('heading', { level: 2 }).map((heading) => heading.textContent),
+    ).toEqual([
+      'What it measures',
+      'Your photo stays on this phone',
+      'Clearing what is kept',
+      'Licences',
+    ]);
+    expect(page.getByText(/eight proportions/)).toBeVisible();
+    const licences = page.getAllByRole('listitem').map((item) => item.textContent);
+    expect(licences).toEqual([
+      expect.stringMatching(/^Human.*: MIT licence\.$/),
+      expect.stringMatching(/BlazeFace.*Face Mesh.*: Apache License 2\.0\.$/),
+      expect.stringMatching(/^TensorFlow\.js.*: Apache License 2\.0\.$/),
+      expect.stringMatching(/^The sample portrait.*public domain/),
+    ]);
+    // the drawer is gone, and the photo is still picked until it is forgotten here
+    expect(screen.queryByRole('navigation')).toBeNull();
+    expect(models.get(Data).imageFileList).toEqual([photo]);
+    fireEvent.click(page.getByRole('button', { name: 'Forget the kept photo' }));
+    expect(platform.imagePicker.forgotten).toBe(1);
+    expect(models.get(Data).imageFileList).toBeUndefined();
+    expect(page.getByRole('status')).toHaveTextContent('The kept photo is forgotten.');
+
+    fireEvent.click(page.getByRole('button', { name: 'Back' }));
+    await waitFor(() =>
+      expect(topPage().getByRole('heading', { name: 'Face Scanner' })).toBeVisible(),
+    );
+    expect(await topPage().findByText(NO_PHOTO)).toBeVisible();
   });
 });
 

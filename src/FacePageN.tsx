@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { BodyText } from './home/BodyText';
+import { EmptyHome } from './home/EmptyHome';
 import { HomeButtons } from './home/HomeButtons';
 import { HomeScaffold } from './home/HomeScaffold';
 import { KeptPhoto } from './home/KeptPhoto';
@@ -96,7 +97,7 @@ export function FacePageN({ pick: pendingPick }: { pick?: PendingPick | undefine
     const error = _getRetrieveErrorWidget();
     if (error) return error;
     const files = data.imageFileList;
-    if (!files) return <BodyText>{NO_PHOTO_TEXT}</BodyText>;
+    if (!files) return <EmptyHome onSample={() => pickImage('sample')}>{NO_PHOTO_TEXT}</EmptyHome>;
     return photoList(files, watch);
   };
 

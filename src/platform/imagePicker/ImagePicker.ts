@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import type { PickedImage } from '../../model/types';
 
-export type ImageSource = 'camera' | 'gallery';
+/** Where a pick comes from: the camera, the gallery, or the app's own sample portrait. */
+export type ImageSource = 'camera' | 'gallery' | 'sample';
 
 export type LostDataResponse =
   | { readonly kind: 'empty' }
@@ -14,7 +15,7 @@ export const EMPTY_LOST_DATA: LostDataResponse = { kind: 'empty' };
 export const PHOTO_UNREADABLE = 'photo_unreadable';
 
 export interface ImagePicker {
-  /** One photo, or null when the user cancelled. */
+  /** One photo, or null when the user cancelled; the sample fails when it cannot be fetched. */
   pickImage(source: ImageSource): Promise<PickedImage | null>;
   /** The pick that was lost while the app was stopped. */
   retrieveLostData(): Promise<LostDataResponse>;

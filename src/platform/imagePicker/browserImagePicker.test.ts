@@ -21,12 +21,14 @@ function memoryLostPickStore(initial?: unknown): LostPickStore & { value: unknow
 }
 
 const photo = new Blob(['jpeg bytes'], { type: 'image/jpeg' });
+const sampleBlob = new Blob(['sample jpeg bytes'], { type: 'image/jpeg' });
 
 function sources(overrides: Partial<PhotoSources> = {}): PhotoSources {
   return {
     chooseFile: vi.fn(async () => photo),
     hasCamera: vi.fn(async () => false),
     takePhoto: vi.fn(async () => photo),
+    sample: vi.fn(async () => sampleBlob),
     ...overrides,
   };
 }
@@ -49,6 +51,20 @@ describe('browser image picker', () => {
     chooseFile.mockResolvedValueOnce(null);
     expect(await picker.pickImage('gallery')).toBeNull();
     await vi.waitFor(() => expect(store.value).toBeUndefined());
+  });
+
+  it('picks the sample as any photo, keeping it; a sample that cannot be fetched fails the pick', async () => {
+    const store = memoryLostPickStore();
+    const fetched = sources();
+    const picker = createBrowserImagePicker(store, fetched, pathOf).createPicker(noPages);
+    expect(await picker.pickImage('sample')).toEqual({ path: expect.stringMatching(/^blob:/) });
+    expect(fetched.chooseFile).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(store.value).toBe(sampleBlob));
+
+    const offline = sources({ sample: async () => Promise.reject(new Error('offline')) });
+    const failing = createBrowserImagePicker(store, offline, pathOf).createPicker(noPages);
+    await expect(failing.pickImage('sample')).rejects.toThrow('offline');
+    expect(store.value).toBe(sampleBlob);
   });
 
   it('answers the kept pick at the first recovery of a run only', async () => {

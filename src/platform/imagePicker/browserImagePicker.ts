@@ -18,6 +18,8 @@ export interface PhotoSources {
   hasCamera(): Promise<boolean>;
   /** The in-app camera, as a page; 'unavailable' when the camera cannot be opened after all. */
   takePhoto(openPage: OpenPage): Promise<Blob | null | 'unavailable'>;
+  /** The app's sample portrait, fetched only when asked for. */
+  sample(): Promise<Blob>;
 }
 
 export function createBrowserImagePicker(
@@ -44,7 +46,11 @@ export function createBrowserImagePicker(
   const pickerOn = (openPage: OpenPage): ImagePicker => ({
     async pickImage(source: ImageSource): Promise<PickedImage | null> {
       const chosen =
-        source === 'camera' ? await fromCamera(openPage) : await sources.chooseFile(false);
+        source === 'camera'
+          ? await fromCamera(openPage)
+          : source === 'sample'
+            ? await sources.sample()
+            : await sources.chooseFile(false);
       if (!chosen) {
         remember(() => store.forget());
         return null;

@@ -35,8 +35,18 @@ async function hasCamera(): Promise<boolean> {
   }
 }
 
+/** Beside the app, outside what it keeps for offline use: a first visit does not fetch it. */
+const SAMPLE_URL = `${import.meta.env.BASE_URL}sample/portrait.jpg`;
+
+async function sample(): Promise<Blob> {
+  const response = await fetch(SAMPLE_URL);
+  if (!response.ok) throw new Error(`the sample photo could not be fetched: ${response.status}`);
+  return response.blob();
+}
+
 export const browserPhotoSources = {
   chooseFile,
   hasCamera,
   takePhoto: openCameraPage,
+  sample,
 } satisfies PhotoSources;
