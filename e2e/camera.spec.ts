@@ -62,3 +62,17 @@ test('Back on the camera closes it and returns to the home screen, as a cancel',
   await page.getByRole('button', { name: 'Camera' }).click();
   await expect(page.getByRole('button', { name: 'Take photo' })).toBeEnabled();
 });
+
+test('the "Camera" shortcut opens the camera; Back and a reload go to the home, not to it again', async ({
+  page,
+}) => {
+  await page.goto('/?pick=camera');
+  const shutter = page.getByRole('button', { name: 'Take photo' });
+  await expect(shutter).toBeEnabled();
+  expect(new URL(page.url()).search).toBe('');
+  await shutter.click();
+  await expect(page.getByRole('img', { name: 'Picked image' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('img', { name: 'Picked image' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Take photo' })).toHaveCount(0);
+});

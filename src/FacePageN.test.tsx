@@ -678,6 +678,49 @@ describe('home screen texts, tooltips and colours', () => {
   });
 });
 
+describe('home screen, opened with a photo or a shortcut', () => {
+  it('shows a photo file the app was opened with as a pick, ready to scan', async () => {
+    const platform = createFakePlatform();
+    const opened = { path: 'blob:opened-with' };
+    platform.imagePicker.launches = [{ kind: 'file', file: opened }];
+    const { models } = renderApp(platform);
+    expect(await screen.findByRole('img', { name: 'Picked image' })).toHaveAttribute(
+      'src',
+      opened.path,
+    );
+    expect(models.get(Data).imageFileList).toEqual([opened]);
+    expect(platform.photos.decodedAhead).toEqual([opened.path]);
+    expect(screen.getByRole('button', { name: 'Scann' })).toBeVisible();
+  });
+
+  it('opened by the "Camera" shortcut, opens the camera at once', async () => {
+    const platform = createFakePlatform();
+    const picked = { path: 'blob:from-camera' };
+    platform.imagePicker.launches = [{ kind: 'source', source: 'camera' }];
+    platform.imagePicker.picks = [picked];
+    renderApp(platform);
+    expect(platform.imagePicker.requests).toEqual(['camera']);
+    expect(await screen.findByRole('img', { name: 'Picked image' })).toHaveAttribute(
+      'src',
+      picked.path,
+    );
+  });
+
+  it('opened by the "Gallery" shortcut, puts the focus on "Gallery", which a tap opens', async () => {
+    const platform = createFakePlatform();
+    platform.imagePicker.launches = [{ kind: 'source', source: 'gallery' }];
+    platform.imagePicker.picks = [photo];
+    renderApp(platform);
+    const gallery = screen.getByRole('button', { name: 'Gallery' });
+    await waitFor(() => expect(gallery).toHaveFocus());
+    // no chooser without the person's gesture
+    expect(platform.imagePicker.requests).toEqual([]);
+    await recovered();
+    fireEvent.click(gallery);
+    expect(await screen.findByRole('img', { name: 'Picked image' })).toBeVisible();
+  });
+});
+
 describe('home screen, what it does with a photo', () => {
   const PRIVATE = 'Your photo is read on this phone and never leaves it.';
 

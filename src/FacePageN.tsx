@@ -1,5 +1,5 @@
-import { Box } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { Box, type ButtonBaseActions } from '@mui/material';
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { BodyText } from './home/BodyText';
 import { EmptyHome } from './home/EmptyHome';
 import { HomeButtons } from './home/HomeButtons';
@@ -13,7 +13,7 @@ import { usePhotoAhead } from './home/usePhotoAhead';
 import { useScanAction } from './home/useScanAction';
 import { Data } from './model/Data';
 import type { PickedImage } from './model/types';
-import type { ImageSource } from './platform/imagePicker/ImagePicker';
+import type { ImageSource, Launch } from './platform/imagePicker/ImagePicker';
 import { usePlatform } from './platform/PlatformServices';
 import type { PendingPick } from './StartOverProvider';
 import { useModels, useWatch, type Watch } from './toolkit/ModelProvider';
@@ -70,6 +70,21 @@ export function FacePageN({ pick: pendingPick }: { pick?: PendingPick | undefine
       live = false;
     };
   }, [pendingPick, watch, ahead]);
+  // opened with a photo file, or by a shortcut to a source: as if picked here. The file
+  // chooser opens only in a gesture of the person's, which a shortcut's tap is not: the
+  // gallery's shortcut puts the focus on "Gallery", whose tooltip says what it does
+  const galleryButton = useRef<ButtonBaseActions>(null);
+  const launched = useEffectEvent((launch: Launch) => {
+    if (launch.kind === 'source') {
+      if (launch.source === 'camera') void pickImage('camera');
+      else galleryButton.current?.focusVisible();
+      return;
+    }
+    // stored with listening, as a recovered file is: it may come before the screen listens
+    watch(Data).setImageFile(launch.file);
+    ahead(launch.file);
+  });
+  useEffect(() => imagePicker.onLaunch(launched), [imagePicker]);
   const _NewpickImageGallery = () => pickImage('gallery');
   const _NewpickImageCamera = () => pickImage('camera');
 
@@ -127,6 +142,7 @@ export function FacePageN({ pick: pendingPick }: { pick?: PendingPick | undefine
           onGallery={() => void _NewpickImageGallery()}
           onCamera={() => void _NewpickImageCamera()}
           onScan={scannable ? () => void scan() : undefined}
+          galleryAction={galleryButton}
         />
       }
     />

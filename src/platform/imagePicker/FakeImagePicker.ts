@@ -4,6 +4,7 @@ import {
   type ImagePicker,
   type ImagePickerService,
   type ImageSource,
+  type Launch,
   type LostDataResponse,
   type OpenPage,
 } from './ImagePicker';
@@ -39,6 +40,14 @@ export class FakeImagePicker implements ImagePickerService, ImagePicker {
 
   forgetKeptPick(): void {
     this.forgotten++;
+  }
+
+  /** What the app was opened with, told to the first listener. */
+  launches: Launch[] = [];
+
+  onLaunch(listener: (launch: Launch) => void): () => void {
+    for (const launch of this.launches.splice(0)) listener(launch);
+    return () => undefined;
   }
 
   async pickImage(source: ImageSource): Promise<PickedImage | null> {

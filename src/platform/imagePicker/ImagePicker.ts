@@ -30,9 +30,22 @@ export type OpenPage = <T>(
   page: (finish: (result: T) => void) => ReactNode,
 ) => Promise<T | undefined>;
 
+/**
+ * What the app was opened with: a photo file (its "open with" on a system that lets a web app
+ * handle files), or a source to pick from (a shortcut of the installed app's icon).
+ */
+export type Launch =
+  | { readonly kind: 'file'; readonly file: PickedImage }
+  | { readonly kind: 'source'; readonly source: 'camera' | 'gallery' };
+
 export interface ImagePickerService {
   /** `openPage` shows the picker's own pages over the caller's. */
   createPicker(openPage: OpenPage): ImagePicker;
   /** The user has left the photo: the pick kept for a later run is forgotten. */
   forgetKeptPick(): void;
+  /**
+   * Hears what the app was opened with; a launch that came before anyone listened is told to
+   * the first listener. A photo file is kept as a pick is. Returns the unsubscribe.
+   */
+  onLaunch(listener: (launch: Launch) => void): () => void;
 }

@@ -29,6 +29,8 @@ function sources(overrides: Partial<PhotoSources> = {}): PhotoSources {
     hasCamera: vi.fn(async () => false),
     takePhoto: vi.fn(async () => photo),
     sample: vi.fn(async () => sampleBlob),
+    launchSource: () => undefined,
+    launchFiles: () => undefined,
     ...overrides,
   };
 }
@@ -65,6 +67,34 @@ describe('browser image picker', () => {
     const failing = createBrowserImagePicker(store, offline, pathOf).createPicker(noPages);
     await expect(failing.pickImage('sample')).rejects.toThrow('offline');
     expect(store.value).toBe(sampleBlob);
+  });
+
+  it('tells the first listener what the app was opened with, keeping a photo file as a pick', async () => {
+    const store = memoryLostPickStore();
+    let take: (file: Blob) => void = () => undefined;
+    const service = createBrowserImagePicker(
+      store,
+      sources({ launchSource: () => 'camera', launchFiles: (consumer) => (take = consumer) }),
+      pathOf,
+    );
+    const file = new Blob(['<svg/>'], { type: 'image/svg+xml' });
+    take(file);
+    const heard: unknown[] = [];
+    const stop = service.onLaunch((launch) => heard.push(launch));
+    expect(heard).toEqual([
+      { kind: 'source', source: 'camera' },
+      { kind: 'file', file: { path: expect.stringMatching(/^blob:/) } },
+    ]);
+    // kept as any pick, and as plain bytes where it is no photo type
+    await vi.waitFor(() => expect(store.value).toBeInstanceOf(Blob));
+    expect((store.value as Blob).type).toBe('application/octet-stream');
+
+    // a file handed over later goes to the listener at once; none after it has gone
+    take(photo);
+    expect(heard).toHaveLength(3);
+    stop();
+    take(photo);
+    expect(heard).toHaveLength(3);
   });
 
   it('answers the kept pick at the first recovery of a run only', async () => {

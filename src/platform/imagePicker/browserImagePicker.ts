@@ -5,6 +5,7 @@ import {
   type ImagePicker,
   type ImagePickerService,
   type ImageSource,
+  type Launch,
   type LostDataResponse,
   type OpenPage,
 } from './ImagePicker';
@@ -20,6 +21,10 @@ export interface PhotoSources {
   takePhoto(openPage: OpenPage): Promise<Blob | null | 'unavailable'>;
   /** The app's sample portrait, fetched only when asked for. */
   sample(): Promise<Blob>;
+  /** The source a shortcut opened the app to pick from, told once per run. */
+  launchSource(): 'camera' | 'gallery' | undefined;
+  /** Hands over each photo file the app was opened with. */
+  launchFiles(take: (file: Blob) => void): void;
 }
 
 export function createBrowserImagePicker(
@@ -42,6 +47,20 @@ export function createBrowserImagePicker(
     }
     return sources.chooseFile(true);
   };
+
+  const launches: Launch[] = [];
+  let hearLaunch: ((launch: Launch) => void) | null = null;
+  const launched = (launch: Launch) => {
+    if (hearLaunch) hearLaunch(launch);
+    else launches.push(launch);
+  };
+  const source = sources.launchSource();
+  if (source) launched({ kind: 'source', source });
+  sources.launchFiles((file) => {
+    const photo = asPhotoBlob(file);
+    remember(() => store.keep(photo));
+    launched({ kind: 'file', file: { path: pathOf(photo) } });
+  });
 
   const pickerOn = (openPage: OpenPage): ImagePicker => ({
     async pickImage(source: ImageSource): Promise<PickedImage | null> {
@@ -82,6 +101,13 @@ export function createBrowserImagePicker(
     forgetKeptPick() {
       // after any keep still under way, so that it cannot bring the photo back
       remember(() => store.forget());
+    },
+    onLaunch(listener) {
+      hearLaunch = listener;
+      for (const launch of launches.splice(0)) listener(launch);
+      return () => {
+        if (hearLaunch === listener) hearLaunch = null;
+      };
     },
   };
 }

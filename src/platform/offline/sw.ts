@@ -9,6 +9,8 @@ import {
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
+import { idbLostPickStore } from '../imagePicker/lostPickStore';
+import { answerShare } from './shareTarget';
 import { wholeFiles } from './wholeFiles';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -32,6 +34,13 @@ registerRoute(
   ({ url }) => url.href === plainWasm,
   new CacheFirst({ cacheName: 'face-model-runtime', plugins: [modelFiles] }),
 );
+
+// a photo shared into the app from the gallery: a POST, which workbox's routes (GETs) leave alone
+const sharedPicks = idbLostPickStore();
+self.addEventListener('fetch', (event) => {
+  const answer = answerShare(event.request, self.registration.scope, sharedPicks);
+  if (answer) event.respondWith(answer);
+});
 
 // a first install takes the pages open without one, so that the visit that installed it works
 // offline; a new version, which pages already have an older one for, never starts by this
