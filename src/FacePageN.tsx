@@ -1,5 +1,5 @@
 import { Box, type ButtonBaseActions } from '@mui/material';
-import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { BodyText } from './home/BodyText';
 import { EmptyHome } from './home/EmptyHome';
 import { HomeButtons } from './home/HomeButtons';
@@ -9,11 +9,12 @@ import { PickedImageItem } from './home/PickedImageItem';
 import { RecoveryBody } from './home/RecoveryBody';
 import { ScanProgress } from './home/ScanProgress';
 import { useLostPickRecovery } from './home/useLostPickRecovery';
+import { useRestorePlace } from './home/useRestorePlace';
 import { usePhotoAhead } from './home/usePhotoAhead';
 import { useScanAction } from './home/useScanAction';
 import { Data } from './model/Data';
 import type { PickedImage } from './model/types';
-import type { ImageSource, Launch } from './platform/imagePicker/ImagePicker';
+import type { ImageSource, KeptPlace, Launch } from './platform/imagePicker/ImagePicker';
 import { usePlatform } from './platform/PlatformServices';
 import type { PendingPick } from './StartOverProvider';
 import { useModels, useWatch, type Watch } from './toolkit/ModelProvider';
@@ -45,7 +46,16 @@ export function FacePageN({ pick: pendingPick }: { pick?: PendingPick | undefine
   const [unreadable, setUnreadable] = useState<string | undefined>(undefined);
   useEffect(() => () => keptPhoto.release(), [keptPhoto]);
   // every build starts its own recovery, and the body waits for that one
-  const { recovery, _getRetrieveErrorWidget } = useLostPickRecovery(picker, watching, ahead);
+  const restorePlace = useRestorePlace();
+  const onRecovered = useCallback(
+    (photo: PickedImage, place: KeptPlace | undefined) => {
+      ahead(photo);
+      // a reload on a page above the home: back to it
+      if (place) void restorePlace(photo, place);
+    },
+    [ahead, restorePlace],
+  );
+  const { recovery, _getRetrieveErrorWidget } = useLostPickRecovery(picker, watching, onRecovered);
   const { scan, scansPending, notices } = useScanAction(freshHome);
 
   const pickImage = async (source: ImageSource) => {

@@ -4,6 +4,7 @@ import {
   type ImagePicker,
   type ImagePickerService,
   type ImageSource,
+  type KeptPlace,
   type Launch,
   type LostDataResponse,
   type OpenPage,
@@ -40,6 +41,14 @@ export class FakeImagePicker implements ImagePickerService, ImagePicker {
 
   forgetKeptPick(): void {
     this.forgotten++;
+    this.places.push(undefined);
+  }
+
+  /** Every place kept, in order; a forgotten pick forgets its place too (undefined). */
+  readonly places: (KeptPlace | undefined)[] = [];
+
+  keepPlace(place: KeptPlace | undefined): void {
+    this.places.push(place);
   }
 
   /** What the app was opened with, told to the first listener. */

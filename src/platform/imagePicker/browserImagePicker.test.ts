@@ -3,19 +3,32 @@ import { PHOTO_UNREADABLE, type OpenPage } from './ImagePicker';
 import type { LostPickStore } from './lostPickStore';
 
 /** A store in memory, whose value a test reads back. */
-function memoryLostPickStore(initial?: unknown): LostPickStore & { value: unknown } {
+function memoryLostPickStore(
+  initial?: unknown,
+  place?: unknown,
+): LostPickStore & { value: unknown; place: unknown } {
   return {
     value: initial,
+    place,
     keep(photo) {
       this.value = photo;
+      this.place = undefined;
       return Promise.resolve();
     },
     forget() {
       this.value = undefined;
+      this.place = undefined;
       return Promise.resolve();
     },
     read() {
       return Promise.resolve(this.value);
+    },
+    keepPlace(place) {
+      this.place = place;
+      return Promise.resolve();
+    },
+    readPlace() {
+      return Promise.resolve(this.place);
     },
   };
 }

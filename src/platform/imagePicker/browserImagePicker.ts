@@ -5,6 +5,7 @@ import {
   type ImagePicker,
   type ImagePickerService,
   type ImageSource,
+  type KeptPlace,
   type Launch,
   type LostDataResponse,
   type OpenPage,
@@ -25,6 +26,17 @@ export interface PhotoSources {
   launchSource(): 'camera' | 'gallery' | undefined;
   /** Hands over each photo file the app was opened with. */
   launchFiles(take: (file: Blob) => void): void;
+}
+
+const SCREENS: ReadonlySet<unknown> = new Set(['scan', 'report', 'explanation']);
+
+/** A kept place as stored by an earlier run, if it is one: anything else is no place. */
+function asPlace(stored: unknown): KeptPlace | undefined {
+  if (typeof stored !== 'object' || stored === null) return undefined;
+  const { screen, faces, card } = stored as Record<string, unknown>;
+  if (!SCREENS.has(screen) || !Array.isArray(faces)) return undefined;
+  if (card !== undefined && typeof card !== 'string') return undefined;
+  return stored as KeptPlace;
 }
 
 export function createBrowserImagePicker(
@@ -92,7 +104,8 @@ export function createBrowserImagePicker(
       } catch {
         return { kind: 'error', code: PHOTO_UNREADABLE };
       }
-      return { kind: 'file', file: { path: pathOf(asPhotoBlob(kept)) } };
+      const place = asPlace(await store.readPlace().catch(() => undefined));
+      return { kind: 'file', file: { path: pathOf(asPhotoBlob(kept)) }, place };
     },
   });
 
@@ -101,6 +114,9 @@ export function createBrowserImagePicker(
     forgetKeptPick() {
       // after any keep still under way, so that it cannot bring the photo back
       remember(() => store.forget());
+    },
+    keepPlace(place) {
+      remember(() => store.keepPlace(place));
     },
     onLaunch(listener) {
       hearLaunch = listener;

@@ -6,14 +6,9 @@ import { SHARED_PHOTO_FIELD, SHARE_TARGET_ACTION } from './shareTargetForm';
 const scope = 'https://app.example/face/';
 const action = `${scope}${SHARE_TARGET_ACTION}`;
 
-function memoryStore(): LostPickStore & { kept: Blob[] } {
+function memoryStore(): Pick<LostPickStore, 'keep'> & { kept: Blob[] } {
   const kept: Blob[] = [];
-  return {
-    kept,
-    keep: async (photo) => void kept.push(photo),
-    forget: async () => undefined,
-    read: async () => kept.at(-1),
-  };
+  return { kept, keep: async (photo) => void kept.push(photo) };
 }
 
 /** A POST as a phone's share sheet sends it: a multipart form, the files under the field. */

@@ -11,7 +11,8 @@ import { SHARED_PHOTO_FIELD, SHARE_TARGET_ACTION } from './shareTargetForm';
 export function answerShare(
   request: Request,
   scope: string,
-  store: LostPickStore,
+  /** Its keep forgets the place of the pick before, so that the shared photo opens on the home. */
+  store: Pick<LostPickStore, 'keep'>,
 ): Promise<Response> | undefined {
   if (request.method !== 'POST') return undefined;
   if (request.url.split('?')[0] !== new URL(SHARE_TARGET_ACTION, scope).href) return undefined;
