@@ -110,6 +110,46 @@ describe('browser image picker', () => {
     expect(heard).toHaveLength(3);
   });
 
+  it('answers the kept pick with the place kept beside it, to the tab that kept it alone', async () => {
+    const store = memoryLostPickStore();
+    const before = createBrowserImagePicker(store, sources(), pathOf, 'tab-1');
+    await before.createPicker(noPages).pickImage('gallery');
+    const faces = [{ box: { left: 1, top: 2, right: 3, bottom: 4 } }];
+    before.keepPlace({ screen: 'explanation', faces, card: 'Sport result' });
+    await vi.waitFor(() => expect(store.place).toBeDefined());
+
+    const reloaded = createBrowserImagePicker(store, sources(), pathOf, 'tab-1');
+    expect(await reloaded.createPicker(noPages).retrieveLostData()).toEqual({
+      kind: 'file',
+      file: { path: expect.stringMatching(/^blob:/) },
+      place: { screen: 'explanation', faces, card: 'Sport result' },
+    });
+    // another tab opens on the home with the photo
+    const other = createBrowserImagePicker(store, sources(), pathOf, 'tab-2');
+    expect(await other.createPicker(noPages).retrieveLostData()).toMatchObject({
+      kind: 'file',
+      place: undefined,
+    });
+    // back on the home: no place
+    reloaded.keepPlace(undefined);
+    await vi.waitFor(() => expect(store.place).toBeUndefined());
+  });
+
+  it.each([
+    ['a place of no known screen', { screen: 'camera', faces: [], tab: 't' }],
+    ['a place without faces', { screen: 'scan', tab: 't' }],
+    ['a place with a card that is no heading', { screen: 'report', faces: [], card: 3, tab: 't' }],
+    ['no object', 'scan'],
+  ])('answers the kept pick without %s', async (_, stored) => {
+    const picker = createBrowserImagePicker(
+      memoryLostPickStore(photo, stored),
+      sources(),
+      pathOf,
+      't',
+    ).createPicker(noPages);
+    expect(await picker.retrieveLostData()).toMatchObject({ kind: 'file', place: undefined });
+  });
+
   it('answers the kept pick at the first recovery of a run only', async () => {
     const picker = createBrowserImagePicker(
       memoryLostPickStore(photo),

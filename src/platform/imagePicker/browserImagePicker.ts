@@ -12,6 +12,7 @@ import {
 } from './ImagePicker';
 import type { LostPickStore } from './lostPickStore';
 import { asPhotoBlob } from './photoTypes';
+import { thisTab } from './thisTab';
 
 /** How the browser hands us a photo file. */
 export interface PhotoSources {
@@ -30,19 +31,24 @@ export interface PhotoSources {
 
 const SCREENS: ReadonlySet<unknown> = new Set(['scan', 'report', 'explanation']);
 
-/** A kept place as stored by an earlier run, if it is one: anything else is no place. */
-function asPlace(stored: unknown): KeptPlace | undefined {
+/** A kept place as stored by an earlier run of this tab, if it is one: anything else is none. */
+function asPlace(stored: unknown, tab: string): KeptPlace | undefined {
   if (typeof stored !== 'object' || stored === null) return undefined;
-  const { screen, faces, card } = stored as Record<string, unknown>;
-  if (!SCREENS.has(screen) || !Array.isArray(faces)) return undefined;
+  const { screen, faces, card, tab: keptBy } = stored as Record<string, unknown>;
+  if (keptBy !== tab || !SCREENS.has(screen) || !Array.isArray(faces)) return undefined;
   if (card !== undefined && typeof card !== 'string') return undefined;
-  return stored as KeptPlace;
+  return { screen, faces, card } as KeptPlace;
 }
 
 export function createBrowserImagePicker(
   store: LostPickStore,
   sources: PhotoSources,
   pathOf: (photo: Blob) => string = (photo) => URL.createObjectURL(photo),
+  /**
+   * This tab, the same across its reloads: a place is brought back to the tab that kept it,
+   * not to another tab opened meanwhile, which opens on the home with the kept pick.
+   */
+  tab: string = thisTab(),
 ): ImagePickerService {
   // the lost pick is the one of the page's previous run: only the first recovery answers it
   let recovered = false;
@@ -104,7 +110,7 @@ export function createBrowserImagePicker(
       } catch {
         return { kind: 'error', code: PHOTO_UNREADABLE };
       }
-      const place = asPlace(await store.readPlace().catch(() => undefined));
+      const place = asPlace(await store.readPlace().catch(() => undefined), tab);
       return { kind: 'file', file: { path: pathOf(asPhotoBlob(kept)) }, place };
     },
   });
@@ -116,7 +122,7 @@ export function createBrowserImagePicker(
       remember(() => store.forget());
     },
     keepPlace(place) {
-      remember(() => store.keepPlace(place));
+      remember(() => store.keepPlace(place && { ...place, tab }));
     },
     onLaunch(listener) {
       hearLaunch = listener;
