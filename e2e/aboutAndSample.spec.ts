@@ -51,9 +51,9 @@ for (const [screen, device] of Object.entries(SCREENS)) {
       await scan(page);
       await page.getByRole('button', { name: 'Face reading!' }).click();
       await expect(page.getByRole('article')).toHaveCount(8);
-      // kept as any pick: a reload brings it back
-      await page.goto('/');
-      await expect(page.getByRole('img', { name: 'Picked image' })).toBeVisible();
+      // kept as any pick: a reload comes back to its reading
+      await page.reload();
+      await expect(page.getByRole('article')).toHaveCount(8, { timeout: 60_000 });
     });
 
     test('About, from the drawer, fits the screen and goes back to the home', async ({ page }) => {
