@@ -1,5 +1,5 @@
-import { Box, type ButtonBaseActions } from '@mui/material';
-import { useCallback, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import { Box } from '@mui/material';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { BodyText } from './home/BodyText';
 import { EmptyHome } from './home/EmptyHome';
 import { HomeButtons } from './home/HomeButtons';
@@ -9,12 +9,13 @@ import { PickedImageItem } from './home/PickedImageItem';
 import { RecoveryBody } from './home/RecoveryBody';
 import { ScanProgress } from './home/ScanProgress';
 import { useLostPickRecovery } from './home/useLostPickRecovery';
+import { useOutsidePicks } from './home/useOutsidePicks';
 import { useRestorePlace } from './home/useRestorePlace';
 import { usePhotoAhead } from './home/usePhotoAhead';
 import { useScanAction } from './home/useScanAction';
 import { Data } from './model/Data';
 import type { PickedImage } from './model/types';
-import type { ImageSource, KeptPlace, Launch } from './platform/imagePicker/ImagePicker';
+import type { ImageSource, KeptPlace } from './platform/imagePicker/ImagePicker';
 import { usePlatform } from './platform/PlatformServices';
 import type { PendingPick } from './StartOverProvider';
 import { useModels, useWatch, type Watch } from './toolkit/ModelProvider';
@@ -63,38 +64,7 @@ export function FacePageN({ pick: pendingPick }: { pick?: PendingPick | undefine
     models.get(Data).setImageFile(picked);
     ahead(picked);
   };
-  useEffect(() => {
-    if (!pendingPick) return undefined;
-    let live = true;
-    // a cancelled one leaves the screen as it is: empty, as a fresh start is. Stored with
-    // listening, as a recovered file is: it may come before the screen listens to Data
-    pendingPick.then(
-      (picked) => {
-        if (!live || !picked) return;
-        watch(Data).setImageFile(picked);
-        ahead(picked);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [pendingPick, watch, ahead]);
-  // opened with a photo file, or by a shortcut to a source: as if picked here. The file
-  // chooser opens only in a gesture of the person's, which a shortcut's tap is not: the
-  // gallery's shortcut puts the focus on "Gallery", whose tooltip says what it does
-  const galleryButton = useRef<ButtonBaseActions>(null);
-  const launched = useEffectEvent((launch: Launch) => {
-    if (launch.kind === 'source') {
-      if (launch.source === 'camera') void pickImage('camera');
-      else galleryButton.current?.focusVisible();
-      return;
-    }
-    // stored with listening, as a recovered file is: it may come before the screen listens
-    watch(Data).setImageFile(launch.file);
-    ahead(launch.file);
-  });
-  useEffect(() => imagePicker.onLaunch(launched), [imagePicker]);
+  const { galleryButton } = useOutsidePicks({ pendingPick, watch, ahead, pickImage });
   const _NewpickImageGallery = () => pickImage('gallery');
   const _NewpickImageCamera = () => pickImage('camera');
 
