@@ -6,8 +6,22 @@ import { WASM_PLAIN, WASM_SIMD, faceDetectorBuild } from './build/modelAssets.ts
 import { withDigests } from './build/precacheDigests.ts';
 import { SECURITY_HEADERS, securityHeaders } from './build/securityHeaders.ts';
 import { THEME_COLOUR } from './src/colours.ts';
+import { PHOTO_TYPES } from './src/platform/imagePicker/photoTypes.ts';
+import { SHARED_PHOTO_FIELD, SHARE_TARGET_ACTION } from './src/platform/offline/shareTargetForm.ts';
 
 const faceDetector = faceDetectorBuild();
+
+/** The file names of each photo type, as a system's "open with" lists them. */
+const PHOTO_EXTENSIONS: Record<(typeof PHOTO_TYPES)[number], string[]> = {
+  'image/jpeg': ['.jpg', '.jpeg', '.jfif'],
+  'image/png': ['.png'],
+  'image/webp': ['.webp'],
+  'image/avif': ['.avif'],
+  'image/gif': ['.gif'],
+  'image/bmp': ['.bmp'],
+};
+
+const SHORTCUT_ICONS = [{ src: 'icon-192.png', sizes: '192x192', type: 'image/png' }];
 
 /** Tests that run the face model itself. */
 const MODEL_TESTS = ['cli/**/*.test.ts', 'build/modelAssets.test.ts', 'build/meshAsRead.test.ts'];
@@ -40,8 +54,46 @@ export default defineConfig({
         background_color: THEME_COLOUR,
         display: 'standalone',
         orientation: 'portrait',
+        id: './',
         start_url: '.',
         scope: '.',
+        // a photo shared from the gallery: the service worker makes it the pick and opens the home
+        share_target: {
+          action: SHARE_TARGET_ACTION,
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { files: [{ name: SHARED_PHOTO_FIELD, accept: [...PHOTO_TYPES] }] },
+        },
+        // "open with" for a photo file, on systems that install web apps as handlers
+        file_handlers: [{ action: '.', accept: PHOTO_EXTENSIONS }],
+        shortcuts: [
+          { name: 'Gallery', short_name: 'Gallery', url: '.?pick=gallery', icons: SHORTCUT_ICONS },
+          { name: 'Camera', short_name: 'Camera', url: '.?pick=camera', icons: SHORTCUT_ICONS },
+        ],
+        // made from the app by `npm run screenshots`; JPEG, which the service worker does not keep
+        screenshots: [
+          {
+            src: 'screenshots/scan-narrow.jpg',
+            sizes: '412x915',
+            type: 'image/jpeg',
+            form_factor: 'narrow',
+            label: 'The face found and outlined on the photo',
+          },
+          {
+            src: 'screenshots/report-narrow.jpg',
+            sizes: '412x915',
+            type: 'image/jpeg',
+            form_factor: 'narrow',
+            label: 'The reading: eight traits on coloured cards',
+          },
+          {
+            src: 'screenshots/scan-wide.jpg',
+            sizes: '1280x800',
+            type: 'image/jpeg',
+            form_factor: 'wide',
+            label: 'The face found and outlined on the photo',
+          },
+        ],
         icons: [
           { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },

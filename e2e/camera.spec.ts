@@ -257,3 +257,17 @@ test("the camera page's buttons are 48 px at least", async ({ page }) => {
     expect(box.height).toBeGreaterThanOrEqual(47.9);
   }
 });
+
+test('the "Camera" shortcut opens the camera; Back and a reload go to the home, not to it again', async ({
+  page,
+}) => {
+  await page.goto('/?pick=camera');
+  const shutter = page.getByRole('button', { name: 'Take photo' });
+  await expect(shutter).toBeEnabled();
+  expect(new URL(page.url()).search).toBe('');
+  await shutter.click();
+  await expect(page.getByRole('img', { name: 'Picked image' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('img', { name: 'Picked image' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Take photo' })).toHaveCount(0);
+});

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { labelContrast, labelledButtons } from './contrast.ts';
-import { scratchFile } from './faults.ts';
+import { cutPhoto } from './faults.ts';
 import { openReport, pickFromGallery, scanPhoto, settled } from './steps.ts';
 
 /** Each labelled button of the scope reaches its contrast on what lies behind it. */
@@ -18,7 +18,7 @@ test('the buttons of every dialog and notice are readable on their lit surface',
 }) => {
   // the home screen's no-face dialog, under the notice of a fresh home screen
   await page.goto('/');
-  await pickFromGallery(page, scratchFile('blank.jpg', Buffer.alloc(0)));
+  await pickFromGallery(page, cutPhoto());
   await page.getByRole('button', { name: 'Scann' }).click();
   const notice = page.getByRole('status').filter({ hasText: 'No face could be read' });
   await expect(notice).toBeVisible({ timeout: 60_000 });
@@ -67,7 +67,7 @@ for (const width of [360, 412]) {
 
     test('the home screen keeps its three buttons on one row', async ({ page }) => {
       await page.goto('/');
-      await pickFromGallery(page, scratchFile('blank.jpg', Buffer.alloc(0)));
+      await pickFromGallery(page, cutPhoto());
       await expect(page.getByRole('button', { name: 'Scann' })).toBeVisible();
       await page.evaluate(() => document.fonts.ready);
       await expectOneRowOfButtons(page, width);

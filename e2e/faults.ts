@@ -36,6 +36,13 @@ export function scratchFile(name: string, bytes: Buffer | string): string {
   return file;
 }
 
+/**
+ * A JPEG cut off halfway: the browser shows it as far as it goes, "Scann" is offered, and the
+ * detection cannot read it, so a scan of it takes the home screen's way of no face.
+ */
+export const cutPhoto = () =>
+  scratchFile('half.jpg', readFileSync(facePhoto('obama.jpg')).subarray(0, 60_000));
+
 /** Files a user may pick that are no photo the browser can show. */
 export const NOT_PHOTOS: readonly { readonly what: string; readonly file: () => string }[] = [
   { what: 'an empty file', file: () => scratchFile('empty.jpg', Buffer.alloc(0)) },

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectKeptPick, scratchFile } from './faults.ts';
+import { cutPhoto, expectKeptPick } from './faults.ts';
 import { facePhoto } from './paths.ts';
 import { openReport, pickFromGallery, scan, scanPhoto } from './steps.ts';
 
@@ -31,7 +31,7 @@ const resets: [string, (page: Page) => Promise<void>][] = [
     'a scan that could read no face',
     async (page) => {
       await page.goto('/');
-      await pickFromGallery(page, scratchFile('nothing.jpg', Buffer.alloc(0)));
+      await pickFromGallery(page, cutPhoto());
       await expectKeptPick(page, true);
       await page.getByRole('button', { name: 'Scann' }).click();
     },

@@ -1,44 +1,40 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { NOT_PHOTOS, scratchFile } from './faults.ts';
+import { NOT_PHOTOS, cutPhoto, scratchFile } from './faults.ts';
 import { facePhoto } from './paths.ts';
-import { pickFromGallery, settled } from './steps.ts';
+import { pickFromGallery, scan, settled } from './steps.ts';
 
 for (const { what, file } of NOT_PHOTOS) {
-  test(`says ${what} is not a photo that can be read, and that no face could be read from it`, async ({
+  test(`says ${what} is not a photo that can be read, offers no "Scann" but another photo at once`, async ({
     page,
   }) => {
     await page.goto('/');
     await pickFromGallery(page, file());
     await expect(page.getByText('This file is not a photo that can be read.')).toBeVisible();
     await expect(page.getByRole('img', { name: 'Picked image' })).toHaveCount(0);
-
-    await page.getByRole('button', { name: 'Scann' }).click();
-    const notice = page.getByRole('status').filter({ hasText: 'No face could be read' });
-    await expect(notice).toHaveText(/^No face could be read from that photo\./, {
-      timeout: 60_000,
-    });
-    await expect(
-      page.getByText('(the image should contain a face)').filter({ visible: true }),
-    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Scann' })).toHaveCount(0);
     // axe judges the colours of what has finished fading in
     await settled(page);
     const { violations } = await new AxeBuilder({ page }).analyze();
     expect(violations.map((violation) => violation.id)).toEqual([]);
-    await notice.getByRole('button', { name: 'Details' }).click();
-    await expect(page.getByRole('dialog', { name: 'AlertDialog face' })).toBeVisible();
     // nothing the file held ran in the app
     expect(await page.evaluate(() => localStorage.getItem('ran'))).toBeNull();
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose another photo' }).click();
+    await (await chooser).setFiles(facePhoto('obama.jpg'));
+    await expect(page.getByRole('img', { name: 'Picked image' })).toBeVisible();
+    await expect(page.getByText('This file is not a photo that can be read.')).toHaveCount(0);
+    await scan(page);
   });
 }
 
-test('shows a JPEG cut short as far as it goes, and says no face could be read from it', async ({
+test('shows a JPEG cut short as far as it goes, says only part of it could be read, and scans it', async ({
   page,
 }) => {
-  const cut = scratchFile('half.jpg', readFileSync(facePhoto('obama.jpg')).subarray(0, 60_000));
   await page.goto('/');
-  await pickFromGallery(page, cut);
+  await pickFromGallery(page, cutPhoto());
   await expect
     .poll(() =>
       page
@@ -46,8 +42,30 @@ test('shows a JPEG cut short as far as it goes, and says no face could be read f
         .evaluate((img: HTMLImageElement) => img.naturalWidth),
     )
     .toBe(910);
+  await expect(
+    page.getByRole('status').filter({ hasText: /^Only part of this photo could be read\.$/ }),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'Scann' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'No face could be read' })).toBeVisible({
     timeout: 60_000,
   });
+});
+
+test('says nothing of a part for a whole photo, nor for one with bytes after its picture', async ({
+  page,
+}) => {
+  // a motion photo carries its video after the picture's end
+  const moving = scratchFile(
+    'moving.jpg',
+    Buffer.concat([readFileSync(facePhoto('obama.jpg')), Buffer.alloc(20_000, 0x2a)]),
+  );
+  await page.goto('/');
+  for (const photo of [facePhoto('obama.jpg'), moving]) {
+    await pickFromGallery(page, photo);
+    await expect(page.getByRole('img', { name: 'Picked image' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Scann' })).toBeVisible();
+  }
+  await scan(page);
+  await page.goBack();
+  await expect(page.getByText('Only part of this photo could be read.')).toHaveCount(0);
 });

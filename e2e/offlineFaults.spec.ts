@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { WASM_SIMD } from '../build/modelAssets.ts';
 import { flipped, serveFaultyBuild, type Answer, type FaultyHost } from './faultyHost.ts';
 import {
+  backHome,
   bytesAt,
   cachedCopy,
   expectWorker,
@@ -72,6 +73,7 @@ for (const [what, name, damage] of FILL_FAULTS) {
     expect(await cachedCopy(page, target)).not.toBe('damaged');
 
     host.fault = null;
+    await backHome(page);
     await page.reload();
     await expectWorker(page, true);
     await expect.poll(() => cachedCopy(page, target), { timeout: 60_000 }).toBe('whole');
@@ -119,6 +121,7 @@ test('a damaged file once in the cache is refetched, and till then says the mode
   await expect(page.getByTestId('face-overlay')).toBeVisible({ timeout: 60_000 });
   await expect.poll(() => cachedCopy(page, target), { timeout: 60_000 }).toBe('whole');
   host.down = true;
+  await backHome(page);
   await page.goto(host.origin);
   await readsTheFace(page);
 });

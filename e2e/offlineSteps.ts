@@ -28,6 +28,28 @@ export async function readsTheFace(page: Page) {
   ).toBeVisible({ timeout: 60_000 });
 }
 
+/**
+ * From the scan screen back to the home screen, and until the place kept for a reload is gone:
+ * a reload then opens on the home, where a test that reads the face again picks its photo.
+ */
+export async function backHome(page: Page) {
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Face Scanner' })).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const request = indexedDB.open('face-reading');
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        const read = db.transaction('picks').objectStore('picks').get('place');
+        return new Promise<boolean>((resolve) => (read.onsuccess = () => resolve(!read.result)));
+      }),
+    )
+    .toBe(true);
+}
+
 /** Until a service worker controls the page, or, with `false`, until none is registered. */
 export async function expectWorker(page: Page, controlling: boolean) {
   await expect

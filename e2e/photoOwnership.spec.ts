@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { holdModel, scratchFile } from './faults.ts';
+import { cutPhoto, holdModel } from './faults.ts';
 import { facePhoto } from './paths.ts';
 import { openWithPhoto, pickFromGallery, scan, settled } from './steps.ts';
 
@@ -50,15 +50,15 @@ test('a photo picked while the scan of another runs gets none of its faces', asy
   await expect(page.getByRole('heading', { name: 'FACE READING ANALYSIS' })).toHaveCount(0);
 });
 
-test("a broken file scanned after a portrait's scan is not read with the portrait's face", async ({
+test("a broken photo scanned after a portrait's scan is not read with the portrait's face", async ({
   page,
 }) => {
   await openWithPhoto(page, 'obama.jpg');
   await scan(page);
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Face Scanner' })).toBeVisible();
-  await pickFromGallery(page, scratchFile('broken.jpg', Buffer.alloc(0)));
-  await expect(page.getByText('This file is not a photo that can be read.')).toBeVisible();
+  await pickFromGallery(page, cutPhoto());
+  await expect(page.getByText('Only part of this photo could be read.')).toBeVisible();
   await page.getByRole('button', { name: 'Scann' }).click();
 
   // the reset, in words, on a fresh home screen over the dialog

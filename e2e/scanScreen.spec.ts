@@ -208,12 +208,23 @@ for (const [screen, device] of Object.entries(SCREENS)) {
       await page.goBack();
       await expect(dialog).toHaveCount(0);
 
+      // the tap opens the gallery's picker; a cancel leaves the fresh, empty home
+      let chooser = page.waitForEvent('filechooser');
       await choose.click();
+      await (await chooser).setFiles([]);
       await expect(page.getByRole('heading', { name: 'Face Scanner' })).toBeVisible();
       await expect(
         page.getByText('(the image should contain a face)').filter({ visible: true }),
       ).toBeVisible();
       await expect(page.getByRole('button', { name: 'Scann' })).toHaveCount(0);
+
+      // and a photo chosen there is picked on that home, ready to scan
+      await scanFile(page, facePhoto('dogs.jpg'));
+      chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Choose another photo' }).click();
+      await (await chooser).setFiles(facePhoto('obama.jpg'));
+      await expect(page.getByRole('img', { name: 'Picked image' })).toBeVisible();
+      await scan(page);
     });
 
     test('a back arrow on the scan screen, the report and the preview goes back one page', async ({

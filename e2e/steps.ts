@@ -7,9 +7,19 @@ export async function pickFromGallery(page: Page, photo: string): Promise<void> 
   await (await chooser).setFiles(photo);
 }
 
+/**
+ * The app opened afresh, as in a new tab: a reload of the tab would come back to the page a
+ * scan before left it on, so the tab's session is dropped first (the kept pick stays).
+ */
+export async function freshStart(page: Page): Promise<void> {
+  // nothing to drop before the first page of a test
+  await page.evaluate(() => sessionStorage.clear()).catch(() => undefined);
+  await page.goto('/');
+}
+
 /** A fresh start, and one of the test photos picked from the gallery. */
 export async function openWithPhoto(page: Page, photo: string): Promise<void> {
-  await page.goto('/');
+  await freshStart(page);
   await pickFromGallery(page, facePhoto(photo));
 }
 
@@ -30,7 +40,7 @@ export async function readFace(page: Page): Promise<void> {
 
 /** From a fresh start to the scan screen with this file's overlay drawn and the page settled. */
 export async function scanFile(page: Page, file: string): Promise<void> {
-  await page.goto('/');
+  await freshStart(page);
   await pickFromGallery(page, file);
   await scan(page);
   await settled(page);

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { WASM_PLAIN, WASM_SIMD } from '../build/modelAssets.ts';
 import { serveFaultyBuild, type FaultyHost } from './faultyHost.ts';
-import { cachedCopy, expectWorker, pathOf, readsTheFace } from './offlineSteps.ts';
+import { backHome, cachedCopy, expectWorker, pathOf, readsTheFace } from './offlineSteps.ts';
 import { CHROMIUM_FLAGS, chromiumPath } from './paths.ts';
 
 // without SSE4.1 V8 has no wasm SIMD, as on the processors of older phones
@@ -30,10 +30,12 @@ test('loads the plain wasm, keeps it whole in the cache, and reads a face offlin
   expect(pageAsked).not.toContain(pathOf(WASM_SIMD));
   await expectWorker(page, true);
   // the worker fetches it again once the service worker controls the page: kept at that use
+  await backHome(page);
   await page.reload();
   await readsTheFace(page);
   await expect.poll(() => cachedCopy(page, plain), { timeout: 60_000 }).toBe('whole');
   host.down = true;
+  await backHome(page);
   await page.reload();
   await readsTheFace(page);
 });

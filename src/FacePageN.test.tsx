@@ -82,15 +82,51 @@ describe('home screen', () => {
     expect(platform.imagePicker.requests).toEqual(['gallery', 'camera']);
   });
 
-  it('says a picked file it cannot show is not a photo that can be read, and still offers "Scann"', async () => {
+  it('says a picked file it cannot show is not a photo, offers no "Scann" but another photo at once', async () => {
     const platform = createFakePlatform();
-    platform.imagePicker.picks = [photo];
+    const another = { path: 'blob:photo-2' };
+    platform.imagePicker.picks = [photo, another];
+    const { models } = renderApp(platform);
+    await pickFromGallery();
+    expect(screen.getByRole('button', { name: 'Scann' })).toBeVisible();
+    fireEvent.error(screen.getByRole('img', { name: 'Picked image' }));
+    expect(await screen.findByText('This file is not a photo that can be read.')).toBeVisible();
+    expect(screen.queryByRole('img', { name: 'Picked image' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Scann' })).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Choose another photo' }));
+    expect(platform.imagePicker.requests).toEqual(['gallery', 'gallery']);
+    expect(await screen.findByRole('img', { name: 'Picked image' })).toHaveAttribute(
+      'src',
+      another.path,
+    );
+    expect(models.get(Data).imageFileList).toEqual([another]);
+    expect(screen.getByRole('button', { name: 'Scann' })).toBeVisible();
+    expect(screen.queryByText('This file is not a photo that can be read.')).toBeNull();
+  });
+
+  it('says when only part of a photo could be read, and still offers "Scann" for it', async () => {
+    const platform = createFakePlatform();
+    const whole = { path: 'blob:photo-whole' };
+    platform.imagePicker.picks = [photo, whole];
+    platform.photos.cutShort.add(photo.path);
+    platform.faceDetection.answer([faceWithContour(5)]);
     renderApp(platform);
     await pickFromGallery();
-    fireEvent.error(screen.getByRole('img', { name: 'Picked image' }));
-    expect(screen.getByText('This file is not a photo that can be read.')).toBeVisible();
-    expect(screen.queryByRole('img', { name: 'Picked image' })).toBeNull();
+    const said = await screen.findByText('Only part of this photo could be read.');
+    expect(said).toHaveAttribute('role', 'status');
+    expect(screen.getByRole('img', { name: 'Picked image' })).toBeVisible();
     expect(screen.getByRole('button', { name: 'Scann' })).toBeVisible();
+
+    // a whole photo picked next says nothing of the kind
+    fireEvent.click(screen.getByRole('button', { name: 'Gallery' }));
+    await waitFor(() =>
+      expect(screen.getByRole('img', { name: 'Picked image' })).toHaveAttribute('src', whole.path),
+    );
+    await act(async () => undefined);
+    expect(screen.queryByText('Only part of this photo could be read.')).toBeNull();
+    await scan();
+    expect(await screen.findByRole('heading', { name: 'Picture Scanning' })).toBeVisible();
   });
 
   it('stores the faces, the first contour and box, then opens the scan screen', async () => {
@@ -651,7 +687,138 @@ describe('home screen texts, tooltips and colours', () => {
       within(menu)
         .getAllByRole('button')
         .map((tile) => tile.textContent),
-    ).toEqual(['Image from Gallery', 'Use your Camera', 'Close']);
+    ).toEqual(['Image from Gallery', 'Use your Camera', 'Close', 'About']);
+  });
+});
+
+describe('home screen, opened with a photo or a shortcut', () => {
+  it('shows a photo file the app was opened with as a pick, ready to scan', async () => {
+    const platform = createFakePlatform();
+    const opened = { path: 'blob:opened-with' };
+    platform.imagePicker.launches = [{ kind: 'file', file: opened }];
+    const { models } = renderApp(platform);
+    expect(await screen.findByRole('img', { name: 'Picked image' })).toHaveAttribute(
+      'src',
+      opened.path,
+    );
+    expect(models.get(Data).imageFileList).toEqual([opened]);
+    expect(platform.photos.decodedAhead).toEqual([opened.path]);
+    expect(screen.getByRole('button', { name: 'Scann' })).toBeVisible();
+  });
+
+  it('opened by the "Camera" shortcut, opens the camera at once', async () => {
+    const platform = createFakePlatform();
+    const picked = { path: 'blob:from-camera' };
+    platform.imagePicker.launches = [{ kind: 'source', source: 'camera' }];
+    platform.imagePicker.picks = [picked];
+    renderApp(platform);
+    expect(platform.imagePicker.requests).toEqual(['camera']);
+    expect(await screen.findByRole('img', { name: 'Picked image' })).toHaveAttribute(
+      'src',
+      picked.path,
+    );
+  });
+
+  it('opened by the "Gallery" shortcut, puts the focus on "Gallery", which a tap opens', async () => {
+    const platform = createFakePlatform();
+    platform.imagePicker.launches = [{ kind: 'source', source: 'gallery' }];
+    platform.imagePicker.picks = [photo];
+    renderApp(platform);
+    const gallery = screen.getByRole('button', { name: 'Gallery' });
+    await waitFor(() => expect(gallery).toHaveFocus());
+    // no chooser without the person's gesture
+    expect(platform.imagePicker.requests).toEqual([]);
+    await recovered();
+    fireEvent.click(gallery);
+    expect(await screen.findByRole('img', { name: 'Picked image' })).toBeVisible();
+  });
+});
+
+describe('home screen, what it does with a photo', () => {
+  const PRIVATE = 'Your photo is read on this phone and never leaves it.';
+
+  it('says on the empty home that the photo stays on the phone, and not beside a photo', async () => {
+    const platform = createFakePlatform();
+    platform.imagePicker.picks = [photo];
+    renderApp(platform);
+    expect(await screen.findByText(PRIVATE)).toBeVisible();
+    await pickFromGallery();
+    expect(screen.queryByText(PRIVATE)).toBeNull();
+  });
+
+  it('"Try a sample photo" picks the sample as any photo, ready to scan', async () => {
+    const platform = createFakePlatform();
+    const sample = { path: 'blob:sample' };
+    platform.imagePicker.picks = [sample];
+    platform.faceDetection.answer([faceWithContour(5)]);
+    const { models } = renderApp(platform);
+    await recovered();
+    fireEvent.click(screen.getByRole('button', { name: 'Try a sample photo' }));
+    expect(platform.imagePicker.requests).toEqual(['sample']);
+    expect(await screen.findByRole('img', { name: 'Picked image' })).toHaveAttribute(
+      'src',
+      sample.path,
+    );
+    expect(models.get(Data).imageFileList).toEqual([sample]);
+    // worked on ahead, as a pick is
+    expect(platform.photos.decodedAhead).toEqual([sample.path]);
+    await scan();
+    expect(await screen.findByRole('heading', { name: 'Picture Scanning' })).toBeVisible();
+  });
+
+  it('says so when the sample cannot be fetched, and lets it be tried again', async () => {
+    const platform = createFakePlatform();
+    platform.imagePicker.picks = [new Error('offline'), { path: 'blob:sample' }];
+    renderApp(platform);
+    await recovered();
+    fireEvent.click(screen.getByRole('button', { name: 'Try a sample photo' }));
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      /^The sample photo could not be loaded\.$/,
+    );
+    expect(screen.queryByRole('img', { name: 'Picked image' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Try a sample photo' }));
+    expect(await screen.findByRole('img', { name: 'Picked image' })).toBeVisible();
+  });
+
+  it('opens About from the drawer: what is measured, what is kept and how to clear it, the licences', async () => {
+    const platform = createFakePlatform();
+    platform.imagePicker.picks = [photo];
+    const { models } = renderApp(platform);
+    await pickFromGallery();
+    fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'About' }));
+    const about = await screen.findByRole('heading', { name: 'About', level: 1 });
+    const page = topPage();
+    expect(about).toBeVisible();
+    expect(
+      page.getAllByRole('heading', { level: 2 }).map((heading) => heading.textContent),
+    ).toEqual([
+      'What it measures',
+      'Your photo stays on this phone',
+      'Clearing what is kept',
+      'Licences',
+    ]);
+    expect(page.getByText(/eight proportions/)).toBeVisible();
+    const licences = page.getAllByRole('listitem').map((item) => item.textContent);
+    expect(licences).toEqual([
+      expect.stringMatching(/^Human.*: MIT licence\.$/),
+      expect.stringMatching(/BlazeFace.*Face Mesh.*: Apache License 2\.0\.$/),
+      expect.stringMatching(/^TensorFlow\.js.*: Apache License 2\.0\.$/),
+      expect.stringMatching(/^The sample portrait.*public domain/),
+    ]);
+    // the drawer is gone, and the photo is still picked until it is forgotten here
+    expect(screen.queryByRole('navigation')).toBeNull();
+    expect(models.get(Data).imageFileList).toEqual([photo]);
+    fireEvent.click(page.getByRole('button', { name: 'Forget the kept photo' }));
+    expect(platform.imagePicker.forgotten).toBe(1);
+    expect(models.get(Data).imageFileList).toBeUndefined();
+    expect(page.getByRole('status')).toHaveTextContent('The kept photo is forgotten.');
+
+    fireEvent.click(page.getByRole('button', { name: 'Back' }));
+    await waitFor(() =>
+      expect(topPage().getByRole('heading', { name: 'Face Scanner' })).toBeVisible(),
+    );
+    expect(await topPage().findByText(NO_PHOTO)).toBeVisible();
   });
 });
 

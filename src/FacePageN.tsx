@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { BodyText } from './home/BodyText';
+import { EmptyHome } from './home/EmptyHome';
 import { HomeButtons } from './home/HomeButtons';
 import { HomeScaffold } from './home/HomeScaffold';
 import { KeptPhoto } from './home/KeptPhoto';
@@ -8,12 +9,15 @@ import { PickedImageItem } from './home/PickedImageItem';
 import { RecoveryBody } from './home/RecoveryBody';
 import { ScanProgress } from './home/ScanProgress';
 import { useLostPickRecovery } from './home/useLostPickRecovery';
+import { useOutsidePicks } from './home/useOutsidePicks';
+import { useRestorePlace } from './home/useRestorePlace';
 import { usePhotoAhead } from './home/usePhotoAhead';
 import { useScanAction } from './home/useScanAction';
 import { Data } from './model/Data';
 import type { PickedImage } from './model/types';
-import type { ImageSource } from './platform/imagePicker/ImagePicker';
+import type { ImageSource, KeptPlace } from './platform/imagePicker/ImagePicker';
 import { usePlatform } from './platform/PlatformServices';
+import type { PendingPick } from './StartOverProvider';
 import { useModels, useWatch, type Watch } from './toolkit/ModelProvider';
 import { openPageOn } from './toolkit/openPage';
 import { useNavigator } from './toolkit/stackEntry';
@@ -23,8 +27,11 @@ const WAITING_TEXT = 'You have not yet picked an image..';
 
 const freshHome = () => <FacePageN />;
 
-/** The home screen: pick a photo, see it, scan it. */
-export function FacePageN() {
+/**
+ * The home screen: pick a photo, see it, scan it. `pick` is a pick started before the screen
+ * was made (by the tap that started over), whose answer it stores as its own.
+ */
+export function FacePageN({ pick: pendingPick }: { pick?: PendingPick | undefined } = {}) {
   const models = useModels();
   // builds: the first render, then every rebuild a notification of Data makes once the
   // screen listens to it
@@ -36,9 +43,20 @@ export function FacePageN() {
   const [picker] = useState(() => imagePicker.createPicker(openPageOn(navigator)));
   const ahead = usePhotoAhead();
   const [keptPhoto] = useState(() => new KeptPhoto());
+  // the photo the browser could not show, which "Scann" cannot read either
+  const [unreadable, setUnreadable] = useState<string | undefined>(undefined);
   useEffect(() => () => keptPhoto.release(), [keptPhoto]);
   // every build starts its own recovery, and the body waits for that one
-  const { recovery, _getRetrieveErrorWidget } = useLostPickRecovery(picker, watching, ahead);
+  const restorePlace = useRestorePlace();
+  const onRecovered = useCallback(
+    (photo: PickedImage, place: KeptPlace | undefined) => {
+      ahead(photo);
+      // a reload on a page above the home: back to it
+      if (place) void restorePlace(photo, place);
+    },
+    [ahead, restorePlace],
+  );
+  const { recovery, _getRetrieveErrorWidget } = useLostPickRecovery(picker, watching, onRecovered);
   const { scan, scansPending, notices } = useScanAction(freshHome);
 
   const pickImage = async (source: ImageSource) => {
@@ -46,6 +64,7 @@ export function FacePageN() {
     models.get(Data).setImageFile(picked);
     ahead(picked);
   };
+  const { galleryButton } = useOutsidePicks({ pendingPick, watch, ahead, pickImage });
   const _NewpickImageGallery = () => pickImage('gallery');
   const _NewpickImageCamera = () => pickImage('camera');
 
@@ -54,7 +73,13 @@ export function FacePageN() {
     <Box key={build} role="list" sx={{ width: '100%', height: '100dvh', overflowY: 'auto' }}>
       {files.map((_, index) => (
         <Box role="listitem" key={index}>
-          <PickedImageItem index={index} watch={ask} kept={keptPhoto} />
+          <PickedImageItem
+            index={index}
+            watch={ask}
+            kept={keptPhoto}
+            onUnreadable={setUnreadable}
+            onChooseAnother={() => void _NewpickImageGallery()}
+          />
         </Box>
       ))}
     </Box>
@@ -67,7 +92,7 @@ export function FacePageN() {
     const error = _getRetrieveErrorWidget();
     if (error) return error;
     const files = data.imageFileList;
-    if (!files) return <BodyText>{NO_PHOTO_TEXT}</BodyText>;
+    if (!files) return <EmptyHome onSample={() => pickImage('sample')}>{NO_PHOTO_TEXT}</EmptyHome>;
     return photoList(files, watch);
   };
 
@@ -81,7 +106,8 @@ export function FacePageN() {
   };
 
   // read without listening, at every build
-  const scannable = models.get(Data).imageFileList !== undefined;
+  const files = models.get(Data).imageFileList;
+  const scannable = files !== undefined && files[0]?.path !== unreadable;
 
   return (
     <HomeScaffold
@@ -96,6 +122,7 @@ export function FacePageN() {
           onGallery={() => void _NewpickImageGallery()}
           onCamera={() => void _NewpickImageCamera()}
           onScan={scannable ? () => void scan() : undefined}
+          galleryAction={galleryButton}
         />
       }
     />

@@ -534,6 +534,40 @@ describe('what the scan found, over the photo', () => {
   });
 
   it.each([
+    ['a photo picked', { path: 'blob:another' }],
+    ['a cancelled pick', null],
+  ])(
+    '"Choose another photo" opens the gallery in the tap itself; the fresh home takes %s',
+    async (_, answer) => {
+      const registry = models({ faces: [] });
+      const platform = createFakePlatform();
+      platform.imagePicker.picks = [answer];
+      renderScreen(<ImageScan />, platform, registry);
+      photoLoads(800, 600);
+      fireEvent.click(screen.getByRole('button', { name: 'Choose another photo' }));
+      // asked before anything else happens: a file chooser opens only in the user's gesture
+      expect(platform.imagePicker.requests).toEqual(['gallery']);
+      const home = () => within(topPage());
+      await waitFor(() =>
+        expect(home().getByRole('heading', { name: 'Face Scanner' })).toBeVisible(),
+      );
+      if (answer) {
+        expect(await home().findByRole('img', { name: 'Picked image' })).toHaveAttribute(
+          'src',
+          answer.path,
+        );
+        expect(registry.get(Data).imageFileList).toEqual([answer]);
+        expect(home().getByRole('button', { name: 'Scann' })).toBeVisible();
+      } else {
+        expect(
+          await home().findByText(/You have not yet picked an image\s*\(the image should/),
+        ).toBeVisible();
+        expect(registry.get(Data).imageFileList).toBeUndefined();
+      }
+    },
+  );
+
+  it.each([
     ['one face', [faceLooking(100)]],
     ['two faces', [faceLooking(100), faceLooking(500)]],
     ['faces still unknown', undefined],

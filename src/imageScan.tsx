@@ -2,6 +2,7 @@ import FaceIcon from '@mui/icons-material/Face';
 import { Box, Typography } from '@mui/material';
 import { AccentFab } from './components/AccentFab';
 import { FabRow } from './components/FabRow';
+import { KeepsPlace } from './components/KeepsPlace';
 import { TitleBar } from './components/TitleBar';
 import { Data } from './model/Data';
 import { measureFace } from './model/measureFace';
@@ -43,7 +44,11 @@ export function ImageScan() {
       if (contourPoints === undefined) throw new TypeError('no contour stored for the first face');
       const list = measureFace({ box: { top: boxTop }, contourPoints }, mesures);
       void reportScreen().then(({ FaceAnalysis }) =>
-        navigator.push(<FaceAnalysis mesures={list} />),
+        navigator.push(
+          <KeepsPlace screen="report">
+            <FaceAnalysis mesures={list} />
+          </KeepsPlace>,
+        ),
       );
     } catch (error) {
       debugLog.print(`error reading the face:::\n${String(error)}`);

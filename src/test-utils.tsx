@@ -31,7 +31,7 @@ export function renderScreen(
     <PlatformProvider services={platform}>
       <ModelProvider registry={models}>
         <ThemeProvider theme={appTheme}>
-          <StartOverProvider freshRoot={() => <MyApp />}>
+          <StartOverProvider freshRoot={(pick) => <MyApp pick={pick} />}>
             <PageStack home={screen} />
           </StartOverProvider>
         </ThemeProvider>

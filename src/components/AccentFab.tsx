@@ -1,5 +1,5 @@
-import { Fab, Tooltip } from '@mui/material';
-import type { ReactElement } from 'react';
+import { Fab, Tooltip, type ButtonBaseActions } from '@mui/material';
+import type { ReactElement, Ref } from 'react';
 import { ACCENT } from '../colours';
 
 /** An extended floating button on the accent colour, with its icon, label and tooltip. */
@@ -10,6 +10,7 @@ export function AccentFab({
   onClick,
   tag,
   elevation,
+  action,
 }: {
   label: string;
   icon: ReactElement<{ sx?: object }>;
@@ -18,6 +19,8 @@ export function AccentFab({
   /** Tells the button apart in page transitions. */
   tag?: string;
   elevation?: number;
+  /** Lets a screen move the focus to the button, as a keyboard would. */
+  action?: Ref<ButtonBaseActions> | undefined;
 }) {
   return (
     <Tooltip title={tooltip}>
@@ -25,6 +28,7 @@ export function AccentFab({
         variant="extended"
         data-hero-tag={tag}
         onClick={onClick}
+        action={action}
         sx={{
           bgcolor: ACCENT,
           color: '#FFFFFF',

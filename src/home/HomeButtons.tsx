@@ -1,7 +1,8 @@
 import AddPhotoAlternateIcon from '@mui/icons-material/AddPhotoAlternate';
 import CameraIcon from '@mui/icons-material/Camera';
 import ScannerIcon from '@mui/icons-material/Scanner';
-import { Box } from '@mui/material';
+import { Box, type ButtonBaseActions } from '@mui/material';
+import type { Ref } from 'react';
 import { AccentFab } from '../components/AccentFab';
 
 /** "Gallery", "Camera", and "Scann" when there is a photo to scan; an empty place otherwise. */
@@ -9,11 +10,14 @@ export function HomeButtons({
   onGallery,
   onCamera,
   onScan,
+  galleryAction,
 }: {
   onGallery: () => void;
   onCamera: () => void;
   /** Absent while there is nothing to scan. */
   onScan: (() => void) | undefined;
+  /** Moves the focus to "Gallery". */
+  galleryAction?: Ref<ButtonBaseActions> | undefined;
 }) {
   return (
     <>
@@ -23,6 +27,7 @@ export function HomeButtons({
         tooltip="Pick Image from gallery"
         tag="image0"
         onClick={onGallery}
+        action={galleryAction}
       />
       <AccentFab
         label="Camera"

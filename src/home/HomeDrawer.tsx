@@ -1,8 +1,10 @@
 import AddPhotoAlternateIcon from '@mui/icons-material/AddPhotoAlternate';
 import CloseIcon from '@mui/icons-material/Close';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import {
   Box,
+  Divider,
   Drawer,
   List,
   ListItem,
@@ -12,7 +14,8 @@ import {
   Typography,
 } from '@mui/material';
 import type { ReactElement } from 'react';
-import { useLayer } from '../toolkit/stackEntry';
+import { aboutScreen } from '../aboutScreen';
+import { useLayer, useNavigator } from '../toolkit/stackEntry';
 
 function Tile({
   icon,
@@ -33,7 +36,10 @@ function Tile({
   );
 }
 
-/** The side drawer: a header, then the two ways to pick a photo and "Close"; a pick closes it at once. */
+/**
+ * The side drawer: a header, then the two ways to pick a photo and "Close"; a pick closes it at
+ * once. Below them, apart, "About", which opens its page as the drawer closes.
+ */
 export function HomeDrawer({
   open,
   onClose,
@@ -46,6 +52,8 @@ export function HomeDrawer({
   onCamera: () => void;
 }) {
   const layer = useLayer();
+  const navigator = useNavigator();
+  const openAbout = () => void aboutScreen().then(({ AboutPage }) => navigator.push(<AboutPage />));
   const thenClose = (pick: () => void) => () => {
     pick();
     onClose();
@@ -81,6 +89,10 @@ export function HomeDrawer({
           />
           <Tile icon={<PhotoCameraIcon />} title="Use your Camera" onClick={thenClose(onCamera)} />
           <Tile icon={<CloseIcon />} title="Close" onClick={onClose} />
+        </List>
+        <Divider />
+        <List>
+          <Tile icon={<InfoOutlinedIcon />} title="About" onClick={thenClose(openAbout)} />
         </List>
       </Box>
     </Drawer>

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Data } from '../model/Data';
 import type { PickedImage } from '../model/types';
-import type { ImagePicker } from '../platform/imagePicker/ImagePicker';
+import type { ImagePicker, KeptPlace } from '../platform/imagePicker/ImagePicker';
 import type { Watching } from '../toolkit/ModelProvider';
 
 interface Started {
@@ -16,8 +16,8 @@ interface Started {
 export function useLostPickRecovery(
   picker: ImagePicker,
   { watch, build }: Watching,
-  /** Told of a recovered photo once it is stored. */
-  recovered: (photo: PickedImage) => void,
+  /** Told of a recovered photo once it is stored, with where the person was with it. */
+  recovered: (photo: PickedImage, place: KeptPlace | undefined) => void,
 ) {
   const retrieveDataError = useRef<string | undefined>(undefined);
   const [started, setStarted] = useState<Started | null>(null);
@@ -27,7 +27,7 @@ export function useLostPickRecovery(
     if (response.kind === 'empty') return;
     if (response.kind === 'file') {
       watch(Data).setImageFile(response.file);
-      recovered(response.file);
+      recovered(response.file, response.place);
       return;
     }
     // no rebuild is asked for: the build that follows the completion shows it

@@ -1,4 +1,5 @@
 import { useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
+import { KeepsPlace } from '../components/KeepsPlace';
 import { Data } from '../model/Data';
 import { MesuresData } from '../model/mesures_data';
 import { takeFirstFace } from '../model/takeFirstFace';
@@ -104,7 +105,11 @@ export function useScanAction(freshHome: () => ReactNode) {
     if (end === 'photo replaced') return;
     if (models.get(Data).facesOfPickedPhoto() !== undefined) {
       const { ImageScan } = await screen;
-      void navigator.push(<ImageScan />);
+      void navigator.push(
+        <KeepsPlace screen="scan">
+          <ImageScan />
+        </KeepsPlace>,
+      );
       return;
     }
     if (end instanceof FaceModelError) {

@@ -1,6 +1,7 @@
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import VerticalAlignCenterIcon from '@mui/icons-material/VerticalAlignCenter';
 import { Box, ButtonBase } from '@mui/material';
+import { KeepsPlace } from '../components/KeepsPlace';
 import type { CardReading } from '../model/brain_face';
 import { NOT_CAPTURED } from '../platform/capture/CaptureService';
 import { useNavigator } from '../toolkit/stackEntry';
@@ -20,7 +21,14 @@ export function ExplainedTraitCard({ card }: { card: CardReading }) {
       <ButtonBase
         aria-label={`How this was read: ${card.heading}`}
         aria-haspopup="dialog"
-        onClick={() => void navigator.push(<CardExplanationDialog card={card} />, 'dialog')}
+        onClick={() =>
+          void navigator.push(
+            <KeepsPlace screen="explanation" card={card.heading}>
+              <CardExplanationDialog card={card} />
+            </KeepsPlace>,
+            'dialog',
+          )
+        }
         sx={{
           position: 'absolute',
           // over the card, inside its margin, with its corners

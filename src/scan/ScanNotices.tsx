@@ -1,8 +1,12 @@
 import { Box, Button, Typography } from '@mui/material';
+import { useState } from 'react';
 import { facePose, poseNote } from '../model/facePose';
 import type { DetectedFace, ImageSize } from '../model/types';
 import { facesTooSmall } from '../platform/faceDetection/tooSmall';
-import { useStartOver } from '../StartOverProvider';
+import { usePlatform } from '../platform/PlatformServices';
+import { useStartOverWith } from '../StartOverProvider';
+import { openPageOn } from '../toolkit/openPage';
+import { useNavigator } from '../toolkit/stackEntry';
 import { FaceChoiceHint } from './FaceChoiceHint';
 import { FaceThumbnails } from './FaceThumbnails';
 import { NOTICE_SX } from './noticeStyle';
@@ -58,10 +62,15 @@ export function PoseNote({ face }: { face: DetectedFace | undefined }) {
 
 /**
  * Said at once, where "Face reading!" would only say it in a dialog; the button starts over as
- * that dialog's does. Where the faces seen were too small to read, it says so.
+ * that dialog's does, with the gallery's picker open, started in the tap as the browser needs.
+ * Where the faces seen were too small to read, it says so.
  */
 function NoFaceNotice({ tooSmall }: { tooSmall: boolean }) {
-  const startOver = useStartOver();
+  const startOver = useStartOverWith();
+  const { imagePicker } = usePlatform();
+  const navigator = useNavigator();
+  const [picker] = useState(() => imagePicker.createPicker(openPageOn(navigator)));
+  const chooseAnother = () => startOver(picker.pickImage('gallery'));
   return (
     <Box
       sx={{
@@ -81,7 +90,7 @@ function NoFaceNotice({ tooSmall }: { tooSmall: boolean }) {
       </Typography>
       <Button
         variant="outlined"
-        onClick={startOver}
+        onClick={chooseAnother}
         sx={{
           minHeight: 48,
           color: '#FFFFFF',

@@ -4,6 +4,8 @@ import {
   type ImagePicker,
   type ImagePickerService,
   type ImageSource,
+  type KeptPlace,
+  type Launch,
   type LostDataResponse,
   type OpenPage,
 } from './ImagePicker';
@@ -39,6 +41,22 @@ export class FakeImagePicker implements ImagePickerService, ImagePicker {
 
   forgetKeptPick(): void {
     this.forgotten++;
+    this.places.push(undefined);
+  }
+
+  /** Every place kept, in order; a forgotten pick forgets its place too (undefined). */
+  readonly places: (KeptPlace | undefined)[] = [];
+
+  keepPlace(place: KeptPlace | undefined): void {
+    this.places.push(place);
+  }
+
+  /** What the app was opened with, told to the first listener. */
+  launches: Launch[] = [];
+
+  onLaunch(listener: (launch: Launch) => void): () => void {
+    for (const launch of this.launches.splice(0)) listener(launch);
+    return () => undefined;
   }
 
   async pickImage(source: ImageSource): Promise<PickedImage | null> {

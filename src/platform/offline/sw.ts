@@ -10,6 +10,8 @@ import {
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { precachedFiles, type DigestedEntry } from './precachedFiles';
 import { runtimeCache } from './runtimeCache';
+import { idbLostPickStore } from '../imagePicker/lostPickStore';
+import { answerShare } from './shareTarget';
 import { wholeFiles } from './wholeFiles';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -34,6 +36,13 @@ registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 const runtime = runtimeCache(WASM_FILES, self.registration.scope, modelFiles);
 registerRoute(runtime.matches, runtime.strategy);
 self.addEventListener('install', (event) => event.waitUntil(runtime.keep(event)));
+
+// a photo shared into the app from the gallery: a POST, which workbox's routes (GETs) leave alone
+const sharedPicks = idbLostPickStore();
+self.addEventListener('fetch', (event) => {
+  const answer = answerShare(event.request, self.registration.scope, sharedPicks);
+  if (answer) event.respondWith(answer);
+});
 
 // a first install takes the pages open without one, so that the visit that installed it works
 // offline; a new version, which pages already have an older one for, never starts by this

@@ -10,6 +10,8 @@ export class FakePhotos implements PhotoService {
   readonly dropped: string[] = [];
   /** The sizes that decodes ahead give, by path: a path not here is still decoding. */
   readonly sizes = new Map<string, ImageSize>();
+  /** The paths whose files end before their picture does. */
+  readonly cutShort = new Set<string>();
 
   open(photo: Blob): string {
     this.opened.push(photo);
@@ -36,5 +38,9 @@ export class FakePhotos implements PhotoService {
 
   dropDecoded(path: string): void {
     this.dropped.push(path);
+  }
+
+  async isCutShort(path: string): Promise<boolean> {
+    return this.cutShort.has(path);
   }
 }

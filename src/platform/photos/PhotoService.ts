@@ -15,4 +15,9 @@ export interface PhotoService {
   decodedSize(path: string): ImageSize | undefined;
   /** Lets go of the pixels decoded ahead for the photo, if they are kept. */
   dropDecoded(path: string): void;
+  /**
+   * Whether the photo's file ends before its picture does (a download or copy cut off), which
+   * the browser shows as far as it goes; false also when the file cannot be read at all.
+   */
+  isCutShort(path: string): Promise<boolean>;
 }

@@ -1,4 +1,5 @@
 import type { ImageSize } from '../../model/types';
+import { isCutShort } from './cutShort';
 import type { PhotoService } from './PhotoService';
 
 const canDecode = typeof HTMLImageElement !== 'undefined' && 'decode' in HTMLImageElement.prototype;
@@ -81,5 +82,13 @@ export function createBrowserPhotos(
     },
     decodedSize: (path) => (ahead?.path === path ? ahead.size : undefined),
     dropDecoded,
+    async isCutShort(path) {
+      try {
+        const bytes = await (await fetch(path)).arrayBuffer();
+        return isCutShort(new Uint8Array(bytes));
+      } catch {
+        return false;
+      }
+    },
   };
 }
