@@ -194,7 +194,7 @@ export function coreForLibrary(ours: readonly string[]): string {
   );
   for (const ns of kept.filter((name) => name in NAMESPACES)) {
     const members = Object.keys(core[ns] as object).filter((member) =>
-      [library, ...ours].some((source) => source.includes(`.${ns}.${member}`)),
+      [library, ...ours].some((source) => new RegExp(`\\b${ns}\\.${member}\\b`).test(source)),
     );
     for (const member of members) {
       lines.push(

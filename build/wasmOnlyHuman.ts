@@ -15,7 +15,7 @@ import {
 const humanDist = path.dirname(HUMAN_UNBUNDLED);
 
 /** What the unbundled library imports that a face search on the WASM backend never runs. */
-const UNUSED = new Map([
+export const UNUSED = new Map([
   // the other backends: the library only picks the one its settings name
   ['@tensorflow/tfjs-backend-webgl/dist/index.js', 'export {};'],
   ['@tensorflow/tfjs-backend-webgpu/dist/index.js', 'export {};'],
@@ -38,15 +38,15 @@ const LIBRARY_CORE = '\0tfjs-core-for-library';
 const TF_READERS = ['src/workerAndNode', 'src/platform/faceDetection/worker'].map((dir) =>
   path.join(import.meta.dirname, '..', dir),
 );
-const ourSources = () =>
-  TF_READERS.flatMap((dir) =>
+export const ourSources = (readers: readonly string[] = TF_READERS) =>
+  readers.flatMap((dir) =>
     readdirSync(dir)
       .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
       .map((file) => readFileSync(path.join(dir, file), 'utf8')),
   );
 
 /** Whole files of TensorFlow.js put in place by ours, by their path. */
-function replacedFiles(graphs: readonly Uint8Array[]): Map<string, () => string> {
+export function replacedFiles(graphs: readonly Uint8Array[]): Map<string, () => string> {
   return new Map([
     ...converterParts(graphs),
     [path.join(TFJS.core, 'dist/index.js'), coreWithoutTraining],

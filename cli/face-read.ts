@@ -4,7 +4,7 @@
  */
 import type { DecodedForModel } from '../src/workerAndNode/modelCopy.ts';
 import { MEASURE_NAMES } from '../src/model/measureFace.ts';
-import { type PhotoReport, decodeFile, loadHuman, readPhoto } from './reader.ts';
+import type { PhotoReport } from './reader.ts';
 import { printable } from './words.ts';
 
 const USAGE = 'usage: face-read photo.jpg [more photos…] [--json]';
@@ -41,6 +41,8 @@ export async function main(args: readonly string[]): Promise<number> {
     console.error(unknown ? `face-read: unknown option ${printable(unknown)}\n${USAGE}` : USAGE);
     return 2;
   }
+  // loaded only now: a usage message needs neither the decoder nor the model
+  const { decodeFile, loadHuman, readPhoto, warmUp } = await import('./reader.ts');
   const loading = loadHuman();
   // a few photos decode ahead while the model works on the one before: memory stays bounded
   const decodes: Promise<DecodedForModel>[] = [];
@@ -52,7 +54,11 @@ export async function main(args: readonly string[]): Promise<number> {
     }
   };
   decodeUpTo(0);
+  let firstDecoded = false;
+  void decodes[0]!.finally(() => (firstDecoded = true)).catch(() => {});
   const human = await loading;
+  // the first look's set-up, taken while the decoder still works, is off the photo's time
+  if (!firstDecoded) await warmUp(human);
   const reports: PhotoReport[] = [];
   for (const [index, file] of files.entries()) {
     decodeUpTo(index);

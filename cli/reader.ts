@@ -12,11 +12,13 @@ import { BrainFace, readCards } from '../src/model/brain_face.ts';
 import { measureFace } from '../src/model/measureFace.ts';
 import type { DetectedFace, MeasureList } from '../src/model/types.ts';
 import { SCAN_DETECTOR_OPTIONS } from '../src/platform/faceDetection/FaceDetectionService.ts';
+import { faceModelOf } from '../src/workerAndNode/faceModel.ts';
 import { MODEL_LONG_SIDE, findFaces } from '../src/workerAndNode/findFaces.ts';
 import { humanConfig } from '../src/workerAndNode/humanConfig.ts';
 import type { DecodedForModel } from '../src/workerAndNode/modelCopy.ts';
 import { fileAsRead, joined } from '../src/workerAndNode/shippedFile.ts';
 import { MODEL_LIST, type ModelList } from './modelList.ts';
+import { humanLibrary } from './humanLibrary.ts';
 import { decodePhoto } from './nodeImage.ts';
 import { inWords } from './words.ts';
 
@@ -28,14 +30,9 @@ const MODEL_SCHEME = 'face-read-model://';
 
 const require = createRequire(import.meta.url);
 
-function packageDirs() {
-  const human = path.join(path.dirname(require.resolve('@vladmandic/human')), '..');
-  const wasm = path.join(
-    path.dirname(require.resolve('@tensorflow/tfjs-backend-wasm/package.json')),
-    'dist',
-  );
-  return { human, wasm };
-}
+/** The WASM runtime's folder. */
+const wasmDir = () =>
+  path.join(path.dirname(require.resolve('@tensorflow/tfjs-backend-wasm/package.json')), 'dist');
 
 /**
  * The model's files as the app ships them, written beside the bundle when it is made; the
@@ -90,15 +87,24 @@ function loadModelsFromDisk(io: TfIo) {
 
 /** The detector with its models loaded, once for every photo of a run. */
 export async function loadHuman(): Promise<HumanClass> {
-  const dirs = packageDirs();
-  // the package's export map hides this build; its file is required by its path
-  const { Human } = require(path.join(dirs.human, 'dist/human.node-wasm.js')) as {
-    Human: typeof HumanClass;
-  };
-  const human = new Human({ ...humanConfig(MODEL_SCHEME), wasmPath: `${dirs.wasm}/` });
+  const Human = humanLibrary();
+  const human = new Human({ ...humanConfig(MODEL_SCHEME), wasmPath: `${wasmDir()}/` });
   loadModelsFromDisk(human.tf.io as TfIo);
   await human.load();
   return human;
+}
+
+/** A grey picture, small: its looks cost little beside what a first look sets up. */
+const GREY = { width: 64, height: 64, data: new Float32Array(64 * 64 * 3).fill(128) };
+
+/**
+ * One look of each model at a grey picture. A model's first look in a process sets up its
+ * layers and is much slower than the next; taken while a photo decodes, it costs nothing.
+ */
+export async function warmUp(human: HumanClass): Promise<void> {
+  const model = faceModelOf(human);
+  await model.findBoxes(GREY);
+  await model.readMeshes(GREY, [{ square: { centreX: 32, centreY: 32, side: 64, angle: 0 } }]);
 }
 
 export interface PhotoReport {
