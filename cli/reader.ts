@@ -6,6 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import type { io } from '@tensorflow/tfjs-core';
 import type { Human as HumanClass } from '@vladmandic/human';
 import { BrainFace, readCards } from '../src/model/brain_face.ts';
@@ -16,7 +17,7 @@ import { faceModelOf } from '../src/workerAndNode/faceModel.ts';
 import { MODEL_LONG_SIDE, findFaces } from '../src/workerAndNode/findFaces.ts';
 import { humanConfig } from '../src/workerAndNode/humanConfig.ts';
 import type { DecodedForModel } from '../src/workerAndNode/modelCopy.ts';
-import { fileAsRead, joined } from '../src/workerAndNode/shippedFile.ts';
+import { type Inflate, fileAsRead, joined } from '../src/workerAndNode/shippedFile.ts';
 import { MODEL_LIST, type ModelList } from './modelList.ts';
 import { humanLibrary } from './humanLibrary.ts';
 import { decodePhoto } from './nodeImage.ts';
@@ -41,11 +42,15 @@ const wasmDir = () =>
 const BESIDE = new URL('model/', import.meta.url);
 const MODEL_DIR = existsSync(BESIDE) ? BESIDE : new URL('dist/model/', import.meta.url);
 
+/** Node's own gzip, a tenth of the time of its web streams' for the same bytes. */
+const gunzipAll: Inflate = (chunks) => Promise.resolve(gunzipSync(joined(chunks)));
+
 /** Each file unpacked as the app's worker unpacks it, and checked against the build's digest. */
 async function modelFile(name: string, list: ModelList): Promise<Uint8Array<ArrayBuffer>> {
   const file = list[name];
   if (!file) throw new Error(`the model has no file ${name}`);
-  const read = await fileAsRead(file, [new Uint8Array(await readFile(new URL(name, MODEL_DIR)))]);
+  const bytes = new Uint8Array(await readFile(new URL(name, MODEL_DIR)));
+  const read = await fileAsRead(file, [bytes], gunzipAll);
   if (!read) throw new Error(`the model's file ${name} is damaged: reinstall the reader`);
   return read;
 }
