@@ -10,7 +10,7 @@ import { CHROMIUM_FLAGS, chromiumPath, facePhoto, scratchDir } from '../e2e/path
 import { derivePhoto, openHarness } from '../e2e/photos.ts';
 import { pickFromGallery } from '../e2e/steps.ts';
 import { WASM_SIMD, modelAssetFiles } from '../build/modelAssets.ts';
-import { benchReader, readerStart } from './benchReader.ts';
+import { printReaderBench } from './benchReader.ts';
 import { auditHome } from './lighthouse.ts';
 import { serveStatic } from './staticHost.ts';
 import { modelOnTheNetwork } from './firstVisit.ts';
@@ -171,6 +171,10 @@ async function lighthouseOfHome() {
 }
 
 async function main() {
+  if (process.argv.includes('--reader')) {
+    await printReaderBench();
+    return;
+  }
   await buildApp();
   await buildHarness();
   const stops = [await serveApp(), await serveHarness()];
@@ -248,8 +252,6 @@ async function main() {
     );
     const preview = median(await showToPreview(browser, 5));
     const built = sizes();
-    const reader = await benchReader();
-    const start = await readerStart();
 
     console.log(
       `\nWarm medians of ${WARM_RUNS} (detection = the whole service call, decode included); Scann → overlay: median of 5`,
@@ -271,10 +273,7 @@ async function main() {
     printReady(ready);
     console.log('Sizes of the build (bytes)');
     console.table([built]);
-    console.log('The command-line reader, a whole process each (start-up included)');
-    console.table(reader);
-    console.log("The reader's start-up (usage printed), alone and through npx: median of 7, ms");
-    console.table([start]);
+    const { reader, start } = await printReaderBench();
     const network = await modelOnTheNetwork(browser);
     const home = await lighthouseOfHome();
     console.log(
