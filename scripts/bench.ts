@@ -13,7 +13,7 @@ import { WASM_SIMD, modelAssetFiles } from '../build/modelAssets.ts';
 import { printReaderBench } from './benchReader.ts';
 import { auditHome } from './lighthouse.ts';
 import { serveStatic } from './staticHost.ts';
-import { modelOnTheNetwork } from './firstVisit.ts';
+import { type ModelOnTheNetwork, modelOnTheNetwork } from './firstVisit.ts';
 import { OVERLAY_TIMER, timeUntil } from './pageTimers.ts';
 import { benchReady, printReady } from './readyBench.ts';
 import {
@@ -170,9 +170,48 @@ async function lighthouseOfHome() {
   }
 }
 
+const valueOf = (flag: string) => {
+  const at = process.argv.indexOf(flag);
+  return at < 0 ? undefined : process.argv[at + 1];
+};
+
+/**
+ * The first visit over the slow link alone (`--first-visit`), and with `--against dir` also of
+ * another build folder (an earlier version's `dist`), in turn in the same browser, with the
+ * first outline's ratio of this build to that one.
+ */
+async function firstVisitAgainst(other: string | undefined) {
+  await buildApp();
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_FLAGS });
+  try {
+    console.log('This build');
+    const ours = await modelOnTheNetwork(browser);
+    if (!other) return;
+    console.log(`The build in ${other}`);
+    const theirs = await modelOnTheNetwork(browser, path.resolve(other));
+    const ratio = (pick: (run: ModelOnTheNetwork) => number) =>
+      +(pick(ours) / pick(theirs)).toFixed(2);
+    console.log('This build against the other, as ratios');
+    console.table([
+      {
+        firstOutlineBrotli: ratio((run) => run.firstVisit.brotli.firstOutlineMs),
+        firstOutlineGzip: ratio((run) => run.firstVisit.gzip.firstOutlineMs),
+        kbBeforeOutlineBrotli: ratio((run) => run.firstVisit.brotli.kbBeforeOutline),
+        scannAtOnceSlowModel: ratio((run) => run.scannAtOnceSlowModelMs),
+      },
+    ]);
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main() {
   if (process.argv.includes('--reader')) {
     await printReaderBench();
+    return;
+  }
+  if (process.argv.includes('--first-visit')) {
+    await firstVisitAgainst(valueOf('--against'));
     return;
   }
   await buildApp();
