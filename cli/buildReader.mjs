@@ -29,7 +29,7 @@ const BUILD_INPUTS = [
   'build/usedKernels.json',
 ];
 const PLUGIN = path.join(DIST, 'tfjs-plugin.mjs');
-const CHUNK = /^(?:chunk|reader)-[A-Z0-9]{8}\.mjs$/;
+const CHUNK = /^\w+-[A-Z0-9]{8}\.mjs$/;
 
 // the bundled runtime of TensorFlow.js's WASM backend asks for these, as CommonJS has them
 const COMMONJS_NAMES = [
@@ -65,6 +65,7 @@ export async function buildReader() {
     entryPoints: [
       { in: 'cli/writeModelFiles.ts', out: 'write-model-files' },
       { in: 'cli/face-read.ts', out: 'face-read' },
+      { in: 'cli/decodeWorker.ts', out: 'decode-worker' },
     ],
     outdir: DIST,
     outExtension: { '.js': '.mjs' },

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { testPhoto } from '../test/photos.ts';
-import { decodeFile, detectFaces, loadHuman, readPhoto, warmUp } from './reader.ts';
+import { decodeFile } from './decodeFile.ts';
+import { detectFaces, loadHuman, readPhoto, warmUp } from './reader.ts';
 
 describe('the reader as a library', () => {
   it('loads its model from disk without touching fetch, as often as it is asked', async () => {

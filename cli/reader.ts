@@ -14,14 +14,12 @@ import { measureFace } from '../src/model/measureFace.ts';
 import type { DetectedFace, MeasureList } from '../src/model/types.ts';
 import { SCAN_DETECTOR_OPTIONS } from '../src/platform/faceDetection/FaceDetectionService.ts';
 import { faceModelOf } from '../src/workerAndNode/faceModel.ts';
-import { MODEL_LONG_SIDE, findFaces } from '../src/workerAndNode/findFaces.ts';
+import { findFaces } from '../src/workerAndNode/findFaces.ts';
 import { humanConfig } from '../src/workerAndNode/humanConfig.ts';
 import type { DecodedForModel } from '../src/workerAndNode/modelCopy.ts';
 import { type Inflate, fileAsRead, joined } from '../src/workerAndNode/shippedFile.ts';
 import { MODEL_LIST, type ModelList } from './modelList.ts';
 import { humanLibrary } from './humanLibrary.ts';
-import { decodePhoto } from './nodeImage.ts';
-import { inWords } from './words.ts';
 
 /**
  * The models are the app's own files on disk, handed to the library by a loader of this scheme
@@ -120,23 +118,6 @@ export interface PhotoReport {
   measures?: MeasureList | null;
   reading?: ReturnType<typeof readCards>;
   error?: string;
-}
-
-async function readBytes(file: string): Promise<Uint8Array> {
-  try {
-    return new Uint8Array(await readFile(file));
-  } catch (error) {
-    throw new Error(`cannot read the file (${inWords(error as NodeJS.ErrnoException)})`, {
-      cause: error,
-    });
-  }
-}
-
-const LONG_SIDE = MODEL_LONG_SIDE[SCAN_DETECTOR_OPTIONS.performanceMode];
-
-/** Reads and decodes a photo for the model. */
-export async function decodeFile(file: string): Promise<DecodedForModel> {
-  return decodePhoto(await readBytes(file), LONG_SIDE);
 }
 
 /** The faces of a decoded photo, as the app's detection service answers them. */

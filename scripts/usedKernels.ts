@@ -8,7 +8,8 @@ import { writeFileSync } from 'node:fs';
 import { facePhoto } from '../e2e/paths.ts';
 import { faceModel } from '../build/modelAssets.ts';
 import { KERNEL_LIST, graphNeeds } from '../build/leanTfjs.ts';
-import { decodeFile, detectFaces, loadHuman } from '../cli/reader.ts';
+import { decodeFile } from '../cli/decodeFile.ts';
+import { detectFaces, loadHuman } from '../cli/reader.ts';
 
 const PHOTOS = ['obama.jpg', 'biden.jpg', 'two_people.jpg', '2008_002506.jpg', 'dogs.jpg'];
 
