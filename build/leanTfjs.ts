@@ -4,6 +4,7 @@
  * carries only the ops of the shipped graphs, and the face library sees only the part of
  * tfjs-core its code names. `npm run kernels` remakes the list when a graph changes.
  */
+import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -163,6 +164,22 @@ export const coreWithoutTraining = () =>
     `export * from ${JSON.stringify(path.join(TFJS.core, 'dist/base.js'))};`,
   ].join('\n');
 
+/**
+ * The names tfjs-core exports, each with its members where it is an object. Its CommonJS build
+ * exports what its index does; it is read in a process of its own, as loading it here would
+ * register its platform once more beside the reader's own copy, when the reader rebuilds itself.
+ */
+function coreExports(): { names: Record<string, string[]> } {
+  const script = [
+    "const core = require('@tensorflow/tfjs-core');",
+    'const names = {};',
+    "for (const [name, value] of Object.entries(core)) names[name] = value && typeof value === 'object' ? Object.keys(value) : [];",
+    'process.stdout.write(JSON.stringify({ names }));',
+  ].join('\n');
+  const out = execFileSync(process.execPath, ['-e', script], { cwd: TFJS.core, encoding: 'utf8' });
+  return JSON.parse(out) as { names: Record<string, string[]> };
+}
+
 /** Namespaces of tfjs-core the library reads members of, with the module each member comes from. */
 const NAMESPACES: Readonly<Record<string, (member: string) => string>> = {
   image: (member) => opFile(`image.${member}`),
@@ -177,14 +194,13 @@ const NAMESPACES: Readonly<Record<string, (member: string) => string>> = {
  * namespaces it reads (`tf.image.…`) it gets the members it names.
  */
 export function coreForLibrary(ours: readonly string[]): string {
-  // the package's CommonJS build exports what its index does
-  const core = require('@tensorflow/tfjs-core') as Record<string, unknown>;
+  const core = coreExports();
   const library = readFileSync(HUMAN_UNBUNDLED, 'utf8');
   const read = new Set([...library.matchAll(/\.([A-Za-z_$][\w$]*)/g)].map(([, name]) => name!));
   for (const source of ours) {
     for (const [, name] of source.matchAll(/\btf\.([A-Za-z_$][\w$]*)/g)) read.add(name!);
   }
-  const kept = Object.keys(core)
+  const kept = Object.keys(core.names)
     .filter((name) => read.has(name))
     .sort();
   const lines = [`import ${JSON.stringify(path.join(TFJS.core, 'dist/base_side_effects.js'))};`];
@@ -193,7 +209,7 @@ export function coreForLibrary(ours: readonly string[]): string {
     `export { ${whole.join(', ')} } from ${JSON.stringify(path.join(TFJS.core, 'dist/base.js'))};`,
   );
   for (const ns of kept.filter((name) => name in NAMESPACES)) {
-    const members = Object.keys(core[ns] as object).filter((member) =>
+    const members = core.names[ns]!.filter((member) =>
       [library, ...ours].some((source) => new RegExp(`\\b${ns}\\.${member}\\b`).test(source)),
     );
     for (const member of members) {
