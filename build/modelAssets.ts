@@ -180,9 +180,12 @@ function serveModelAssets({ files }: ModelAssets): Plugin {
  */
 export function faceDetectorBuild(options: ModelOptions = {}) {
   const assets = modelAssetFiles(options);
+  const graphs = [...faceModel(options)]
+    .filter(([name]) => name.endsWith('.json'))
+    .map(([, bytes]) => bytes);
   return {
-    plugins: [serveModelAssets(assets), faceModelManifest(assets), wasmOnlyHuman()],
-    workerPlugins: () => [wasmOnlyHuman(), faceModelManifest(assets), onceEachNotice()],
+    plugins: [serveModelAssets(assets), faceModelManifest(assets), wasmOnlyHuman(graphs)],
+    workerPlugins: () => [wasmOnlyHuman(graphs), faceModelManifest(assets), onceEachNotice()],
     /** For the service worker's own build: the files it keeps whole. */
     manifestPlugin: faceModelManifest(assets),
   };

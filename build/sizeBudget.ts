@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { WASM_SIMD } from './modelAssets.ts';
 
 /** Kilobytes of 1000 bytes, gzipped. The whole stays within what a slow network carries in time. */
-export const BUDGET_KB = { start: 165, worker: 250, model: 1180, beforeOutline: 1600 } as const;
+export const BUDGET_KB = { start: 165, worker: 185, model: 1180, beforeOutline: 1600 } as const;
 
 export type Part = keyof typeof BUDGET_KB;
 

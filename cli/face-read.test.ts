@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { execFile } from 'node:child_process';
 import {
   copyFileSync,
@@ -18,7 +18,7 @@ import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { testPhoto } from '../test/photos.ts';
 import { BrainFace, nearTheLine, readCards } from '../src/model/brain_face.ts';
-import { cardLine } from './face-read.ts';
+import { cardLine, main } from './face-read.ts';
 import { inWords, printable } from './words.ts';
 
 const run = promisify(execFile);
@@ -211,6 +211,20 @@ describe('face-read', () => {
     const areas = two!.faces.map(({ box }) => (box.right - box.left) * (box.bottom - box.top));
     expect(areas[0]).toBeGreaterThanOrEqual(areas[1]!);
   }, 180_000);
+
+  it('answers from its bundle, which registers only the kernels the search runs, the same bytes as its source with every kernel', async () => {
+    const files = ['obama.jpg', 'two_people.jpg', '2008_002506.jpg', 'dogs.jpg'].map(face);
+    const { stdout } = await read(...files, '--json');
+    const printed: string[] = [];
+    const log = vi.spyOn(console, 'log').mockImplementation((line: string) => printed.push(line));
+    try {
+      expect(await main([...files, '--json'])).toBe(0);
+    } finally {
+      log.mockRestore();
+    }
+    expect(JSON.parse(stdout).photos.map((p: Photo) => p.faces.length)).toEqual([1, 2, 3, 0]);
+    expect(stdout).toBe(`${printed.join('\n')}\n`);
+  });
 
   it('is a package of the project, so that npx finds its command in the project and installs nothing', async () => {
     const root = path.join(import.meta.dirname, '..');

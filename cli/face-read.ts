@@ -5,7 +5,8 @@
 import type { DecodedForModel } from '../src/workerAndNode/modelCopy.ts';
 import type { CardReading } from '../src/model/brain_face.ts';
 import { MEASURE_NAMES } from '../src/model/measureFace.ts';
-import { type PhotoReport, decodeFile, loadHuman, readPhoto } from './reader.ts';
+import type { PhotoReport } from './reader.ts';
+import { threadDecoder } from './threadDecoder.ts';
 import { printable } from './words.ts';
 
 const USAGE = 'usage: face-read photo.jpg [more photos…] [--json]';
@@ -44,18 +45,39 @@ export async function main(args: readonly string[]): Promise<number> {
     console.error(unknown ? `face-read: unknown option ${printable(unknown)}\n${USAGE}` : USAGE);
     return 2;
   }
+  // the decoder's thread starts first, and loads sharp while the model loads here
+  const decoder = threadDecoder();
+  try {
+    return await readAll(files, json, decoder ? decoder.decode : null);
+  } finally {
+    decoder?.close();
+  }
+}
+
+async function readAll(
+  files: readonly string[],
+  json: boolean,
+  decodeAside: ((file: string) => Promise<DecodedForModel>) | null,
+): Promise<number> {
+  // loaded only now: a usage message needs neither the decoder nor the model
+  const { loadHuman, readPhoto, warmUp } = await import('./reader.ts');
+  const decodeOne = decodeAside ?? (await import('./decodeFile.ts')).decodeFile;
   const loading = loadHuman();
   // a few photos decode ahead while the model works on the one before: memory stays bounded
   const decodes: Promise<DecodedForModel>[] = [];
   const decodeUpTo = (index: number) => {
     while (decodes.length < Math.min(files.length, index + DECODE_AHEAD + 1)) {
-      const decoding = decodeFile(files[decodes.length]!);
+      const decoding = decodeOne(files[decodes.length]!);
       decoding.catch(() => {}); // its failure is reported in its turn
       decodes.push(decoding);
     }
   };
   decodeUpTo(0);
+  let firstDecoded = false;
+  void decodes[0]!.finally(() => (firstDecoded = true)).catch(() => {});
   const human = await loading;
+  // the first look's set-up, taken while the decoder still works, is off the photo's time
+  if (!firstDecoded) await warmUp(human);
   const reports: PhotoReport[] = [];
   for (const [index, file] of files.entries()) {
     decodeUpTo(index);

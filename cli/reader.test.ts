@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { testPhoto } from '../test/photos.ts';
-import { decodeFile, loadHuman, readPhoto } from './reader.ts';
+import { decodeFile } from './decodeFile.ts';
+import { detectFaces, loadHuman, readPhoto, warmUp } from './reader.ts';
 
 describe('the reader as a library', () => {
   it('loads its model from disk without touching fetch, as often as it is asked', async () => {
@@ -16,5 +17,15 @@ describe('the reader as a library', () => {
     expect(one.faces).toHaveLength(1);
     expect(one.reading).toHaveLength(8);
     expect(other.measures).toEqual(one.measures);
+  });
+
+  it('leaves nothing of a warm-up look behind: a photo reads the same before it and after', async () => {
+    const human = await loadHuman();
+    for (const name of ['two_people.jpg', 'dogs.jpg']) {
+      const photo = await decodeFile(testPhoto(name));
+      const before = await detectFaces(human, photo);
+      await warmUp(human);
+      expect(await detectFaces(human, photo)).toEqual(before);
+    }
   });
 });

@@ -6,20 +6,21 @@ import { existsSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import type { io } from '@tensorflow/tfjs-core';
 import type { Human as HumanClass } from '@vladmandic/human';
 import { BrainFace, readCards } from '../src/model/brain_face.ts';
 import { measureFace } from '../src/model/measureFace.ts';
 import type { DetectedFace, MeasureList } from '../src/model/types.ts';
 import { SCAN_DETECTOR_OPTIONS } from '../src/platform/faceDetection/FaceDetectionService.ts';
-import { MODEL_LONG_SIDE, findFaces, type FaceSearch } from '../src/workerAndNode/findFaces.ts';
+import { faceModelOf } from '../src/workerAndNode/faceModel.ts';
+import { findFaces, type FaceSearch } from '../src/workerAndNode/findFaces.ts';
 import { humanConfig } from '../src/workerAndNode/humanConfig.ts';
 import { fineLongSide } from '../src/workerAndNode/tiles.ts';
 import type { DecodedForModel } from '../src/workerAndNode/modelCopy.ts';
-import { fileAsRead, joined } from '../src/workerAndNode/shippedFile.ts';
+import { type Inflate, fileAsRead, joined } from '../src/workerAndNode/shippedFile.ts';
 import { MODEL_LIST, type ModelList } from './modelList.ts';
-import { decodePhoto } from './nodeImage.ts';
-import { readPhotoFile } from './photoFile.ts';
+import { humanLibrary } from './humanLibrary.ts';
 
 /**
  * The models are the app's own files on disk, handed to the library by a loader of this scheme
@@ -29,14 +30,9 @@ const MODEL_SCHEME = 'face-read-model://';
 
 const require = createRequire(import.meta.url);
 
-function packageDirs() {
-  const human = path.join(path.dirname(require.resolve('@vladmandic/human')), '..');
-  const wasm = path.join(
-    path.dirname(require.resolve('@tensorflow/tfjs-backend-wasm/package.json')),
-    'dist',
-  );
-  return { human, wasm };
-}
+/** The WASM runtime's folder. */
+const wasmDir = () =>
+  path.join(path.dirname(require.resolve('@tensorflow/tfjs-backend-wasm/package.json')), 'dist');
 
 /**
  * The model's files as the app ships them, written beside the bundle when it is made; the
@@ -45,11 +41,15 @@ function packageDirs() {
 const BESIDE = new URL('model/', import.meta.url);
 const MODEL_DIR = existsSync(BESIDE) ? BESIDE : new URL('dist/model/', import.meta.url);
 
+/** Node's own gzip, a tenth of the time of its web streams' for the same bytes. */
+const gunzipAll: Inflate = (chunks) => Promise.resolve(gunzipSync(joined(chunks)));
+
 /** Each file unpacked as the app's worker unpacks it, and checked against the build's digest. */
 async function modelFile(name: string, list: ModelList): Promise<Uint8Array<ArrayBuffer>> {
   const file = list[name];
   if (!file) throw new Error(`the model has no file ${name}`);
-  const read = await fileAsRead(file, [new Uint8Array(await readFile(new URL(name, MODEL_DIR)))]);
+  const bytes = new Uint8Array(await readFile(new URL(name, MODEL_DIR)));
+  const read = await fileAsRead(file, [bytes], gunzipAll);
   if (!read) throw new Error(`the model's file ${name} is damaged: reinstall the reader`);
   return read;
 }
@@ -91,15 +91,24 @@ function loadModelsFromDisk(io: TfIo) {
 
 /** The detector with its models loaded, once for every photo of a run. */
 export async function loadHuman(): Promise<HumanClass> {
-  const dirs = packageDirs();
-  // the package's export map hides this build; its file is required by its path
-  const { Human } = require(path.join(dirs.human, 'dist/human.node-wasm.js')) as {
-    Human: typeof HumanClass;
-  };
-  const human = new Human({ ...humanConfig(MODEL_SCHEME), wasmPath: `${dirs.wasm}/` });
+  const Human = humanLibrary();
+  const human = new Human({ ...humanConfig(MODEL_SCHEME), wasmPath: `${wasmDir()}/` });
   loadModelsFromDisk(human.tf.io as TfIo);
   await human.load();
   return human;
+}
+
+/** A grey picture, small: its looks cost little beside what a first look sets up. */
+const GREY = { width: 64, height: 64, data: new Float32Array(64 * 64 * 3).fill(128) };
+
+/**
+ * One look of each model at a grey picture. A model's first look in a process sets up its
+ * layers and is much slower than the next; taken while a photo decodes, it costs nothing.
+ */
+export async function warmUp(human: HumanClass): Promise<void> {
+  const model = faceModelOf(human);
+  await model.findBoxes(GREY);
+  await model.readMeshes(GREY, [{ square: { centreX: 32, centreY: 32, side: 64, angle: 0 } }]);
 }
 
 export interface PhotoReport {
@@ -110,13 +119,6 @@ export interface PhotoReport {
   measures?: MeasureList | null;
   reading?: ReturnType<typeof readCards>;
   error?: string;
-}
-
-const LONG_SIDE = MODEL_LONG_SIDE[SCAN_DETECTOR_OPTIONS.performanceMode];
-
-/** Reads and decodes a photo for the model. */
-export async function decodeFile(file: string): Promise<DecodedForModel> {
-  return decodePhoto(await readPhotoFile(file), LONG_SIDE);
 }
 
 /** The faces of a decoded photo, as the app's detection service answers them. */

@@ -9,7 +9,8 @@
 import { chromium, type Page } from '@playwright/test';
 import { copyFileSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { decodeFile, detectFaces, loadHuman } from '../cli/reader.ts';
+import { decodeFile } from '../cli/decodeFile.ts';
+import { detectFaces, loadHuman } from '../cli/reader.ts';
 import { CHROMIUM_FLAGS, chromiumPath, facePhoto, scratchDir } from '../e2e/paths.ts';
 import { detectOnHarness, openHarness, samePixelCopies } from '../e2e/photos.ts';
 import { measureFace } from '../src/model/measureFace.ts';

@@ -11,12 +11,12 @@ import { composePhoto } from '../e2e/composePhoto.ts';
 import { derivePhoto, openHarness } from '../e2e/photos.ts';
 import { pickFromGallery } from '../e2e/steps.ts';
 import { WASM_SIMD, modelAssetFiles } from '../build/modelAssets.ts';
-import { benchReader, readerStart } from './benchReader.ts';
+import { printReaderBench } from './benchReader.ts';
 import { benchCamera, printCamera } from './cameraBench.ts';
 import { benchTiles } from './benchTiles.ts';
 import { auditHome } from './lighthouse.ts';
 import { serveStatic } from './staticHost.ts';
-import { modelOnTheNetwork } from './firstVisit.ts';
+import { type ModelOnTheNetwork, modelOnTheNetwork } from './firstVisit.ts';
 import { OVERLAY_TIMER, timeUntil } from './pageTimers.ts';
 import { benchReady, printReady } from './readyBench.ts';
 import {
@@ -173,7 +173,50 @@ async function lighthouseOfHome() {
   }
 }
 
+const valueOf = (flag: string) => {
+  const at = process.argv.indexOf(flag);
+  return at < 0 ? undefined : process.argv[at + 1];
+};
+
+/**
+ * The first visit over the slow link alone (`--first-visit`), and with `--against dir` also of
+ * another build folder (an earlier version's `dist`), in turn in the same browser, with the
+ * first outline's ratio of this build to that one.
+ */
+async function firstVisitAgainst(other: string | undefined) {
+  await buildApp();
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_FLAGS });
+  try {
+    console.log('This build');
+    const ours = await modelOnTheNetwork(browser);
+    if (!other) return;
+    console.log(`The build in ${other}`);
+    const theirs = await modelOnTheNetwork(browser, path.resolve(other));
+    const ratio = (pick: (run: ModelOnTheNetwork) => number) =>
+      +(pick(ours) / pick(theirs)).toFixed(2);
+    console.log('This build against the other, as ratios');
+    console.table([
+      {
+        firstOutlineBrotli: ratio((run) => run.firstVisit.brotli.firstOutlineMs),
+        firstOutlineGzip: ratio((run) => run.firstVisit.gzip.firstOutlineMs),
+        kbBeforeOutlineBrotli: ratio((run) => run.firstVisit.brotli.kbBeforeOutline),
+        scannAtOnceSlowModel: ratio((run) => run.scannAtOnceSlowModelMs),
+      },
+    ]);
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main() {
+  if (process.argv.includes('--reader')) {
+    await printReaderBench();
+    return;
+  }
+  if (process.argv.includes('--first-visit')) {
+    await firstVisitAgainst(valueOf('--against'));
+    return;
+  }
   await buildApp();
   await buildHarness();
   const stops = [await serveApp(), await serveHarness()];
@@ -295,8 +338,6 @@ async function main() {
     const preview = median(await showToPreview(browser, 5));
     const camera = await benchCamera();
     const built = sizes();
-    const reader = await benchReader();
-    const start = await readerStart();
 
     console.log(
       `\nWarm medians of ${WARM_RUNS} (detection = the whole service call, decode included); Scann → overlay: median of 5`,
@@ -334,10 +375,7 @@ async function main() {
     printCamera(camera);
     console.log('Sizes of the build (bytes)');
     console.table([built]);
-    console.log('The command-line reader, a whole process each (start-up included)');
-    console.table(reader);
-    console.log("The reader's start-up (usage printed), alone and through npx: median of 7, ms");
-    console.table([start]);
+    const { reader, start } = await printReaderBench();
     const network = await modelOnTheNetwork(browser);
     const home = await lighthouseOfHome();
     console.log(

@@ -16,14 +16,27 @@ export interface ReaderRun {
   readonly run: string;
   readonly photos: number;
   readonly seconds: number;
+  readonly ms: number;
   readonly peakMB: number;
   readonly exitCode: number;
 }
 
-/** Runs the reader on files; the peak memory is the process's highest resident size. */
-async function timeReader(run: string, files: readonly string[]): Promise<ReaderRun> {
+/** A process that only decodes a photo to its pixels, whole, with sharp: the reader's floor. */
+const DECODE_ONLY = [
+  '--input-type=module',
+  '-e',
+  "import sharp from 'sharp'; await sharp(process.argv[1]).raw().toBuffer();",
+];
+
+/** Runs a process; the peak memory is its highest resident size. */
+async function timeProcess(
+  run: string,
+  files: readonly string[],
+  command: string,
+  args: readonly string[],
+): Promise<ReaderRun> {
   const start = performance.now();
-  const child = spawn(BIN, [...files, '--json'], { stdio: ['ignore', 'ignore', 'inherit'] });
+  const child = spawn(command, args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
   let peakKB = 0;
   const poll = setInterval(() => {
     try {
@@ -41,6 +54,7 @@ async function timeReader(run: string, files: readonly string[]): Promise<Reader
     run,
     photos: files.length,
     seconds: +((performance.now() - start) / 1000).toFixed(2),
+    ms: Math.round(performance.now() - start),
     peakMB: Math.round(peakKB / 1024),
     exitCode,
   };
@@ -108,13 +122,59 @@ export async function readerStart(): Promise<ReaderStart> {
   return { readerMs, npxMs, npxAddsMs: npxMs - readerMs };
 }
 
-export async function benchReader(): Promise<ReaderRun[]> {
+/** The reader on files, a whole process. */
+const timeReader = (run: string, files: readonly string[]) =>
+  timeProcess(run, files, BIN, [...files, '--json']);
+
+const timeDecodeOnly = (run: string, file: string) =>
+  timeProcess(run, [file], 'node', [...DECODE_ONLY, file]);
+
+export interface ReaderBench {
+  readonly runs: ReaderRun[];
+  /** The reader on one 12 MP photo against a process that only decodes it: medians of a few, taken in turn. */
+  readonly phone: {
+    readonly readerMs: number;
+    readonly decodeOnlyMs: number;
+    readonly ratio: number;
+  };
+}
+
+const PHONE_RUNS = 7;
+
+export async function benchReader(): Promise<ReaderBench> {
   const { phone, twenty, huge } = await photos();
   // the first run warms the disk cache and makes the bundle if it is not there
   await timeReader('warm-up', [phone]);
-  return [
-    await timeReader('one 12 MP photo', [phone]),
-    await timeReader('twenty photos', twenty),
-    await timeReader('one 10000 × 10000 photo', [huge]),
-  ];
+  const reader: number[] = [];
+  const decodeOnly: number[] = [];
+  for (let i = 0; i < PHONE_RUNS; i++) {
+    reader.push((await timeReader('one 12 MP photo', [phone])).ms);
+    decodeOnly.push((await timeDecodeOnly('decode only', phone)).ms);
+  }
+  const readerMs = Math.round(median(reader));
+  const decodeOnlyMs = Math.round(median(decodeOnly));
+  return {
+    runs: [
+      await timeReader('one 12 MP photo', [phone]),
+      await timeDecodeOnly('one 12 MP photo, decoded only', phone),
+      await timeReader('twenty photos', twenty),
+      await timeReader('one 10000 × 10000 photo', [huge]),
+    ],
+    phone: { readerMs, decodeOnlyMs, ratio: +(readerMs / decodeOnlyMs).toFixed(2) },
+  };
+}
+
+/** The reader's part of the bench alone: `npm run bench -- --reader`. */
+export async function printReaderBench(): Promise<{ reader: ReaderBench; start: ReaderStart }> {
+  const reader = await benchReader();
+  const start = await readerStart();
+  console.log('The command-line reader, a whole process each (start-up included)');
+  console.table(reader.runs);
+  console.log(
+    `The reader on one 12 MP photo against a process that only decodes it (sharp, whole), medians of ${PHONE_RUNS} taken in turn`,
+  );
+  console.table([reader.phone]);
+  console.log("The reader's start-up (usage printed), alone and through npx: median of 7, ms");
+  console.table([start]);
+  return { reader, start };
 }

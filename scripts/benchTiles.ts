@@ -3,7 +3,8 @@
  * each photo, whether its finer copy was made at all, and the detection with tiles over the
  * same detection without them, medians of a few warm runs.
  */
-import { decodeFile, loadHuman } from '../cli/reader.ts';
+import { decodeFile } from '../cli/decodeFile.ts';
+import { loadHuman } from '../cli/reader.ts';
 import { SCAN_DETECTOR_OPTIONS } from '../src/platform/faceDetection/FaceDetectionService.ts';
 import { findFaces } from '../src/workerAndNode/findFaces.ts';
 import { fineLongSide } from '../src/workerAndNode/tiles.ts';

@@ -10,7 +10,8 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import prettier from 'prettier';
 import type { FacePoint } from '../src/model/types.ts';
-import { decodeFile, loadHuman } from '../cli/reader.ts';
+import { decodeFile } from '../cli/decodeFile.ts';
+import { loadHuman } from '../cli/reader.ts';
 import {
   DRAWN_MESH_TO_CONTOUR,
   blendCorrection,

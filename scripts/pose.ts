@@ -7,7 +7,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { decodeFile, detectFaces, loadHuman } from '../cli/reader.ts';
+import { decodeFile } from '../cli/decodeFile.ts';
+import { detectFaces, loadHuman } from '../cli/reader.ts';
 import { facePhoto, scratchDir } from '../e2e/paths.ts';
 import {
   TILT_LIMIT,

@@ -33,12 +33,13 @@ export function fromBytePlanes(planes: Uint8Array): Uint8Array<ArrayBuffer> {
   return out;
 }
 
-async function unpack(
-  chunks: readonly Uint8Array<ArrayBuffer>[],
-): Promise<Uint8Array<ArrayBuffer>> {
+/** Undoes the packed format's compression. */
+export type Inflate = (chunks: readonly Uint8Array<ArrayBuffer>[]) => Promise<Uint8Array>;
+
+const inflateByStream: Inflate = (chunks) => {
   const planes = new Blob([...chunks]).stream().pipeThrough(new DecompressionStream(PACKED_FORMAT));
-  return fromBytePlanes(new Uint8Array(await new Response(planes).arrayBuffer()));
-}
+  return new Response(planes).arrayBuffer().then((buffer) => new Uint8Array(buffer));
+};
 
 export async function sha256(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
@@ -67,16 +68,18 @@ export function joined(chunks: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
 /**
  * The file as the model reads it, from the bytes that arrived: unpacked if it was sent packed
  * (and checked once unpacked), and only if it is exactly what the build made; null when not.
+ * `inflate` undoes the compression: by default the platform's `DecompressionStream`.
  */
 export async function fileAsRead(
   file: ShippedFile,
   chunks: readonly Uint8Array<ArrayBuffer>[],
+  inflate: Inflate = inflateByStream,
 ): Promise<Uint8Array<ArrayBuffer> | null> {
   const sent = chunks.reduce((sum, chunk) => sum + chunk.length, 0);
   if (sent !== file.bytes) return null;
   let read: Uint8Array<ArrayBuffer>;
   try {
-    read = file.unpacked ? await unpack(chunks) : joined(chunks);
+    read = file.unpacked ? fromBytePlanes(await inflate(chunks)) : joined(chunks);
   } catch {
     // not a stream of the packed format
     return null;

@@ -1,0 +1,91 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { faceModel } from './modelAssets.ts';
+import {
+  converterParts,
+  graphNeeds,
+  kernelRegistration,
+  missingKernels,
+  usedKernels,
+} from './leanTfjs.ts';
+
+const shippedGraphs = [...faceModel()].filter(([name]) => name.endsWith('.json'));
+
+/** A graph of the converter's format with one node of each op given. */
+const graphOf = (...ops: string[]) =>
+  JSON.stringify({
+    modelTopology: { node: ops.map((op, i) => ({ name: `n${i}`, op })) },
+  });
+
+describe('the kernels the worker and the reader register', () => {
+  it.each(shippedGraphs.map(([name, graph]) => [name, graph] as const))(
+    'hold every kernel that %s needs (npm run kernels remakes the list)',
+    (_name, graph) => {
+      expect(missingKernels(graph, usedKernels())).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['a kernel the list lacks', graphOf('Placeholder', 'Tanh'), ['Add'], ['Tanh needs Tanh']],
+    ['a graph op of two names', graphOf('AddV2', 'Relu'), ['Relu'], ['AddV2 needs Add']],
+    ['the converter’s own copy', graphOf('Identity'), ['Add'], ['Identity needs Identity']],
+    [
+      'a graph op in a function',
+      JSON.stringify({
+        modelTopology: { node: [], library: { function: [{ nodeDef: [{ op: 'Sigmoid' }] }] } },
+      }),
+      [],
+      ['Sigmoid needs Sigmoid'],
+    ],
+    ['a fused op', graphOf('_FusedConv2D'), ['Conv2D'], ['_FusedConv2D needs FusedConv2D']],
+    ['nothing missing', graphOf('Const', 'Pad', 'Prelu'), ['PadV2', 'Prelu'], []],
+  ])('names %s', (_case, graph, kernels, missing) => {
+    expect(missingKernels(graph, kernels)).toEqual(missing);
+  });
+
+  it('fails on a graph op that the converter cannot run', () => {
+    expect(() => graphNeeds(graphOf('NoSuchOp'))).toThrow(/NoSuchOp/);
+  });
+
+  it('are each a kernel of the WASM backend, and an unknown one fails the build', () => {
+    const module = kernelRegistration(usedKernels());
+    for (const kernel of usedKernels()) expect(module).toContain(`/kernels/${kernel}.js"`);
+    expect(() => kernelRegistration(['NoSuchKernel'])).toThrow(/NoSuchKernel/);
+  });
+});
+
+describe("the converter's parts for the shipped graphs", () => {
+  const parts = converterParts(shippedGraphs.map(([, graph]) => graph));
+  const graphOps = new Set(
+    shippedGraphs.flatMap(([, graph]) => graphNeeds(graph).map(({ graphOp }) => graphOp)),
+  );
+
+  it('keep the definition of every op of the graphs and of no other', () => {
+    const kept = [...parts]
+      .filter(([file]) => file.includes('/op_list/'))
+      .flatMap(
+        ([, source]) =>
+          JSON.parse(source().replace('export const json = ', '').replace(/;$/, '')) as {
+            tfOpName: string;
+          }[],
+      )
+      .map((op) => op.tfOpName);
+    // the graphs' placeholders and constants are read by the converter without a definition
+    expect(new Set(kept)).toEqual(new Set([...graphOps]));
+  });
+
+  it('leave out the executors of other categories, which fail loudly if ever run', () => {
+    const stubs = [...parts].filter(([file]) => file.endsWith('_executor.js'));
+    expect(stubs.map(([file]) => file)).toContainEqual(
+      expect.stringContaining('string_executor.js'),
+    );
+    expect(stubs.map(([file]) => file)).not.toContainEqual(
+      expect.stringContaining('convolution_executor.js'),
+    );
+    const source = stubs.find(([file]) => file.endsWith('string_executor.js'))![1]();
+    const executeOp = new Function(
+      `${source.replace(/export /g, '')}; return executeOp;`,
+    )() as (node: { op: string }) => unknown;
+    expect(() => executeOp({ op: 'StringSplit' })).toThrow(/StringSplit/);
+  });
+});

@@ -1,0 +1,17 @@
+import { SCAN_DETECTOR_OPTIONS } from '../src/platform/faceDetection/FaceDetectionService.ts';
+import { MODEL_LONG_SIDE } from '../src/workerAndNode/findFaces.ts';
+import type { DecodedForModel, ModelCopy } from '../src/workerAndNode/modelCopy.ts';
+import { decodePhoto } from './nodeImage.ts';
+import { readPhotoFile } from './photoFile.ts';
+
+const LONG_SIDE = MODEL_LONG_SIDE[SCAN_DETECTOR_OPTIONS.performanceMode];
+
+/** Reads and decodes a photo for the model. */
+export async function decodeFile(file: string): Promise<DecodedForModel> {
+  return decodePhoto(await readPhotoFile(file), LONG_SIDE);
+}
+
+/** The photo's copy for the model at a finer scale, read from its file again. */
+export async function decodeFiner(file: string, longSide: number): Promise<ModelCopy> {
+  return (await decodePhoto(await readPhotoFile(file), longSide)).copy;
+}
