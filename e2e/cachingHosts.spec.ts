@@ -1,6 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { flipped, serveFaultyBuild, type Answer, type Caching } from './faultyHost.ts';
-import { cachedCopy, expectWorker, modelFailure, pathOf, readsTheFace } from './offlineSteps.ts';
+import {
+  backHome,
+  cachedCopy,
+  expectWorker,
+  modelFailure,
+  pathOf,
+  readsTheFace,
+} from './offlineSteps.ts';
 import { facePhoto } from './paths.ts';
 import { pickFromGallery } from './steps.ts';
 
@@ -48,6 +55,7 @@ for (const [caching, damage] of CASES) {
       await expectWorker(page, true);
       await expect.poll(() => cachedCopy(page, target), { timeout: 60_000 }).toBe('whole');
       host.down = true;
+      await backHome(page);
       await page.reload();
       await readsTheFace(page);
     } finally {

@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { serveFaultyBuild, type FaultyHost } from './faultyHost.ts';
 import { WASM_PLAIN, WASM_SIMD } from '../build/modelAssets.ts';
-import { cachedCopy, expectWorker, pathOf, readsTheFace } from './offlineSteps.ts';
+import { backHome, cachedCopy, expectWorker, pathOf, readsTheFace } from './offlineSteps.ts';
 
 const DIST = path.join(import.meta.dirname, '../dist');
 
@@ -74,6 +74,7 @@ test('keeps the SIMD wasm this browser runs, and not the plain one it does not',
   await expect.poll(() => cachedCopy(page, pathOf(WASM_SIMD)), { timeout: 60_000 }).toBe('whole');
   expect(await cachedCopy(page, pathOf(WASM_PLAIN))).toBe('none');
   host.down = true;
+  await backHome(page);
   await page.reload();
   await readsTheFace(page);
 });

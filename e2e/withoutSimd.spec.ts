@@ -50,6 +50,7 @@ test('keeps the plain wasm at the first visit and not the SIMD one, so that the 
   await expect.poll(() => cachedCopy(page, plain), { timeout: 60_000 }).toBe('whole');
   expect(await cachedCopy(page, pathOf(WASM_SIMD))).toBe('none');
   host.down = true;
+  await backHome(page);
   await page.reload();
   await readsTheFace(page);
 });
