@@ -1,20 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { scan, settled } from './steps.ts';
+import { expect, test } from '@playwright/test';
+import { expectOnScreen, scan, settled } from './steps.ts';
 import { SCREENS } from './screens.ts';
 
 const PRIVATE = 'Your photo is read on this phone and never leaves it.';
 const SAMPLE = /\/sample\/portrait\.jpg$/;
-
-/** The element wholly within the window's width and height. */
-async function expectOnScreen(page: Page, element: Locator) {
-  const box = (await element.boundingBox())!;
-  const { width, height } = page.viewportSize()!;
-  expect(box.x).toBeGreaterThanOrEqual(0);
-  expect(box.y).toBeGreaterThanOrEqual(0);
-  expect(box.x + box.width).toBeLessThanOrEqual(width + 0.5);
-  expect(box.y + box.height).toBeLessThanOrEqual(height + 0.5);
-}
 
 for (const [screen, device] of Object.entries(SCREENS)) {
   test.describe(`on ${screen}`, () => {

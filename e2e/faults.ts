@@ -71,22 +71,24 @@ export const NOT_PHOTOS: readonly { readonly what: string; readonly file: () => 
   },
 ];
 
+/** The entry under `key` in the app's store of kept picks, as the page reads it: a photo or not, there or not. */
+export const keptEntry = (page: Page, key: string) =>
+  page.evaluate(async (key) => {
+    const request = indexedDB.open('face-reading');
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    if (!db.objectStoreNames.contains('picks')) return 'none';
+    const read = db.transaction('picks').objectStore('picks').get(key);
+    return new Promise<'photo' | 'other' | 'none'>(
+      (resolve) =>
+        (read.onsuccess = () =>
+          resolve(read.result instanceof Blob ? 'photo' : read.result ? 'other' : 'none')),
+    );
+  }, key);
+
 /** Until the kept pick has landed in, or gone from, the browser's storage. */
 export async function expectKeptPick(page: Page, kept: boolean): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const request = indexedDB.open('face-reading');
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        if (!db.objectStoreNames.contains('picks')) return false;
-        const read = db.transaction('picks').objectStore('picks').get('picked-photo');
-        return new Promise<boolean>(
-          (resolve) => (read.onsuccess = () => resolve(read.result instanceof Blob)),
-        );
-      }),
-    )
-    .toBe(kept);
+  await expect.poll(async () => (await keptEntry(page, 'picked-photo')) === 'photo').toBe(kept);
 }

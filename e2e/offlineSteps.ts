@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { modelAssetFiles } from '../build/modelAssets.ts';
+import { keptEntry } from './faults.ts';
 import { facePhoto } from './paths.ts';
 import { pickFromGallery, scan } from './steps.ts';
 
@@ -35,19 +36,7 @@ export async function readsTheFace(page: Page) {
 export async function backHome(page: Page) {
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Face Scanner' })).toBeVisible();
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const request = indexedDB.open('face-reading');
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        const read = db.transaction('picks').objectStore('picks').get('place');
-        return new Promise<boolean>((resolve) => (read.onsuccess = () => resolve(!read.result)));
-      }),
-    )
-    .toBe(true);
+  await expect.poll(() => keptEntry(page, 'place')).toBe('none');
 }
 
 /** Until a service worker controls the page, or, with `false`, until none is registered. */

@@ -5,7 +5,7 @@ import { composePhoto, type Composition } from './composePhoto.ts';
 import { labelContrast } from './contrast.ts';
 import { detectWithService, expectOutlineOnFace } from './outline.ts';
 import { facePhoto } from './paths.ts';
-import { readFace, scan, scanFile, settled } from './steps.ts';
+import { expectOnScreen, readFace, scan, scanFile, settled } from './steps.ts';
 import { SCREENS } from './screens.ts';
 
 // the portrait's head, 480 × 500 from (250, 20); its face is 236 × 288 at (123, 106) of it
@@ -96,16 +96,6 @@ const SIZES: Record<string, { width: number; height: number }> = {
   'obama.jpg': { width: 910, height: 1137 },
   '2008_002506.jpg': { width: 500, height: 375 },
 };
-
-/** The element wholly on the screen. */
-async function expectOnScreen(page: Page, element: Locator) {
-  const box = (await element.boundingBox())!;
-  const { width, height } = page.viewportSize()!;
-  expect(box.x).toBeGreaterThanOrEqual(0);
-  expect(box.y).toBeGreaterThanOrEqual(0);
-  expect(box.x + box.width).toBeLessThanOrEqual(width + 0.5);
-  expect(box.y + box.height).toBeLessThanOrEqual(height + 0.5);
-}
 
 /** The photo pixel at the middle of a thumbnail, from the cut of the photo it shows. */
 const thumbnailMiddle = (thumbnail: Locator) =>
