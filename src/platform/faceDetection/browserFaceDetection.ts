@@ -1,3 +1,4 @@
+import { Waiters } from '../../model/Observable';
 import type { DetectedFace } from '../../model/types';
 import type {
   DetectionImage,
@@ -37,11 +38,10 @@ export function createBrowserFaceDetection({
   stallMs = MODEL_STALL_TIMEOUT_MS,
 }: BrowserFaceDetectionOptions = {}): FaceDetectionService {
   const model = new FaceModelStatus();
-  const idleWaiters = new Set<() => void>();
+  const idleWaiters = new Waiters();
   const checkIdle = () => {
     if (model.state.kind === 'loading' || client.busy) return;
-    for (const wake of [...idleWaiters]) wake();
-    idleWaiters.clear();
+    idleWaiters.wakeAll();
   };
   const client = createDetectionClient({
     makeWorker,
@@ -83,11 +83,11 @@ export function createBrowserFaceDetection({
       if (model.state.kind !== 'failed') client.connect();
     },
     getModelState: () => model.state,
-    whenIdle: () =>
-      new Promise<void>((resolve) => {
-        idleWaiters.add(resolve);
-        checkIdle();
-      }),
+    whenIdle() {
+      const idle = idleWaiters.wait();
+      checkIdle();
+      return idle;
+    },
     subscribeModelState: model.subscribe,
     retryModel() {
       if (model.retry()) client.connect();
