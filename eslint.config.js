@@ -84,6 +84,23 @@ export default tseslint.config(
     files: ['src/platform/**', 'src/workerAndNode/**', 'cli/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    // the reader runs the search without a page: what it shares with the app is in workerAndNode/
+    files: ['cli/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/platform', '**/platform/**'],
+              message: 'The reader imports nothing of src/platform/: share through workerAndNode/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   ...layerBlocks,
   {
     // a file that grows past a screenful or so is doing more than one job

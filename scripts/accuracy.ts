@@ -15,7 +15,7 @@ import { CHROMIUM_FLAGS, chromiumPath, facePhoto, scratchDir } from '../e2e/path
 import { detectOnHarness, openHarness, samePixelCopies } from '../e2e/photos.ts';
 import { measureFace } from '../src/model/measureFace.ts';
 import type { DetectedFace } from '../src/model/types.ts';
-import { SCAN_DETECTOR_OPTIONS } from '../src/platform/faceDetection/FaceDetectionService.ts';
+import { SCAN_DETECTOR_OPTIONS } from '../src/workerAndNode/scanOptions.ts';
 import type { CandidateFate, TracedCandidate } from '../src/workerAndNode/firstLooks.ts';
 import {
   FEATURE_GROUPS,

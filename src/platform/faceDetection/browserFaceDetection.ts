@@ -6,7 +6,7 @@ import type {
   FaceDetector,
   FaceDetectorOptions,
 } from './FaceDetectionService';
-import { MODEL_LONG_SIDE } from '../../workerAndNode/findFaces';
+import { searchAsked } from '../../workerAndNode/scanOptions';
 import {
   DETECTION_TIMEOUT_MS,
   MODEL_STALL_TIMEOUT_MS,
@@ -53,15 +53,7 @@ export function createBrowserFaceDetection({
   model.subscribe(checkIdle);
 
   const detectNow = (image: DetectionImage, options: FaceDetectorOptions, signal?: AbortSignal) =>
-    client.detect(
-      {
-        path: image.path,
-        contours: options.enableContours,
-        minFaceSize: options.minFaceSize,
-        longSide: MODEL_LONG_SIDE[options.performanceMode],
-      },
-      signal,
-    );
+    client.detect({ path: image.path, ...searchAsked(options) }, signal);
   const ahead = new LookAhead(detectNow);
 
   return {
