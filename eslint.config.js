@@ -55,10 +55,21 @@ const layerBlocks = [
     rules: { 'layers/imports': ['error', LAYERS] },
   },
   {
-    // the detection owns the detector, not the browser's storage
+    // the detection owns the detector, not the browser's storage; it is typed with Node's
+    // globals, but runs in the worker too, so Node's own modules stay out
     files: ['src/workerAndNode/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { paths: browserWrappers.filter(onlyStorage) }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: browserWrappers.filter(onlyStorage),
+          patterns: [
+            { group: ['node:*'], message: 'This code runs in the worker too: no Node modules.' },
+          ],
+        },
+      ],
+    },
   },
 ];
 

@@ -105,6 +105,11 @@ describe('the layers the lint holds', () => {
       "import { get } from 'idb-keyval';",
     ],
     [
+      'worker-and-Node code reaching the file system',
+      'src/workerAndNode/x.ts',
+      "import { readFile } from 'node:fs/promises';",
+    ],
+    [
       'a model importing worker-and-Node code',
       'src/model/x.ts',
       "import type { MeshPoint } from '../workerAndNode/contour';",

@@ -1,4 +1,3 @@
-/// <reference lib="webworker" />
 import type { DetectedFace } from '../../../model/types';
 import { findFaces } from '../../../workerAndNode/findFaces';
 import { FRESH_FILES_WORKER } from '../protocol';

@@ -1,4 +1,3 @@
-/// <reference lib="webworker" />
 import { Human } from '@vladmandic/human';
 import { MODEL_DIR, MODEL_FILES, WASM_DIR, WASM_FILES } from 'virtual:face-model';
 import { FaceModelError } from '../FaceDetectionService';
