@@ -115,7 +115,7 @@ export default tseslint.config(
   ...layerBlocks,
   {
     // a file that grows past a screenful or so is doing more than one job
-    files: ['src/**/*.{ts,tsx}', 'cli/**/*.ts', 'build/**/*.ts'],
+    files: ['src/**/*.{ts,tsx}', 'cli/**/*.ts', 'build/**/*.ts', 'scripts/**/*.ts'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'max-lines': ['error', { max: 300, skipBlankLines: false, skipComments: false }] },
   },
