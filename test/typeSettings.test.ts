@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
@@ -19,12 +19,17 @@ function typeErrors(config: string, code: string): string[] {
     },
   )!;
   mkdirSync(path.join(ROOT, '.tmp'), { recursive: true });
-  const file = path.join(mkdtempSync(path.join(ROOT, '.tmp', 'types-')), 'probe.ts');
-  writeFileSync(file, `${code}\nexport {};\n`);
-  const program = ts.createProgram([file], parsed.options);
-  return ts
-    .getPreEmitDiagnostics(program, program.getSourceFile(file))
-    .map((diagnostic) => ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n'));
+  const dir = mkdtempSync(path.join(ROOT, '.tmp', 'types-'));
+  const file = path.join(dir, 'probe.ts');
+  try {
+    writeFileSync(file, `${code}\nexport {};\n`);
+    const program = ts.createProgram([file], parsed.options);
+    return ts
+      .getPreEmitDiagnostics(program, program.getSourceFile(file))
+      .map((diagnostic) => ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n'));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 describe('the type settings of each runtime', () => {
