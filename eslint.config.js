@@ -55,10 +55,21 @@ const layerBlocks = [
     rules: { 'layers/imports': ['error', LAYERS] },
   },
   {
-    // the detection owns the detector, not the browser's storage
+    // the detection owns the detector, not the browser's storage; it is typed with Node's
+    // globals, but runs in the worker too, so Node's own modules stay out
     files: ['src/workerAndNode/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { paths: browserWrappers.filter(onlyStorage) }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: browserWrappers.filter(onlyStorage),
+          patterns: [
+            { group: ['node:*'], message: 'This code runs in the worker too: no Node modules.' },
+          ],
+        },
+      ],
+    },
   },
 ];
 
@@ -84,10 +95,27 @@ export default tseslint.config(
     files: ['src/platform/**', 'src/workerAndNode/**', 'cli/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    // the reader runs the search without a page: what it shares with the app is in workerAndNode/
+    files: ['cli/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/platform', '**/platform/**'],
+              message: 'The reader imports nothing of src/platform/: share through workerAndNode/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   ...layerBlocks,
   {
     // a file that grows past a screenful or so is doing more than one job
-    files: ['src/**/*.{ts,tsx}', 'cli/**/*.ts', 'build/**/*.ts'],
+    files: ['src/**/*.{ts,tsx}', 'cli/**/*.ts', 'build/**/*.ts', 'scripts/**/*.ts'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'max-lines': ['error', { max: 300, skipBlankLines: false, skipComments: false }] },
   },

@@ -135,7 +135,12 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'units',
-          include: ['src/**/*.test.ts', 'test/importCycles.test.ts', 'build/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'test/importCycles.test.ts',
+            'test/typeSettings.test.ts',
+            'build/**/*.test.ts',
+          ],
           exclude: MODEL_TESTS,
         },
       },

@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Plugin } from 'vite';
+import { contentTypeOf } from '../src/workerAndNode/contentTypes.ts';
+import { FACE_MESH_MODEL, FACE_MODELS } from '../src/workerAndNode/humanConfig.ts';
 import type { ShippedFile } from '../src/workerAndNode/shippedFile.ts';
 import { toHalfPrecision } from './halfPrecision.ts';
 import { meshAsRead } from './meshAsRead.ts';
@@ -18,7 +20,6 @@ const wasmDist = path.join(
   'dist',
 );
 
-const MODELS = ['blazeface', 'facemesh'];
 export const WASM_SIMD = 'tfjs-backend-wasm-simd.wasm';
 export const WASM_PLAIN = 'tfjs-backend-wasm.wasm';
 
@@ -40,13 +41,13 @@ export function faceModel({ shipped = true }: ModelOptions = {}): ReadonlyMap<st
   let files = models.get(shipped);
   if (!files) {
     const read = new Map<string, Bytes>();
-    for (const name of MODELS) {
+    for (const name of FACE_MODELS) {
       const json = packageFile(`${name}.json`);
       const weights = packageFile(`${name}.bin`);
       // the package stores the mesh's weights at 16 bits already
       const stored = !shipped
         ? { json, weights }
-        : name === 'facemesh'
+        : name === FACE_MESH_MODEL
           ? meshAsRead(json, weights)
           : toHalfPrecision(json, weights);
       read.set(`${name}.json`, stored.json);
@@ -144,13 +145,6 @@ function faceModelManifest(assets: ModelAssets): Plugin {
   };
 }
 
-const contentType = (file: string) =>
-  file.endsWith('.json')
-    ? 'application/json'
-    : file.endsWith('.wasm')
-      ? 'application/wasm'
-      : 'application/octet-stream';
-
 /** Serves the model and wasm files from our own origin: in dev from memory, in the build as assets. */
 function serveModelAssets({ files }: ModelAssets): Plugin {
   let base = '/';
@@ -164,7 +158,7 @@ function serveModelAssets({ files }: ModelAssets): Plugin {
         const url = (req.url ?? '').split('?')[0] ?? '';
         const bytes = url.startsWith(base) ? files.get(url.slice(base.length)) : undefined;
         if (!bytes) return next();
-        res.setHeader('Content-Type', contentType(url));
+        res.setHeader('Content-Type', contentTypeOf(url));
         res.end(bytes);
       });
     },

@@ -1,10 +1,9 @@
-import { SCAN_DETECTOR_OPTIONS } from '../src/platform/faceDetection/FaceDetectionService.ts';
-import { MODEL_LONG_SIDE } from '../src/workerAndNode/findFaces.ts';
 import type { DecodedForModel, ModelCopy } from '../src/workerAndNode/modelCopy.ts';
+import { SCAN_DETECTOR_OPTIONS, searchAsked } from '../src/workerAndNode/scanOptions.ts';
 import { decodePhoto } from './nodeImage.ts';
 import { readPhotoFile } from './photoFile.ts';
 
-const LONG_SIDE = MODEL_LONG_SIDE[SCAN_DETECTOR_OPTIONS.performanceMode];
+const LONG_SIDE = searchAsked(SCAN_DETECTOR_OPTIONS).longSide;
 
 /** Reads and decodes a photo for the model. */
 export async function decodeFile(file: string): Promise<DecodedForModel> {

@@ -12,11 +12,10 @@ import type { Human as HumanClass } from '@vladmandic/human';
 import { BrainFace, readCards } from '../src/model/brain_face.ts';
 import { measureFace } from '../src/model/measureFace.ts';
 import type { DetectedFace, MeasureList } from '../src/model/types.ts';
-import { SCAN_DETECTOR_OPTIONS } from '../src/platform/faceDetection/FaceDetectionService.ts';
 import { faceModelOf } from '../src/workerAndNode/faceModel.ts';
 import { findFaces, type FaceSearch } from '../src/workerAndNode/findFaces.ts';
 import { humanConfig } from '../src/workerAndNode/humanConfig.ts';
-import { fineLongSide } from '../src/workerAndNode/tiles.ts';
+import { SCAN_DETECTOR_OPTIONS, searchOf } from '../src/workerAndNode/scanOptions.ts';
 import type { DecodedForModel } from '../src/workerAndNode/modelCopy.ts';
 import { type Inflate, fileAsRead, joined } from '../src/workerAndNode/shippedFile.ts';
 import { MODEL_LIST, type ModelList } from './modelList.ts';
@@ -128,16 +127,16 @@ export function detectFaces(
   minFaceSize = SCAN_DETECTOR_OPTIONS.minFaceSize,
   trace?: FaceSearch['trace'],
 ): Promise<DetectedFace[]> {
-  return findFaces({
-    human,
-    copy: photo.copy,
-    photoWidth: photo.width,
-    photoHeight: photo.height,
-    contours: SCAN_DETECTOR_OPTIONS.enableContours,
-    minFaceSize,
-    finer: photo.finer && (() => photo.finer!(fineLongSide(photo.width, photo.height))),
-    ...(trace && { trace }),
-  });
+  return findFaces(
+    searchOf(
+      human,
+      photo,
+      { contours: SCAN_DETECTOR_OPTIONS.enableContours, minFaceSize },
+      {
+        ...(trace && { trace }),
+      },
+    ),
+  );
 }
 
 /** A decoded photo's faces, and the first face's measures and reading, as the app shows them. */

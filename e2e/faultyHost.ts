@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { TYPES } from '../scripts/staticHost.ts';
+import { contentTypeOf } from '../src/workerAndNode/contentTypes.ts';
 
 const DIST = path.join(import.meta.dirname, '../dist');
 
@@ -64,13 +64,13 @@ export async function serveFaultyBuild(caching: Caching = 'no-store'): Promise<F
     counts.set(urlPath, nth);
     const file = path.join(DIST, urlPath.endsWith('/') ? `${urlPath}index.html` : urlPath);
     let body: Buffer;
-    let type = TYPES[path.extname(file)] ?? 'application/octet-stream';
+    let type = contentTypeOf(file);
     try {
       if (!file.startsWith(DIST)) throw new Error('outside the build');
       body = await readFile(file);
     } catch {
       body = await readFile(path.join(DIST, 'index.html'));
-      type = TYPES['.html']!;
+      type = contentTypeOf('index.html');
     }
     if (urlPath.endsWith('/sw.js')) body = Buffer.concat([body, Buffer.from(host.workerSuffix)]);
     const tag = `"${createHash('sha256').update(body).digest('hex').slice(0, 16)}"`;

@@ -13,191 +13,40 @@ import { decodeFile } from '../cli/decodeFile.ts';
 import { detectFaces, loadHuman } from '../cli/reader.ts';
 import { CHROMIUM_FLAGS, chromiumPath, facePhoto, scratchDir } from '../e2e/paths.ts';
 import { detectOnHarness, openHarness, samePixelCopies } from '../e2e/photos.ts';
-import { measureFace } from '../src/model/measureFace.ts';
-import type { DetectedFace } from '../src/model/types.ts';
-import { SCAN_DETECTOR_OPTIONS } from '../src/platform/faceDetection/FaceDetectionService.ts';
-import type { CandidateFate, TracedCandidate } from '../src/workerAndNode/firstLooks.ts';
+import { SCAN_DETECTOR_OPTIONS } from '../src/workerAndNode/scanOptions.ts';
+import type { TracedCandidate } from '../src/workerAndNode/firstLooks.ts';
 import {
   FEATURE_GROUPS,
   LANDMARKS_DIR,
-  MEASURES,
   SETS,
   average,
-  cardsAtReferenceLevel,
   faceError,
   isByHand,
-  matchFace,
   faceOf,
   measureErrors,
   readReferences,
   setOf,
-  type MeasureName,
   type ReferenceFace,
 } from './landmarks.ts';
 import { HARNESS_PORT, buildHarness, serveHarness } from './servers.ts';
-
-/** Bars, a little above what the face search reaches now. */
-const BARS = {
-  /** Mean error per face, in outer eye-corner distances, on the faces with reference points. */
-  handMean: 0.07,
-  modelMean: 0.05,
-  worstFace: 0.1,
-  /**
-   * Per benchmark set: mean error per face, the share of faces missed, and the share of cards
-   * at the reference's level (AFW reaches 84.5 %: its inner eye corners are placed by another
-   * habit, and the eye-spacing card follows them).
-   */
-  setMean: 0.045,
-  missed: 0.02,
-  cardsAtReference: 0.835,
-  /** The measures the reading leans on, mean relative error against the reference's. */
-  measure: 0.1,
-  /** Each face of the project's group photo. */
-  groupPhotoFace: 0.05,
-  /** Measures of the same picture: app against reader, and one encoding against another. */
-  sameReading: 0.01,
-} as const;
-const BARRED_MEASURES: readonly MeasureName[] = [
-  'faceWidth',
-  'eyesRatio',
-  'noseRatio',
-  'middleHeight',
-  'lowerHeight',
-];
-const GROUP_PHOTO = '2008_002506.jpg';
-/** The project's photos that the app and the reader read side by side. */
-const PROJECT_PHOTOS = ['obama.jpg', 'biden.jpg', 'two_people.jpg', GROUP_PHOTO, 'dogs.jpg'];
-
-const failures: string[] = [];
-const check = (ok: boolean, what: string) => {
-  if (!ok) failures.push(what);
-};
-const f3 = (value: number) => +value.toFixed(3);
-const percent = (value: number) => `${(100 * value).toFixed(2)} %`;
-
-function measuresOf(face: DetectedFace | undefined): number[] | null {
-  if (!face?.contourPoints) return null;
-  return measureFace(face).map((value) => value ?? NaN);
-}
-
-/** The largest relative difference between two lists of measures; 0 when both have no face. */
-function largestDifference(a: number[] | null, b: number[] | null): number {
-  if (!a || !b) return a === b ? 0 : Infinity;
-  return Math.max(...a.map((value, i) => Math.abs(value / b[i]! - 1)));
-}
-
-const identical = (a: number[] | null, b: number[] | null) =>
-  a === b || (!!a && !!b && a.every((value, i) => Object.is(value, b[i])));
-
-type Read = { face: ReferenceFace; found: DetectedFace | undefined };
-
-/** Why a face was missed, and the order in which a candidate's fates explain it. */
-const MISS_REASONS = ['outline', 'crop check', 'mesh flag', 'size', 'no box'] as const;
-type MissReason = (typeof MISS_REASONS)[number];
-const REASON_OF: Record<CandidateFate, MissReason> = {
-  kept: 'outline',
-  'crop check': 'crop check',
-  'mesh flag': 'mesh flag',
-  size: 'size',
-};
-
-/**
- * Why the search missed a face: by the candidates over it, the furthest any of them got (kept
- * by the first look but lost after it, as by its outline; dropped by the crop check, the mesh's
- * flag or its size), or no box at all.
- */
-function missReason(candidates: readonly TracedCandidate[], face: ReferenceFace): MissReason {
-  const over = candidates.filter((c) => matchFace([c.box], face) === 0);
-  const reasons = over.map(({ fate }) => REASON_OF[fate]);
-  return MISS_REASONS.find((reason) => reasons.includes(reason)) ?? 'no box';
-}
-
-/** Per group: the faces missed by reason, and those only the tiles found (narrower than the size rule). */
-function missRows(
-  faces: readonly Read[],
-  reasons: ReadonlyMap<ReferenceFace, MissReason>,
-  byTiles: ReadonlySet<ReferenceFace>,
-) {
-  return GROUPS.flatMap(([group, inGroup]) => {
-    const chosen = faces.filter(({ face }) => inGroup(face));
-    if (chosen.length === 0) return [];
-    const missed = chosen.filter(({ found }) => !found?.contourPoints);
-    return [
-      {
-        group,
-        faces: chosen.length,
-        missed: missed.length,
-        ...Object.fromEntries(
-          MISS_REASONS.map((reason) => [
-            reason,
-            missed.filter(({ face }) => reasons.get(face) === reason).length,
-          ]),
-        ),
-        'found by the tiles': chosen.filter(({ face }) => byTiles.has(face)).length,
-      },
-    ];
-  });
-}
-
-/** The faces a row of the report stands for: each set of hand-placed faces, then the first ones. */
-const GROUPS: readonly (readonly [string, (face: ReferenceFace) => boolean])[] = [
-  ...SETS.map((set) => [set, (face: ReferenceFace) => setOf(face) === set] as const),
-  ['earlier, by hand', (face) => setOf(face) === 'earlier' && isByHand(face)],
-  ['earlier, by a model', (face) => !isByHand(face)],
-];
-
-/** Error, measure and card rows of faces against their references, one row per group. */
-function errorRows(faces: readonly Read[]) {
-  const rows = [];
-  const measureRows = [];
-  const cardRows = [];
-  for (const [group, inGroup] of GROUPS) {
-    const chosen = faces.filter(({ face }) => inGroup(face));
-    const found = chosen.filter(({ found }) => found?.contourPoints);
-    if (found.length === 0) continue;
-    const contour = (read: Read) => read.found!.contourPoints!;
-    const errors = found.map((read) => faceError(contour(read), read.face));
-    const measures = found.map((read) =>
-      measureErrors(contour(read), read.found!.box.top, read.face),
-    );
-    const cards = found.map((read) =>
-      cardsAtReferenceLevel(contour(read), read.found!.box.top, read.face),
-    );
-    const missed = chosen.length - found.length;
-    rows.push({
-      group,
-      missedShare: missed / chosen.length,
-      faces: chosen.length,
-      missed: `${missed} (${percent(missed / chosen.length)})`,
-      ...Object.fromEntries(
-        Object.keys(FEATURE_GROUPS).map((g) => [g, f3(average(errors.map((e) => e.groups[g]!)))]),
-      ),
-      mean: f3(average(errors.map((e) => e.mean))),
-      worst: f3(Math.max(...errors.map((e) => e.mean))),
-    });
-    measureRows.push({
-      group,
-      ...Object.fromEntries(
-        MEASURES.map((name) => [name, percent(average(measures.map((m) => m[name])))]),
-      ),
-    });
-    const same = cards.flat().filter((card) => card.same).length / cards.flat().length;
-    const allEight = cards.filter((face) => face.every((card) => card.same)).length / cards.length;
-    cardRows.push({
-      group,
-      sameShare: same,
-      ...Object.fromEntries(
-        cards[0]!.map(({ heading }, i) => [
-          heading.replace(/ result$/, ''),
-          percent(cards.filter((face) => face[i]!.same).length / cards.length),
-        ]),
-      ),
-      'all cards': percent(same),
-      'all eight right': percent(allEight),
-    });
-  }
-  return { rows, measureRows, cardRows };
-}
+import {
+  BARS,
+  BARRED_MEASURES,
+  GROUP_PHOTO,
+  PROJECT_PHOTOS,
+  failures,
+  check,
+  f3,
+  percent,
+  measuresOf,
+  largestDifference,
+  identical,
+  type Read,
+  type MissReason,
+  missReason,
+  missRows,
+  errorRows,
+} from './accuracy/report.ts';
 
 async function fittingSet(human: Awaited<ReturnType<typeof loadHuman>>) {
   const references = readReferences();

@@ -2,22 +2,16 @@
  * Times decoding and face detection in headless Chromium, as ratios within one run.
  * It builds and serves the app and the detection harness itself.
  */
-import { chromium, devices, type Browser, type Page } from '@playwright/test';
-import { gzipSync } from 'node:zlib';
-import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { chromium, devices } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { CHROMIUM_FLAGS, chromiumPath, facePhoto, scratchDir } from '../e2e/paths.ts';
 import { composePhoto } from '../e2e/composePhoto.ts';
 import { derivePhoto, openHarness } from '../e2e/photos.ts';
-import { pickFromGallery } from '../e2e/steps.ts';
-import { WASM_SIMD, modelAssetFiles } from '../build/modelAssets.ts';
 import { printReaderBench } from './benchReader.ts';
 import { benchCamera, printCamera } from './cameraBench.ts';
 import { benchTiles } from './benchTiles.ts';
-import { auditHome } from './lighthouse.ts';
-import { serveStatic } from './staticHost.ts';
-import { type ModelOnTheNetwork, modelOnTheNetwork } from './firstVisit.ts';
-import { OVERLAY_TIMER, timeUntil } from './pageTimers.ts';
+import { modelOnTheNetwork } from './firstVisit.ts';
 import { benchReady, printReady } from './readyBench.ts';
 import {
   APP_PORT,
@@ -29,184 +23,8 @@ import {
   serveApp,
   serveHarness,
 } from './servers.ts';
-
-const WARM_RUNS = 7;
-
-async function decodeTime(page: Page, url: string): Promise<number> {
-  return page.evaluate(async (url) => {
-    const blob = await (await fetch(url)).blob();
-    const start = performance.now();
-    const bitmap = await createImageBitmap(blob);
-    const time = performance.now() - start;
-    bitmap.close();
-    return time;
-  }, url);
-}
-
-/** The whole service call on a photo already in the page, as the decode is timed. */
-async function detectionTime(page: Page, url: string): Promise<{ time: number; faces: number }> {
-  return page.evaluate(async (url) => {
-    const { detectPath } = window as unknown as {
-      detectPath(path: string): Promise<{ faces?: unknown[] }>;
-    };
-    const path = URL.createObjectURL(await (await fetch(url)).blob());
-    try {
-      const start = performance.now();
-      const outcome = await detectPath(path);
-      return { time: performance.now() - start, faces: outcome.faces?.length ?? -1 };
-    } finally {
-      URL.revokeObjectURL(path);
-    }
-  }, url);
-}
-
-/** Warm medians of the decode and of the detection of one photo, after a cold detection. */
-async function warmTimes(page: Page, photo: string, url: string) {
-  await detectionTime(page, url);
-  const decodes: number[] = [];
-  const detections: number[] = [];
-  let faces = 0;
-  for (let i = 0; i < WARM_RUNS; i++) {
-    decodes.push(await decodeTime(page, url));
-    const detection = await detectionTime(page, url);
-    detections.push(detection.time);
-    faces = detection.faces;
-  }
-  const decode = median(decodes);
-  const detect = median(detections);
-  return {
-    decode,
-    photo,
-    faces,
-    decodeMs: +decode.toFixed(1),
-    detectMs: +detect.toFixed(1),
-    detectRatio: +(detect / decode).toFixed(2),
-  };
-}
-
-const PREVIEW_TIMER = timeUntil(
-  `(() => { const image = document.querySelector('img[alt="The captured reading"]'); return image && image.complete && image.naturalWidth > 0; })()`,
-);
-
-/** From the press of "Scann" to the overlay painted, timed inside the page. */
-async function scanToOverlay(app: Page, file: string, runs: number): Promise<number[]> {
-  await app.goto(`http://127.0.0.1:${APP_PORT}/`);
-  await app.waitForFunction(
-    () => performance.getEntriesByName('face-model-ready').length > 0,
-    null,
-    {
-      timeout: 60_000,
-    },
-  );
-  await pickFromGallery(app, file);
-  const times: number[] = [];
-  for (let i = 0; i < runs + 1; i++) {
-    const scann = app.getByRole('button', { name: 'Scann' }).filter({ visible: true });
-    await scann.waitFor();
-    const timing = app.evaluate(OVERLAY_TIMER) as Promise<number>;
-    await scann.click();
-    const time = await timing;
-    if (i > 0) times.push(time); // the first is cold
-    await app.goBack();
-  }
-  return times;
-}
-
-/** From the press of "Show" on a report to the preview's picture on screen, at a phone's DPR. */
-async function showToPreview(browser: Browser, runs: number): Promise<number[]> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], deviceScaleFactor: 2.625 });
-  const page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${APP_PORT}/`);
-  await pickFromGallery(page, facePhoto('obama.jpg'));
-  await page.getByRole('button', { name: 'Scann' }).click();
-  await page.getByTestId('face-overlay').waitFor({ timeout: 60_000 });
-  await page.getByRole('button', { name: 'Face reading!' }).click();
-  const times: number[] = [];
-  for (let i = 0; i < runs + 1; i++) {
-    const timing = page.evaluate(PREVIEW_TIMER) as Promise<number>;
-    await page.getByRole('button', { name: 'Show' }).click();
-    const time = await timing;
-    if (i > 0) times.push(time); // the first loads the capture code
-    await page.getByRole('button', { name: 'Close' }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-  }
-  await context.close();
-  return times;
-}
-
-function gzipSize(file: string): number {
-  return gzipSync(readFileSync(file), { level: 9 }).length;
-}
-
-/** What a visit downloads, from the build in dist/. */
-function sizes() {
-  const dist = path.join(ROOT, 'dist');
-  const assets = readdirSync(path.join(dist, 'assets'));
-  const js = (test: (name: string) => boolean) =>
-    assets
-      .filter((name) => name.endsWith('.js') && test(name))
-      .reduce((sum, name) => sum + gzipSize(path.join(dist, 'assets', name)), 0);
-  const model = modelAssetFiles();
-  const bytes = (files: string[]) =>
-    files.reduce((sum, file) => sum + statSync(path.join(dist, file)).size, 0);
-  const worker = assets.filter((name) => name.startsWith('detector.worker'));
-  return {
-    appJsGzip: js((name) => !name.startsWith('detector.worker')),
-    appJsAtStartGzip: js((name) => name.startsWith('index-')),
-    workerJsBytes: bytes(worker.map((name) => `assets/${name}`)),
-    workerJsGzip: js((name) => name.startsWith('detector.worker')),
-    modelBytes: bytes([...model.files.keys()].filter((file) => file.startsWith(model.modelDir))),
-    wasmBytes: bytes([model.wasmDir + WASM_SIMD]),
-  };
-}
-
-/** Lighthouse on the build as a CDN serves it: the median of a few audits by score. */
-async function lighthouseOfHome() {
-  const host = await serveStatic({ root: path.join(ROOT, 'dist'), compression: 'brotli' });
-  try {
-    const audits = [];
-    for (let i = 0; i < 3; i++) audits.push(await auditHome(`${host.origin}/`));
-    audits.sort((a, b) => a.performanceScore - b.performanceScore);
-    return audits[1]!;
-  } finally {
-    await host.close();
-  }
-}
-
-const valueOf = (flag: string) => {
-  const at = process.argv.indexOf(flag);
-  return at < 0 ? undefined : process.argv[at + 1];
-};
-
-/**
- * The first visit over the slow link alone (`--first-visit`), and with `--against dir` also of
- * another build folder (an earlier version's `dist`), in turn in the same browser, with the
- * first outline's ratio of this build to that one.
- */
-async function firstVisitAgainst(other: string | undefined) {
-  await buildApp();
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_FLAGS });
-  try {
-    console.log('This build');
-    const ours = await modelOnTheNetwork(browser);
-    if (!other) return;
-    console.log(`The build in ${other}`);
-    const theirs = await modelOnTheNetwork(browser, path.resolve(other));
-    const ratio = (pick: (run: ModelOnTheNetwork) => number) =>
-      +(pick(ours) / pick(theirs)).toFixed(2);
-    console.log('This build against the other, as ratios');
-    console.table([
-      {
-        firstOutlineBrotli: ratio((run) => run.firstVisit.brotli.firstOutlineMs),
-        firstOutlineGzip: ratio((run) => run.firstVisit.gzip.firstOutlineMs),
-        kbBeforeOutlineBrotli: ratio((run) => run.firstVisit.brotli.kbBeforeOutline),
-        scannAtOnceSlowModel: ratio((run) => run.scannAtOnceSlowModelMs),
-      },
-    ]);
-  } finally {
-    await browser.close();
-  }
-}
+import { WARM_RUNS, warmTimes, scanToOverlay, showToPreview } from './bench/timings.ts';
+import { sizes, lighthouseOfHome, valueOf, firstVisitAgainst } from './bench/sizes.ts';
 
 async function main() {
   if (process.argv.includes('--reader')) {

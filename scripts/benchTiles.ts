@@ -5,9 +5,8 @@
  */
 import { decodeFile } from '../cli/decodeFile.ts';
 import { loadHuman } from '../cli/reader.ts';
-import { SCAN_DETECTOR_OPTIONS } from '../src/platform/faceDetection/FaceDetectionService.ts';
 import { findFaces } from '../src/workerAndNode/findFaces.ts';
-import { fineLongSide } from '../src/workerAndNode/tiles.ts';
+import { SCAN_DETECTOR_OPTIONS, searchAsked, searchOf } from '../src/workerAndNode/scanOptions.ts';
 
 const RUNS = 3;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
@@ -18,21 +17,17 @@ export async function benchTiles(photos: readonly (readonly [string, string])[])
   for (const [photo, file] of photos) {
     const decoded = await decodeFile(file);
     let finerMade = false;
+    const search = searchOf(human, decoded, searchAsked(SCAN_DETECTOR_OPTIONS));
     const detect = async (tiles: boolean) => {
       const started = performance.now();
       const faces = await findFaces({
-        human,
-        copy: decoded.copy,
-        photoWidth: decoded.width,
-        photoHeight: decoded.height,
-        contours: true,
-        minFaceSize: SCAN_DETECTOR_OPTIONS.minFaceSize,
-        ...(tiles && {
-          finer: () => {
-            finerMade = true;
-            return decoded.finer!(fineLongSide(decoded.width, decoded.height));
-          },
-        }),
+        ...search,
+        finer: tiles
+          ? () => {
+              finerMade = true;
+              return search.finer!();
+            }
+          : undefined,
       });
       return { ms: performance.now() - started, faces: faces.length };
     };

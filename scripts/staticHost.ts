@@ -4,6 +4,7 @@ import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { contentTypeOf } from '../src/workerAndNode/contentTypes.ts';
 
 /** A phone's downlink: every response shares its bandwidth, each waits a round trip first. */
 export interface Link {
@@ -52,18 +53,6 @@ function brotli(body: Buffer, etag: string): Buffer {
   return made;
 }
 
-export const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-};
 /** What static hosts compress: text, and wasm; images, fonts and raw weights go as they are. */
 const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.wasm']);
 const CHUNK = 4096;
@@ -135,7 +124,7 @@ export async function serveStatic(options: StaticHostOptions): Promise<StaticHos
       return;
     }
     const headers: Record<string, string> = {
-      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'Content-Type': contentTypeOf(file),
       'Cache-Control': 'no-cache',
       ETag: entry.etag,
       Vary: 'Accept-Encoding',

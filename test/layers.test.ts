@@ -105,6 +105,11 @@ describe('the layers the lint holds', () => {
       "import { get } from 'idb-keyval';",
     ],
     [
+      'worker-and-Node code reaching the file system',
+      'src/workerAndNode/x.ts',
+      "import { readFile } from 'node:fs/promises';",
+    ],
+    [
       'a model importing worker-and-Node code',
       'src/model/x.ts',
       "import type { MeshPoint } from '../workerAndNode/contour';",
@@ -150,6 +155,16 @@ describe('the layers the lint holds', () => {
       "import { FaceAnalysis } from '../../../../../face_analysis';",
     ],
     [
+      'the reader importing a browser service',
+      'cli/x.ts',
+      "import { SCAN_DETECTOR_OPTIONS } from '../src/platform/faceDetection/FaceDetectionService.ts';",
+    ],
+    [
+      'the reader importing a browser service by a path through a folder and back',
+      'cli/x.ts',
+      "import { createBrowserFaceDetection } from '../src/model/../platform/faceDetection/browserFaceDetection.ts';",
+    ],
+    [
       'a component passing a screen on',
       'src/components/x.tsx',
       "export { FaceAnalysis } from '../face_analysis';",
@@ -189,6 +204,11 @@ describe('the layers the lint holds', () => {
       'a screen importing every layer',
       'src/x.tsx',
       "import { Data } from './model/Data';\nimport { usePlatform } from './platform/PlatformServices';\nimport { FabRow } from './components/FabRow';\nimport { useNavigator } from './toolkit/PageStack';",
+    ],
+    [
+      'the reader importing the shared search and the detector',
+      'cli/x.ts',
+      "import { Human } from '@vladmandic/human';\nimport { searchOf } from '../src/workerAndNode/scanOptions.ts';",
     ],
     [
       'worker-and-Node code importing the detector and model types',

@@ -1,5 +1,6 @@
 import { Button, Snackbar, SnackbarContent } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Listeners } from '../model/Observable';
 import { useEntryVisibility } from '../toolkit/stackEntry';
 
 export interface NoticeAction {
@@ -17,12 +18,9 @@ export const NOTICE_WITH_ACTION_HIDES_AFTER = 10_000;
  */
 const waiting: number[] = [];
 let made = 0;
-const listeners = new Set<() => void>();
-const changed = () => listeners.forEach((listener) => listener());
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => void listeners.delete(listener);
-};
+const listeners = new Listeners();
+const changed = listeners.notify;
+const subscribe = listeners.subscribe;
 const onTop = () => waiting.at(-1);
 
 /**

@@ -19,3 +19,28 @@ export class Observable {
     for (const listener of [...this.listeners]) listener();
   }
 }
+
+/** A listener set of its own, for a service or a module that notifies but is no model class. */
+export class Listeners extends Observable {
+  readonly notify = (): void => this.notifyListeners();
+}
+
+/** One-shot waiters: each `wait()` settles at the next `wakeAll()`, and is then forgotten. */
+export class Waiters {
+  private readonly waiting = new Set<() => void>();
+
+  /** How many wait now. */
+  get count(): number {
+    return this.waiting.size;
+  }
+
+  wait(): Promise<void> {
+    return new Promise((wake) => this.waiting.add(wake));
+  }
+
+  wakeAll(): void {
+    const woken = [...this.waiting];
+    this.waiting.clear();
+    for (const wake of woken) wake();
+  }
+}

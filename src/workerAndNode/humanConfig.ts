@@ -1,5 +1,10 @@
 import type { Config } from '@vladmandic/human';
 
+/** The models the app loads, by the names of their files: the face detector and the face mesh. */
+export const FACE_DETECTOR_MODEL = 'blazeface';
+export const FACE_MESH_MODEL = 'facemesh';
+export const FACE_MODELS: readonly string[] = [FACE_DETECTOR_MODEL, FACE_MESH_MODEL];
+
 /** Human's settings for still photos: face detector and mesh only, nothing cached between calls. */
 export function humanConfig(baseUrl: string): Partial<Config> {
   return {
@@ -22,7 +27,7 @@ export function humanConfig(baseUrl: string): Partial<Config> {
     face: {
       enabled: true,
       detector: {
-        modelPath: 'blazeface.json',
+        modelPath: `${FACE_DETECTOR_MODEL}.json`,
         rotation: false,
         maxDetected: 20,
         // we keep or drop faces on their scores ourselves; 0 would be read as 1
@@ -30,7 +35,7 @@ export function humanConfig(baseUrl: string): Partial<Config> {
         skipFrames: 0,
         skipTime: 0,
       },
-      mesh: { enabled: true, modelPath: 'facemesh.json' },
+      mesh: { enabled: true, modelPath: `${FACE_MESH_MODEL}.json` },
       iris: { enabled: false },
       attention: { enabled: false },
       emotion: { enabled: false },

@@ -1,28 +1,11 @@
 import type { DetectedFace } from '../../model/types';
+import type { FaceDetectorOptions } from '../../workerAndNode/scanOptions';
 
-export interface FaceDetectorOptions {
-  readonly enableClassification: boolean;
-  readonly enableLandmarks: boolean;
-  readonly enableContours: boolean;
-  readonly enableTracking: boolean;
-  /** Smallest face kept, as a share of the photo's width. */
-  readonly minFaceSize: number;
-  readonly performanceMode: 'fast' | 'accurate';
-}
-
-export const DEFAULT_DETECTOR_OPTIONS: FaceDetectorOptions = {
-  enableClassification: false,
-  enableLandmarks: false,
-  enableContours: false,
-  enableTracking: false,
-  minFaceSize: 0.1,
-  performanceMode: 'fast',
-};
-
-export const SCAN_DETECTOR_OPTIONS: FaceDetectorOptions = {
-  ...DEFAULT_DETECTOR_OPTIONS,
-  enableContours: true,
-};
+export {
+  DEFAULT_DETECTOR_OPTIONS,
+  SCAN_DETECTOR_OPTIONS,
+  type FaceDetectorOptions,
+} from '../../workerAndNode/scanOptions';
 
 /** The image a detector works on, made from a photo's path. */
 export interface DetectionImage {

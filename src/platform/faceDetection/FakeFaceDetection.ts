@@ -1,3 +1,4 @@
+import { Listeners, Waiters } from '../../model/Observable';
 import type { DetectedFace } from '../../model/types';
 import type {
   DetectionImage,
@@ -21,11 +22,11 @@ export class FakeFaceDetection implements FaceDetectionService {
   readonly aheadOf: { image: DetectionImage; options: FaceDetectorOptions }[] = [];
   readonly droppedAhead: DetectionImage[] = [];
   private modelState: FaceModelState = { kind: 'ready' };
-  private readonly modelListeners = new Set<() => void>();
+  private readonly modelListeners = new Listeners();
   private answers: Answer[] = [[]];
-  private held: (() => void)[] = [];
+  private readonly held = new Waiters();
   private holding = false;
-  private readonly idleWaiters = new Set<() => void>();
+  private readonly idleWaiters = new Waiters();
 
   answer(...answers: Answer[]): this {
     this.answers = answers;
@@ -39,21 +40,19 @@ export class FakeFaceDetection implements FaceDetectionService {
 
   release(): void {
     this.holding = false;
-    for (const go of this.held.splice(0)) go();
+    this.held.wakeAll();
     this.checkIdle();
   }
 
   private checkIdle() {
-    if (this.modelState.kind === 'loading' || this.held.length > 0) return;
-    for (const wake of [...this.idleWaiters]) wake();
-    this.idleWaiters.clear();
+    if (this.modelState.kind === 'loading' || this.held.count > 0) return;
+    this.idleWaiters.wakeAll();
   }
 
   whenIdle(): Promise<void> {
-    return new Promise((resolve) => {
-      this.idleWaiters.add(resolve);
-      this.checkIdle();
-    });
+    const idle = this.idleWaiters.wait();
+    this.checkIdle();
+    return idle;
   }
 
   createDetector(options: FaceDetectorOptions) {
@@ -63,7 +62,7 @@ export class FakeFaceDetection implements FaceDetectionService {
         this.processed.push(image);
         this.mostInFlight = Math.max(this.mostInFlight, ++this.inFlight);
         try {
-          if (this.holding) await new Promise<void>((go) => this.held.push(go));
+          if (this.holding) await this.held.wait();
           signal?.throwIfAborted();
           const answer = this.answers.length > 1 ? this.answers.shift()! : this.answers[0]!;
           if (answer instanceof Error) throw answer;
@@ -86,7 +85,7 @@ export class FakeFaceDetection implements FaceDetectionService {
   /** Moves the model to a state, as its loading would, and tells the listeners. */
   setModelState(state: FaceModelState): void {
     this.modelState = state;
-    for (const listener of [...this.modelListeners]) listener();
+    this.modelListeners.notify();
     this.checkIdle();
   }
 
@@ -95,8 +94,7 @@ export class FakeFaceDetection implements FaceDetectionService {
   }
 
   subscribeModelState(listener: () => void): () => void {
-    this.modelListeners.add(listener);
-    return () => void this.modelListeners.delete(listener);
+    return this.modelListeners.subscribe(listener);
   }
 
   retryModel(): void {

@@ -1,3 +1,4 @@
+import { Waiters } from '../../model/Observable';
 import type { DetectedFace } from '../../model/types';
 import type {
   DetectionImage,
@@ -5,7 +6,7 @@ import type {
   FaceDetector,
   FaceDetectorOptions,
 } from './FaceDetectionService';
-import { MODEL_LONG_SIDE } from '../../workerAndNode/findFaces';
+import { searchAsked } from '../../workerAndNode/scanOptions';
 import {
   DETECTION_TIMEOUT_MS,
   MODEL_STALL_TIMEOUT_MS,
@@ -37,11 +38,10 @@ export function createBrowserFaceDetection({
   stallMs = MODEL_STALL_TIMEOUT_MS,
 }: BrowserFaceDetectionOptions = {}): FaceDetectionService {
   const model = new FaceModelStatus();
-  const idleWaiters = new Set<() => void>();
+  const idleWaiters = new Waiters();
   const checkIdle = () => {
     if (model.state.kind === 'loading' || client.busy) return;
-    for (const wake of [...idleWaiters]) wake();
-    idleWaiters.clear();
+    idleWaiters.wakeAll();
   };
   const client = createDetectionClient({
     makeWorker,
@@ -53,15 +53,7 @@ export function createBrowserFaceDetection({
   model.subscribe(checkIdle);
 
   const detectNow = (image: DetectionImage, options: FaceDetectorOptions, signal?: AbortSignal) =>
-    client.detect(
-      {
-        path: image.path,
-        contours: options.enableContours,
-        minFaceSize: options.minFaceSize,
-        longSide: MODEL_LONG_SIDE[options.performanceMode],
-      },
-      signal,
-    );
+    client.detect({ path: image.path, ...searchAsked(options) }, signal);
   const ahead = new LookAhead(detectNow);
 
   return {
@@ -83,11 +75,11 @@ export function createBrowserFaceDetection({
       if (model.state.kind !== 'failed') client.connect();
     },
     getModelState: () => model.state,
-    whenIdle: () =>
-      new Promise<void>((resolve) => {
-        idleWaiters.add(resolve);
-        checkIdle();
-      }),
+    whenIdle() {
+      const idle = idleWaiters.wait();
+      checkIdle();
+      return idle;
+    },
     subscribeModelState: model.subscribe,
     retryModel() {
       if (model.retry()) client.connect();

@@ -1,4 +1,5 @@
 import type { DetectedFace } from '../../model/types';
+import type { SearchAsked } from '../../workerAndNode/scanOptions';
 
 /**
  * The name of a worker started after the model failed to load: it fetches the model's files
@@ -6,13 +7,10 @@ import type { DetectedFace } from '../../model/types';
  */
 export const FRESH_FILES_WORKER = 'face-detector-fresh-files';
 
-export interface DetectRequest {
+export interface DetectRequest extends SearchAsked {
   readonly type: 'detect';
   readonly id: number;
   readonly path: string;
-  readonly contours: boolean;
-  readonly minFaceSize: number;
-  readonly longSide: number;
 }
 
 /** The page no longer wants that detection's faces: the worker stops it and answers nothing. */

@@ -1,3 +1,4 @@
+import { Waiters } from '../../model/Observable';
 import type { PickedImage } from '../../model/types';
 import {
   EMPTY_LOST_DATA,
@@ -18,7 +19,7 @@ export class FakeImagePicker implements ImagePickerService, ImagePicker {
   forgotten = 0;
   picks: (PickedImage | null | Error)[] = [];
   lost: (LostDataResponse | Error)[] = [];
-  private held: (() => void)[] = [];
+  private readonly held = new Waiters();
   private holding = false;
 
   /** Keeps every recovery pending until `releaseRecoveries`. */
@@ -28,7 +29,7 @@ export class FakeImagePicker implements ImagePickerService, ImagePicker {
 
   releaseRecoveries(): void {
     this.holding = false;
-    for (const go of this.held.splice(0)) go();
+    this.held.wakeAll();
   }
 
   /** How the last picker made shows a page of its own over its caller's. */
@@ -68,7 +69,7 @@ export class FakeImagePicker implements ImagePickerService, ImagePicker {
 
   async retrieveLostData(): Promise<LostDataResponse> {
     this.recoveries++;
-    if (this.holding) await new Promise<void>((go) => this.held.push(go));
+    if (this.holding) await this.held.wait();
     const answer = this.lost.shift() ?? EMPTY_LOST_DATA;
     if (answer instanceof Error) throw answer;
     return answer;

@@ -1,4 +1,5 @@
 import { Workbox } from 'workbox-window';
+import { Listeners } from '../../model/Observable';
 import type { FaceDetectionService } from '../faceDetection/FaceDetectionService';
 import type { AppUpdates } from './AppUpdates';
 
@@ -14,13 +15,11 @@ const canWorkOffline = 'serviceWorker' in navigator;
  * model and the photo's first reading; while the model fails nothing is kept.
  */
 export function createBrowserOffline(model: ModelStates, scriptUrl: string): AppUpdates {
-  const listeners = new Set<() => void>();
+  const listeners = new Listeners();
   let ready = false;
   let workbox: Workbox | null = null;
   let copyFailed = false;
-  const tell = () => {
-    for (const listener of listeners) listener();
-  };
+  const tell = listeners.notify;
   const announce = () => {
     if (ready) return;
     ready = true;
@@ -71,10 +70,7 @@ export function createBrowserOffline(model: ModelStates, scriptUrl: string): App
   return {
     isReady: () => ready,
     offlineCopyFailed: () => copyFailed,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: listeners.subscribe,
     async reload() {
       const waiting = await navigator.serviceWorker?.getRegistration().then((r) => r?.waiting);
       if (!workbox || !waiting) return location.reload();

@@ -1,13 +1,7 @@
+import { contentTypeOf } from '../../workerAndNode/contentTypes';
 import type { DocumentsDirectory } from '../documents/DocumentsDirectory';
 import { downloadBlob } from '../system/download';
 import type { ShareService } from './ShareService';
-
-const TYPES: Record<string, string> = { jpeg: 'image/jpeg', jpg: 'image/jpeg', png: 'image/png' };
-
-/** The type a receiver is told follows from the name's extension. */
-function mediaTypeOf(name: string): string {
-  return TYPES[name.split('.').pop()?.toLowerCase() ?? ''] ?? 'application/octet-stream';
-}
 
 const canShare = typeof navigator !== 'undefined' && typeof navigator.canShare === 'function';
 
@@ -29,7 +23,7 @@ export function createBrowserShare(documents: DocumentsDirectory): ShareService 
           const name = path.split('/').pop()!;
           // its bytes, not the stored file: the app may remove that while a download still reads
           const bytes = await (await documents.readFile(path)).arrayBuffer();
-          return new File([bytes], name, { type: mediaTypeOf(name) });
+          return new File([bytes], name, { type: contentTypeOf(name) });
         }),
       );
       if (canShare && navigator.canShare({ files })) {
@@ -45,7 +39,10 @@ export function createBrowserShare(documents: DocumentsDirectory): ShareService 
       return 'downloaded';
     },
     download(bytes, name) {
-      downloadBlob(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mediaTypeOf(name) }), name);
+      downloadBlob(
+        new Blob([bytes as Uint8Array<ArrayBuffer>], { type: contentTypeOf(name) }),
+        name,
+      );
     },
   };
 }

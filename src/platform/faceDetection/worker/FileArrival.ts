@@ -1,4 +1,5 @@
 import type { ModelFile } from 'virtual:face-model';
+import { Waiters } from '../../../model/Observable';
 import { FaceModelError } from '../FaceDetectionService';
 import { OFFLINE, modelNotLoaded } from '../modelNotLoaded';
 import { fileAsRead } from '../../../workerAndNode/shippedFile';
@@ -25,7 +26,7 @@ export class FileArrival {
   private readable: Uint8Array<ArrayBuffer>[] = [];
   private complete = false;
   private failure: FaceModelError | null = null;
-  private readonly waiting = new Set<() => void>();
+  private readonly waiting = new Waiters();
 
   constructor(
     readonly url: string,
@@ -71,7 +72,7 @@ export class FileArrival {
         if (received > this.file.bytes) throw damaged();
         this.chunks.push(chunk.value);
         onBytes(chunk.value.length);
-        this.wake();
+        this.waiting.wakeAll();
       }
       const read = await fileAsRead(this.file, this.chunks);
       if (!read) throw damaged();
@@ -81,7 +82,7 @@ export class FileArrival {
       this.failure = error instanceof FaceModelError ? error : modelNotLoaded(String(error));
       throw this.failure;
     } finally {
-      this.wake();
+      this.waiting.wakeAll();
     }
   }
 
@@ -95,11 +96,6 @@ export class FileArrival {
     }
   }
 
-  private wake() {
-    for (const wake of this.waiting) wake();
-    this.waiting.clear();
-  }
-
   /** The file as a response of its own, from its first byte. */
   response(contentType: string): Response {
     let next = 0;
@@ -109,7 +105,7 @@ export class FileArrival {
           if (next < this.readable.length) return controller.enqueue(this.readable[next++]!);
           if (this.failure) return controller.error(this.failure);
           if (this.complete) return controller.close();
-          await new Promise<void>((wake) => this.waiting.add(wake));
+          await this.waiting.wait();
         }
       },
     });

@@ -1,4 +1,3 @@
-/// <reference lib="webworker" />
 import { HEADER_BYTES, readJpegHeader } from '../../../workerAndNode/imageHeader';
 import {
   FULL_DECODE_PIXELS,

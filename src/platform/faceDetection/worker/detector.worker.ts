@@ -1,8 +1,7 @@
-/// <reference lib="webworker" />
 import type { DetectedFace } from '../../../model/types';
 import { findFaces } from '../../../workerAndNode/findFaces';
 import { FRESH_FILES_WORKER } from '../protocol';
-import { fineLongSide } from '../../../workerAndNode/tiles';
+import { searchOf } from '../../../workerAndNode/scanOptions';
 import type { DetectRequest, PageMessage, WorkerReply } from '../protocol';
 import { markedTooSmall } from '../tooSmall';
 import { decodeForModel } from './decodeForModel';
@@ -36,21 +35,15 @@ async function detect(request: DetectRequest, signal: AbortSignal): Promise<Dete
   const decoding = readPhoto(request.path).then((blob) => decodeForModel(blob, request.longSide));
   await Promise.all([decoding, ready]);
   signal.throwIfAborted();
-  const { copy, width, height, finer } = await decoding;
   let tooSmall = false;
-  const faces = await findFaces({
-    human,
-    copy,
-    photoWidth: width,
-    photoHeight: height,
-    contours: request.contours,
-    minFaceSize: request.minFaceSize,
-    signal,
-    finer: finer && (() => finer(fineLongSide(width, height))),
-    tooSmall: () => {
-      tooSmall = true;
-    },
-  });
+  const faces = await findFaces(
+    searchOf(human, await decoding, request, {
+      signal,
+      tooSmall: () => {
+        tooSmall = true;
+      },
+    }),
+  );
   return tooSmall ? markedTooSmall(faces) : faces;
 }
 

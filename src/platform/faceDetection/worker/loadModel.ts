@@ -1,8 +1,8 @@
-/// <reference lib="webworker" />
 import { Human } from '@vladmandic/human';
 import { MODEL_DIR, MODEL_FILES, WASM_DIR, WASM_FILES } from 'virtual:face-model';
 import { FaceModelError } from '../FaceDetectionService';
-import { humanConfig } from '../../../workerAndNode/humanConfig';
+import { contentTypeOf } from '../../../workerAndNode/contentTypes';
+import { FACE_MODELS, humanConfig } from '../../../workerAndNode/humanConfig';
 import { modelNotLoaded } from '../modelNotLoaded';
 import { FileArrival } from './FileArrival';
 
@@ -13,17 +13,8 @@ export interface ModelProgress {
   readonly totalBytes: number;
 }
 
-/** The models the library must report loaded: the face detector and the face mesh. */
-const MODELS = ['blazeface', 'facemesh'];
 /** Progress is told at every hundredth of the whole, not at every network chunk. */
 const PROGRESS_STEPS = 100;
-
-const typeOf = (url: string) =>
-  url.endsWith('.wasm')
-    ? 'application/wasm'
-    : url.endsWith('.json')
-      ? 'application/json'
-      : 'application/octet-stream';
 
 /**
  * While `run` goes, requests for the model's files are answered from their arrivals. The
@@ -37,7 +28,7 @@ async function answeringFrom<T>(arrivals: FileArrival[], run: () => Promise<T>):
     const url = new URL(input instanceof Request ? input.url : String(input), self.location.href);
     const arrival = byUrl.get(url.href);
     return arrival
-      ? Promise.resolve(arrival.response(typeOf(url.pathname)))
+      ? Promise.resolve(arrival.response(contentTypeOf(url.pathname)))
       : network.call(self, input, init);
   };
   try {
@@ -111,7 +102,7 @@ async function load(
       .modelStats.filter((model) => model.loaded)
       .map((model) => model.name),
   );
-  const missing = MODELS.filter((name) => !loaded.has(name));
+  const missing = FACE_MODELS.filter((name) => !loaded.has(name));
   if (missing.length > 0 || human.tf.getBackend() !== 'wasm') {
     const why = missing.length > 0 ? `${missing.join(' and ')} not read` : 'no WebAssembly runtime';
     throw modelNotLoaded(`the detector could not start (${why}).`);
