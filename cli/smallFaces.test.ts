@@ -5,6 +5,7 @@ import sharp from 'sharp';
 import type { DetectedFace, FaceBox } from '../src/model/types.ts';
 import { findFaces } from '../src/workerAndNode/findFaces.ts';
 import { FACE_FLOOR, fineLongSide } from '../src/workerAndNode/tiles.ts';
+import { DOG_WALL, composedPhoto, type Placed } from '../test/composed.ts';
 import { testPhoto } from '../test/photos.ts';
 import { loadHuman } from './reader.ts';
 import { decodePhoto } from './nodeImage.ts';
@@ -47,30 +48,6 @@ beforeAll(async () => {
   obamaFace = faces[0]!.box;
 }, 120_000);
 
-interface Placed {
-  from: string;
-  /** Drawn this many pixels wide. */
-  size: number;
-  left: number;
-  top: number;
-}
-
-/** A photo made of the project's photos drawn on a plain backdrop, as a JPEG. */
-async function composed(width: number, height: number, parts: readonly Placed[], grey = false) {
-  const inputs = await Promise.all(
-    parts.map(async ({ from, size, left, top }) => ({
-      input: await sharp(testPhoto(from)).resize(size).toBuffer(),
-      left,
-      top,
-    })),
-  );
-  let image = sharp({
-    create: { width, height, channels: 3, background: '#6a7070' },
-  }).composite(inputs);
-  if (grey) image = sharp(await image.png().toBuffer()).greyscale();
-  return image.jpeg({ quality: 90 }).toBuffer();
-}
-
 /** Where the face of a placed copy of obama.jpg lies in the composed photo. */
 function placedFace({ size, left, top }: Placed): FaceBox {
   const scale = size / obamaWidth;
@@ -107,7 +84,7 @@ describe('faces narrower than the smallest size', () => {
       { from: 'obama.jpg', size: 560, left: 250, top: 400 },
       { from: 'obama.jpg', size: 600, left: 1150, top: 380 },
     ];
-    const bytes = await composed(2000, 1428, parts);
+    const bytes = await composedPhoto(2000, 1428, parts);
     const widths = parts.map((part) => widthOf({ box: placedFace(part) }) / 2000);
     expect(Math.min(...widths)).toBeGreaterThanOrEqual(0.07);
     expect(Math.max(...widths)).toBeLessThanOrEqual(0.1);
@@ -125,7 +102,7 @@ describe('faces narrower than the smallest size', () => {
       { from: 'obama.jpg', size: 560, left: 250, top: 400 },
       { from: 'obama.jpg', size: 600, left: 1150, top: 380 },
     ];
-    const upright = await composed(2000, 1428, parts);
+    const upright = await composedPhoto(2000, 1428, parts);
     // stored a quarter turn left; orientation 6 turns it right again for display
     const turned = await sharp(upright)
       .rotate(-90)
@@ -150,7 +127,7 @@ describe('faces narrower than the smallest size', () => {
       left: (i % 5) * 400 + 20,
       top: Math.floor(i / 5) * 480 + 20,
     }));
-    const { faces } = await facesOf(await composed(2000, 2400, parts));
+    const { faces } = await facesOf(await composedPhoto(2000, 2400, parts));
     expect(faces.length).toBeGreaterThanOrEqual(15);
     expectOnPlacedFaces(faces, parts.map(placedFace));
     // the face read first, which got the further looks, among the largest; the others largest first
@@ -165,14 +142,14 @@ describe('faces narrower than the smallest size', () => {
       { from: 'obama.jpg', size: 300, left: 1000, top: 20 },
       { from: 'obama.jpg', size: 300, left: 6000, top: 20 },
     ];
-    const { faces } = await facesOf(await composed(10000, 400, parts));
+    const { faces } = await facesOf(await composedPhoto(10000, 400, parts));
     expect(faces).toHaveLength(2);
     expectOnPlacedFaces(faces, parts.map(placedFace));
   });
 
   it('says a face narrower than the floor is too small, and reads none', async () => {
     const part = { from: 'obama.jpg', size: 120, left: 900, top: 700 };
-    const bytes = await composed(2000, 1500, [part]);
+    const bytes = await composedPhoto(2000, 1500, [part]);
     // the floor in this photo's pixels: its finer copy is 1920 long
     expect(widthOf({ box: placedFace(part) })).toBeLessThan((FACE_FLOOR * 2000) / 1920);
     const { faces, tooSmall } = await facesOf(bytes);
@@ -188,17 +165,7 @@ describe('faces narrower than the smallest size', () => {
 });
 
 describe('tiles invent no face', () => {
-  const dogWall = () =>
-    composed(
-      1800,
-      1800,
-      Array.from({ length: 36 }, (_, i) => ({
-        from: 'dogs.jpg',
-        size: 300,
-        left: (i % 6) * 300,
-        top: Math.floor(i / 6) * 300,
-      })),
-    );
+  const dogWall = () => composedPhoto(DOG_WALL.width, DOG_WALL.height, DOG_WALL.parts);
   const pattern = () => {
     const [width, height] = [3000, 2000];
     const data = Buffer.alloc(width * height * 3);
@@ -239,7 +206,7 @@ describe('tiles invent no face', () => {
       bottom: top + 330,
     }));
     for (const grey of [false, true]) {
-      const { faces } = await facesOf(await composed(2500, 2000, parts, grey));
+      const { faces } = await facesOf(await composedPhoto(2500, 2000, parts, grey));
       expect(faces.length).toBeGreaterThanOrEqual(30);
       expectOnPlacedFaces(faces, cells);
     }

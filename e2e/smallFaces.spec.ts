@@ -1,31 +1,20 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import sharp from 'sharp';
 import { detectWithService } from './outline.ts';
-import { facePhoto, scratchDir } from './paths.ts';
+import { DOG_WALL, composedPhoto, type Placed } from '../test/composed.ts';
+import { scratchDir } from './paths.ts';
 import { scanFile } from './steps.ts';
 
-/** A photo of copies of the project's photos on a plain backdrop, where the harness serves it. */
+/** A composed photo in the scratch folder, where the harness serves it. */
 async function composed(
   name: string,
   width: number,
   height: number,
-  parts: { from: string; size: number; left: number; top: number }[],
+  parts: readonly Placed[],
 ): Promise<string> {
-  const inputs = await Promise.all(
-    parts.map(async ({ from, size, left, top }) => ({
-      input: await sharp(facePhoto(from)).resize(size).toBuffer(),
-      left,
-      top,
-    })),
-  );
   const file = `${name}-${test.info().workerIndex}.jpg`;
-  const bytes = await sharp({ create: { width, height, channels: 3, background: '#6a7070' } })
-    .composite(inputs)
-    .jpeg({ quality: 90 })
-    .toBuffer();
-  writeFileSync(path.join(scratchDir(), file), bytes);
+  writeFileSync(path.join(scratchDir(), file), await composedPhoto(width, height, parts));
   return file;
 }
 
@@ -64,17 +53,8 @@ test('a photo whose only face is too small to read says so on the scan screen', 
 });
 
 test('a wallpaper of dogs has no face, and is not said to have small ones', async ({ page }) => {
-  const file = await composed(
-    'dog-wallpaper',
-    1800,
-    1800,
-    Array.from({ length: 36 }, (_, i) => ({
-      from: 'dogs.jpg',
-      size: 300,
-      left: (i % 6) * 300,
-      top: Math.floor(i / 6) * 300,
-    })),
-  );
+  const file = await composed('dog-wallpaper', DOG_WALL.width, DOG_WALL.height, DOG_WALL.parts);
+
   expect(await detectWithService(page, `derived/${file}`)).toEqual([]);
   await scanFile(page, path.join(scratchDir(), file));
   await expect(page.getByText('No face found in this photo.')).toBeVisible();
