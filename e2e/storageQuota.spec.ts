@@ -21,10 +21,18 @@ test('says so when the storage the browser grants is too small for the offline c
     origin: host.origin,
     quotaSize: 1024 * 1024,
   });
+  // the install may fail while the photo is still being read, and its notice goes by itself
+  // after a few seconds: watched for from the start
+  const told = page
+    .getByRole('status')
+    .filter({ hasText: NOT_KEPT })
+    .waitFor({ state: 'visible', timeout: 60_000 })
+    .then(
+      () => null,
+      (error: unknown) => error,
+    );
   await page.goto(host.origin);
   await readsTheFace(page);
-  await expect(page.getByRole('status').filter({ hasText: NOT_KEPT })).toBeVisible({
-    timeout: 60_000,
-  });
+  expect(await told).toBeNull();
   expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
 });
