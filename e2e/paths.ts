@@ -3,9 +3,16 @@ import path from 'node:path';
 
 export { testPhoto as facePhoto } from '../test/photos.ts';
 
-/** Photos and files the tests make, in an ignored folder. */
+/**
+ * Photos and files the tests make, in an ignored folder of the worker's own: tests that run at
+ * once write files of the same name, and one must never pick up a file another is rewriting.
+ */
 export function scratchDir(): string {
-  const dir = path.join(import.meta.dirname, '../.tmp/e2e');
+  const dir = path.join(
+    import.meta.dirname,
+    '../.tmp/e2e',
+    `worker-${process.env.TEST_PARALLEL_INDEX ?? 'main'}`,
+  );
   mkdirSync(dir, { recursive: true });
   return dir;
 }
