@@ -22,11 +22,12 @@ test('says so when the storage the browser grants is too small for the offline c
     quotaSize: 1024 * 1024,
   });
   // the install may fail while the photo is still being read, and its notice goes by itself
-  // after a few seconds: watched for from the start
+  // after a few seconds: watched for from the start, for as long as the test may take, as the
+  // install starts only once the face is read
   const told = page
     .getByRole('status')
     .filter({ hasText: NOT_KEPT })
-    .waitFor({ state: 'visible', timeout: 60_000 })
+    .waitFor({ state: 'visible', timeout: 0 })
     .then(
       () => null,
       (error: unknown) => error,

@@ -2,6 +2,7 @@ import { Workbox } from 'workbox-window';
 import { Listeners } from '../../model/Observable';
 import type { FaceDetectionService } from '../faceDetection/FaceDetectionService';
 import type { AppUpdates } from './AppUpdates';
+import { watchInstall } from './watchInstall';
 
 type ModelStates = Pick<FaceDetectionService, 'getModelState' | 'subscribeModelState' | 'whenIdle'>;
 
@@ -26,18 +27,12 @@ export function createBrowserOffline(model: ModelStates, scriptUrl: string): App
     tell();
   };
 
-  // a first install that fails (the storage is too small, a file did not arrive whole) leaves
-  // the app without its offline copy: said, as it would otherwise only show once offline
-  const watchInstall = (registration: ServiceWorkerRegistration | undefined) => {
-    const installing = registration?.installing;
-    if (!installing) return;
-    const check = () => {
-      if (installing.state !== 'redundant' || registration.active || copyFailed) return;
-      copyFailed = true;
-      tell();
-    };
-    installing.addEventListener('statechange', check);
-    check();
+  // a first install that fails leaves the app without its offline copy: said, as it would
+  // otherwise only show once offline
+  const installFailed = () => {
+    if (copyFailed) return;
+    copyFailed = true;
+    tell();
   };
 
   const register = () => {
@@ -50,7 +45,7 @@ export function createBrowserOffline(model: ModelStates, scriptUrl: string): App
     // in dev there is no service worker to register
     workbox
       .register({ immediate: true })
-      .then(watchInstall)
+      .then((registration) => watchInstall(registration, installFailed))
       .catch(() => undefined);
   };
 
