@@ -86,9 +86,10 @@ export const candidateOf = (found: DetectorFace, picture: ModelCopy): Candidate 
 
 /**
  * A candidate the detector found on a square of the picture drawn at `side` pixels, placed on
- * the picture: its box in shares of the picture and its eyes in its pixels first, as the whole
- * picture's candidates are, so that a square drawn pixel for pixel (a tile) gives the same
- * numbers as the whole picture would.
+ * the picture. An unturned square (a tile) puts the box in shares of the picture and the eyes
+ * in its pixels first, then reads them as a whole picture's candidate, so that its faces keep
+ * their numbers to the last bit; a turned one (the look for a face stood on its head) is turned
+ * back.
  */
 export function candidateOn(
   found: DetectorFace,
