@@ -1,3 +1,4 @@
+import { blindModel } from '../../test/blindModel';
 import type { Candidate, FaceModel } from './faceModel';
 import type { ModelCopy } from './modelCopy';
 import type { Square } from './sampleSquare';
@@ -83,8 +84,9 @@ describe('the boxes found on tiles', () => {
   function seeing(faces: { left: number; top: number; side: number; score: number }[]) {
     const asked: Square[] = [];
     const answers: Candidate[] = [];
-    const model = {
-      findBoxesOn: (_: ModelCopy, square: Square, side: number) => {
+    const model: FaceModel = {
+      ...blindModel(() => undefined),
+      findBoxesOn: (_, square, side) => {
         asked.push(square);
         const left = square.centreX - side / 2;
         const top = square.centreY - side / 2;
@@ -93,14 +95,14 @@ describe('the boxes found on tiles', () => {
           .filter((f) => f.left + f.side <= left + side && f.top + f.side <= top + side)
           .map((f) => ({
             square: { centreX: f.left + f.side / 2, centreY: f.top + f.side / 2, side: f.side },
-            // each tile sees a face a little differently: the later, the less sure
-            score: f.score - 0.001 * asked.length,
+            // each tile sees a face a little differently: the later, the surer
+            score: f.score + 0.001 * asked.length,
           }))
           .map(({ square, score }) => ({ square: { ...square, angle: 0 }, score }));
         answers.push(...seen);
         return Promise.resolve(seen);
       },
-    } as Pick<FaceModel, 'findBoxesOn'> as FaceModel;
+    };
     return { model, asked, answers };
   }
 
