@@ -60,9 +60,9 @@ async function readAll(
   decodeAside: ((file: string) => Promise<DecodedForModel>) | null,
 ): Promise<number> {
   // loaded only now: a usage message needs neither the decoder nor the model
-  const { loadHuman, readPhoto, warmUp } = await import('./reader.ts');
+  const { loadModels, readPhoto, warmUp } = await import('./reader.ts');
   const decodeOne = decodeAside ?? (await import('./decodeFile.ts')).decodeFile;
-  const loading = loadHuman();
+  const loading = loadModels();
   // a few photos decode ahead while the model works on the one before: memory stays bounded
   const decodes: Promise<DecodedForModel>[] = [];
   const decodeUpTo = (index: number) => {
@@ -75,14 +75,14 @@ async function readAll(
   decodeUpTo(0);
   let firstDecoded = false;
   void decodes[0]!.finally(() => (firstDecoded = true)).catch(() => {});
-  const human = await loading;
+  const { model } = await loading;
   // the first look's set-up, taken while the decoder still works, is off the photo's time
-  if (!firstDecoded) await warmUp(human);
+  if (!firstDecoded) await warmUp(model);
   const reports: PhotoReport[] = [];
   for (const [index, file] of files.entries()) {
     decodeUpTo(index);
     try {
-      const report = await readPhoto(human, file, await decodes[index]!);
+      const report = await readPhoto(model, file, await decodes[index]!);
       reports.push(report);
       if (!json) printText(report);
     } catch (error) {

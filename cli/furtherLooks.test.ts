@@ -4,7 +4,7 @@ import type { Human } from '@vladmandic/human';
 import sharp, { type Sharp } from 'sharp';
 import type { DetectedFace } from '../src/model/types.ts';
 import { SECOND_LOOK, facesIn, findFaces, firstLooks } from '../src/workerAndNode/findFaces.ts';
-import { faceModelOf } from '../src/workerAndNode/faceModel.ts';
+import type { FaceModel } from '../src/workerAndNode/faceModel.ts';
 import { lookAgain, lookBothWays } from '../src/workerAndNode/secondLook.ts';
 import {
   mirroredView,
@@ -14,18 +14,19 @@ import {
 } from '../src/workerAndNode/furtherLooks.ts';
 import type { DecodedForModel } from '../src/workerAndNode/modelCopy.ts';
 import { testPhoto } from '../test/photos.ts';
-import { loadHuman } from './reader.ts';
+import { loadModels } from './reader.ts';
 import { decodePhoto } from './nodeImage.ts';
 
 const LONG_SIDE = 640;
 const MIN_FACE_SIZE = 0.1;
 let human: Human;
+let model: FaceModel;
 beforeAll(async () => {
-  human = await loadHuman();
+  ({ human, model } = await loadModels());
 }, 120_000);
 
 const search = (photo: DecodedForModel) => ({
-  human,
+  model,
   copy: photo.copy,
   photoWidth: photo.width,
   photoHeight: photo.height,
@@ -113,7 +114,7 @@ describe('further looks', () => {
     const views = [
       ['padded', photo, paddedView(photo.copy)],
       ['stretched', dark, stretchedView(dark.copy)!],
-      ['mirrored', photo, mirroredView(photo.copy, faceModelOf(human).mirrorPairs)],
+      ['mirrored', photo, mirroredView(photo.copy, model.mirrorPairs)],
     ] as const;
     for (const [name, decoded, view] of views) {
       const faces = await facesIn(search(decoded), view, SECOND_LOOK);
@@ -131,7 +132,6 @@ describe('further looks', () => {
   it('reads a face both ways, with its mirror image, to nearly the same mesh', async () => {
     const photo = await decodePhoto(await bytesOf(file('obama.jpg')), LONG_SIDE);
     const [first] = await firstLooks(search(photo));
-    const model = faceModelOf(human);
     const [plain] = await lookAgain(model, photo.copy, [first!], SECOND_LOOK.boxFactor, 3);
     const [both] = await lookBothWays(model, photo.copy, [plain!], SECOND_LOOK.boxFactor);
     const [again] = await lookAgain(model, photo.copy, [plain!], SECOND_LOOK.boxFactor, 1);

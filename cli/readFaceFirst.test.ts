@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Human } from '@vladmandic/human';
 import sharp from 'sharp';
 import type { DetectedFace } from '../src/model/types.ts';
+import type { FaceModel } from '../src/workerAndNode/faceModel.ts';
 import { testPhoto } from '../test/photos.ts';
 import { decodePhoto } from './nodeImage.ts';
-import { detectFaces, loadHuman } from './reader.ts';
+import { detectFaces, loadModels } from './reader.ts';
 
-let human: Human;
+let model: FaceModel;
 beforeAll(async () => {
-  human = await loadHuman();
+  ({ model } = await loadModels());
 }, 120_000);
 
 const centreX = ({ box }: DetectedFace) => (box.left + box.right) / 2;
@@ -38,7 +38,7 @@ describe('the face read among faces of almost its size', () => {
           .composite(lefts.map((left) => ({ input: portrait, top: 0, left })))
           .png()
           .toBuffer();
-        return detectFaces(human, await decodePhoto(new Uint8Array(bytes), 640));
+        return detectFaces(model, await decodePhoto(new Uint8Array(bytes), 640));
       };
       const both = await photoWith([0, width]);
       const [alone] = await photoWith([0]);

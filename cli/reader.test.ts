@@ -2,12 +2,12 @@
 import { describe, expect, it } from 'vitest';
 import { testPhoto } from '../test/photos.ts';
 import { decodeFile } from './decodeFile.ts';
-import { detectFaces, loadHuman, readPhoto, warmUp } from './reader.ts';
+import { detectFaces, loadModels, readPhoto, warmUp } from './reader.ts';
 
 describe('the reader as a library', () => {
   it('loads its model from disk without touching fetch, as often as it is asked', async () => {
     const fetchBefore = globalThis.fetch;
-    const [first, second] = [await loadHuman(), await loadHuman()];
+    const [first, second] = [(await loadModels()).model, (await loadModels()).model];
     expect(globalThis.fetch).toBe(fetchBefore);
     const photo = await decodeFile(testPhoto('obama.jpg'));
     const [one, other] = [
@@ -20,12 +20,12 @@ describe('the reader as a library', () => {
   });
 
   it('leaves nothing of a warm-up look behind: a photo reads the same before it and after', async () => {
-    const human = await loadHuman();
+    const { model } = await loadModels();
     for (const name of ['two_people.jpg', 'dogs.jpg']) {
       const photo = await decodeFile(testPhoto(name));
-      const before = await detectFaces(human, photo);
-      await warmUp(human);
-      expect(await detectFaces(human, photo)).toEqual(before);
+      const before = await detectFaces(model, photo);
+      await warmUp(model);
+      expect(await detectFaces(model, photo)).toEqual(before);
     }
   });
 });

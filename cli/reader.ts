@@ -12,7 +12,7 @@ import type { Human as HumanClass } from '@vladmandic/human';
 import { BrainFace, readCards } from '../src/model/brain_face.ts';
 import { measureFace } from '../src/model/measureFace.ts';
 import type { DetectedFace, MeasureList } from '../src/model/types.ts';
-import { faceModelOf } from '../src/workerAndNode/faceModel.ts';
+import { faceModelOf, type FaceModel } from '../src/workerAndNode/faceModel.ts';
 import { findFaces, type FaceSearch } from '../src/workerAndNode/findFaces.ts';
 import { humanConfig } from '../src/workerAndNode/humanConfig.ts';
 import { SCAN_DETECTOR_OPTIONS, searchOf } from '../src/workerAndNode/scanOptions.ts';
@@ -88,13 +88,19 @@ function loadModelsFromDisk(io: TfIo) {
   io.registerLoadRouter(router as Parameters<TfIo['registerLoadRouter']>[0]);
 }
 
+/** The face library with its models loaded, and the search's models over it. */
+export interface LoadedModels {
+  readonly human: HumanClass;
+  readonly model: FaceModel;
+}
+
 /** The detector with its models loaded, once for every photo of a run. */
-export async function loadHuman(): Promise<HumanClass> {
+export async function loadModels(): Promise<LoadedModels> {
   const Human = humanLibrary();
   const human = new Human({ ...humanConfig(MODEL_SCHEME), wasmPath: `${wasmDir()}/` });
   loadModelsFromDisk(human.tf.io as TfIo);
   await human.load();
-  return human;
+  return { human, model: faceModelOf(human) };
 }
 
 /** A grey picture, small: its looks cost little beside what a first look sets up. */
@@ -104,8 +110,7 @@ const GREY = { width: 64, height: 64, data: new Float32Array(64 * 64 * 3).fill(1
  * One look of each model at a grey picture. A model's first look in a process sets up its
  * layers and is much slower than the next; taken while a photo decodes, it costs nothing.
  */
-export async function warmUp(human: HumanClass): Promise<void> {
-  const model = faceModelOf(human);
+export async function warmUp(model: FaceModel): Promise<void> {
   await model.findBoxes(GREY);
   await model.readMeshes(GREY, [{ square: { centreX: 32, centreY: 32, side: 64, angle: 0 } }]);
 }
@@ -122,14 +127,14 @@ export interface PhotoReport {
 
 /** The faces of a decoded photo, as the app's detection service answers them. */
 export function detectFaces(
-  human: HumanClass,
+  model: FaceModel,
   photo: DecodedForModel,
   minFaceSize = SCAN_DETECTOR_OPTIONS.minFaceSize,
   trace?: FaceSearch['trace'],
 ): Promise<DetectedFace[]> {
   return findFaces(
     searchOf(
-      human,
+      model,
       photo,
       { contours: SCAN_DETECTOR_OPTIONS.enableContours, minFaceSize },
       {
@@ -141,11 +146,11 @@ export function detectFaces(
 
 /** A decoded photo's faces, and the first face's measures and reading, as the app shows them. */
 export async function readPhoto(
-  human: HumanClass,
+  model: FaceModel,
   file: string,
   photo: DecodedForModel,
 ): Promise<PhotoReport> {
-  const faces = await detectFaces(human, photo);
+  const faces = await detectFaces(model, photo);
   const report: PhotoReport = {
     file,
     width: photo.width,

@@ -1,17 +1,17 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Human } from '@vladmandic/human';
 import sharp from 'sharp';
 import type { DetectedFace, FaceBox } from '../src/model/types.ts';
+import type { FaceModel } from '../src/workerAndNode/faceModel.ts';
 import { findFaces } from '../src/workerAndNode/findFaces.ts';
 import { FACE_FLOOR, fineLongSide } from '../src/workerAndNode/tiles.ts';
 import { DOG_WALL, composedPhoto, type Placed } from '../test/composed.ts';
 import { testPhoto } from '../test/photos.ts';
-import { loadHuman } from './reader.ts';
+import { loadModels } from './reader.ts';
 import { decodePhoto } from './nodeImage.ts';
 
 const MIN_FACE_SIZE = 0.1;
-let human: Human;
+let model: FaceModel;
 /** The face of obama.jpg, as a share of its size, found once on the photo itself. */
 let obamaFace: FaceBox;
 let obamaWidth: number;
@@ -22,7 +22,7 @@ async function facesOf(bytes: Uint8Array, tiles = true) {
   let finerMade = false;
   let tooSmall = false;
   const faces = await findFaces({
-    human,
+    model,
     copy: photo.copy,
     photoWidth: photo.width,
     photoHeight: photo.height,
@@ -42,7 +42,7 @@ async function facesOf(bytes: Uint8Array, tiles = true) {
 }
 
 beforeAll(async () => {
-  human = await loadHuman();
+  ({ model } = await loadModels());
   const { faces, width } = await facesOf(await sharp(testPhoto('obama.jpg')).toBuffer());
   obamaWidth = width;
   obamaFace = faces[0]!.box;

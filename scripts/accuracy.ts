@@ -10,7 +10,8 @@ import { chromium, type Page } from '@playwright/test';
 import { copyFileSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { decodeFile } from '../cli/decodeFile.ts';
-import { detectFaces, loadHuman } from '../cli/reader.ts';
+import { detectFaces, loadModels } from '../cli/reader.ts';
+import type { FaceModel } from '../src/workerAndNode/faceModel.ts';
 import { CHROMIUM_FLAGS, chromiumPath, facePhoto, scratchDir } from '../e2e/paths.ts';
 import { detectOnHarness, openHarness, samePixelCopies } from '../e2e/photos.ts';
 import { SCAN_DETECTOR_OPTIONS } from '../src/workerAndNode/scanOptions.ts';
@@ -48,7 +49,7 @@ import {
   errorRows,
 } from './accuracy/report.ts';
 
-async function fittingSet(human: Awaited<ReturnType<typeof loadHuman>>) {
+async function fittingSet(model: FaceModel) {
   const references = readReferences();
   if (!references) {
     console.log(
@@ -67,7 +68,7 @@ async function fittingSet(human: Awaited<ReturnType<typeof loadHuman>>) {
     const decoded = await decodeFile(path.join(LANDMARKS_DIR, photo));
     const toPhoto = decoded.width / decoded.copy.width;
     const candidates: TracedCandidate[] = [];
-    const found = await detectFaces(human, decoded, minFaceSize, ({ box, fate }) =>
+    const found = await detectFaces(model, decoded, minFaceSize, ({ box, fate }) =>
       candidates.push({
         fate,
         box: {
@@ -185,7 +186,7 @@ async function groupPhoto(page: Page) {
   );
 }
 
-async function sameReading(page: Page, human: Awaited<ReturnType<typeof loadHuman>>) {
+async function sameReading(page: Page, model: FaceModel) {
   const dir = scratchDir();
   for (const photo of PROJECT_PHOTOS) copyFileSync(facePhoto(photo), path.join(dir, photo));
   const copies = await samePixelCopies();
@@ -195,7 +196,7 @@ async function sameReading(page: Page, human: Awaited<ReturnType<typeof loadHuma
     const url = `/faces/derived/${file}`;
     const app = [await detectOnHarness(page, url), await detectOnHarness(page, url)];
     const photo = await decodeFile(path.join(dir, file));
-    const reader = [await detectFaces(human, photo), await detectFaces(human, photo)];
+    const reader = [await detectFaces(model, photo), await detectFaces(model, photo)];
     const [appMeasures, appAgain] = app.map((outcome) => measuresOf(outcome.faces?.[0]));
     const [readerMeasures, readerAgain] = reader.map((faces) => measuresOf(faces[0]));
     const difference = largestDifference(appMeasures!, readerMeasures!);
@@ -240,8 +241,8 @@ async function sameReading(page: Page, human: Awaited<ReturnType<typeof loadHuma
 }
 
 async function main(): Promise<number> {
-  const human = await loadHuman();
-  await fittingSet(human);
+  const { model } = await loadModels();
+  await fittingSet(model);
   await buildHarness();
   const stop = await serveHarness();
   const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_FLAGS });
@@ -249,7 +250,7 @@ async function main(): Promise<number> {
     const page = await browser.newPage();
     await openHarness(page, `http://127.0.0.1:${HARNESS_PORT}/`);
     await groupPhoto(page);
-    await sameReading(page, human);
+    await sameReading(page, model);
   } finally {
     await browser.close();
     stop();

@@ -4,7 +4,7 @@
  * same detection without them, medians of a few warm runs.
  */
 import { decodeFile } from '../cli/decodeFile.ts';
-import { loadHuman } from '../cli/reader.ts';
+import { loadModels } from '../cli/reader.ts';
 import { findFaces } from '../src/workerAndNode/findFaces.ts';
 import { SCAN_DETECTOR_OPTIONS, searchAsked, searchOf } from '../src/workerAndNode/scanOptions.ts';
 
@@ -12,12 +12,12 @@ const RUNS = 3;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
 export async function benchTiles(photos: readonly (readonly [string, string])[]) {
-  const human = await loadHuman();
+  const { model } = await loadModels();
   const rows = [];
   for (const [photo, file] of photos) {
     const decoded = await decodeFile(file);
     let finerMade = false;
-    const search = searchOf(human, decoded, searchAsked(SCAN_DETECTOR_OPTIONS));
+    const search = searchOf(model, decoded, searchAsked(SCAN_DETECTOR_OPTIONS));
     const detect = async (tiles: boolean) => {
       const started = performance.now();
       const faces = await findFaces({

@@ -9,7 +9,7 @@
 import path from 'node:path';
 import sharp from 'sharp';
 import { decodePhoto } from '../cli/nodeImage.ts';
-import { detectFaces, loadHuman } from '../cli/reader.ts';
+import { detectFaces, loadModels } from '../cli/reader.ts';
 import { MODEL_LONG_SIDE } from '../src/workerAndNode/findFaces.ts';
 import { FACE_FLOOR } from '../src/workerAndNode/tiles.ts';
 import {
@@ -44,7 +44,7 @@ const chosen = SETS.flatMap((set) => {
   return faces.filter((_, i) => i % step === 0).slice(0, PER_SET);
 });
 
-const human = await loadHuman();
+const { model } = await loadModels();
 
 /** The face cut out of its photo and scaled so that its reference points span `width` pixels. */
 async function shrunk(face: ReferenceFace, width: number | null) {
@@ -83,7 +83,7 @@ async function shrunk(face: ReferenceFace, width: number | null) {
 async function errorAt(face: ReferenceFace, width: number | null): Promise<number | null> {
   const { bytes, moved } = await shrunk(face, width);
   const photo = await decodePhoto(bytes, MODEL_LONG_SIDE.fast);
-  const found = faceOf(await detectFaces(human, photo, 0), moved);
+  const found = faceOf(await detectFaces(model, photo, 0), moved);
   return found?.contourPoints ? faceError(found.contourPoints, moved).mean : null;
 }
 

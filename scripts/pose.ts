@@ -8,7 +8,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { decodeFile } from '../cli/decodeFile.ts';
-import { detectFaces, loadHuman } from '../cli/reader.ts';
+import { detectFaces, loadModels } from '../cli/reader.ts';
+import type { FaceModel } from '../src/workerAndNode/faceModel.ts';
 import { facePhoto, scratchDir } from '../e2e/paths.ts';
 import {
   TILT_LIMIT,
@@ -118,7 +119,7 @@ const median = (values: readonly number[]) => {
 };
 const round = (value: number, digits = 1) => Number(value.toFixed(digits));
 
-async function turns(human: Awaited<ReturnType<typeof loadHuman>>) {
+async function turns(model: FaceModel) {
   const references = readReferences()?.filter(isByHand);
   if (!references) {
     console.log(`No faces with reference points at ${LANDMARKS_DIR}: the turn is not fitted.`);
@@ -126,7 +127,7 @@ async function turns(human: Awaited<ReturnType<typeof loadHuman>>) {
   }
   const pairs: { set: string; reference: number; offset: number; tiltError: number }[] = [];
   for (const photo of [...new Set(references.map((face) => face.photo))]) {
-    const found = await detectFaces(human, await decodeFile(path.join(LANDMARKS_DIR, photo)), 0);
+    const found = await detectFaces(model, await decodeFile(path.join(LANDMARKS_DIR, photo)), 0);
     for (const face of references.filter((f) => f.photo === photo)) {
       const contour = faceOf(found, face)?.contourPoints;
       const measured = contour && poseMeasures(contour);
@@ -179,7 +180,7 @@ async function turns(human: Awaited<ReturnType<typeof loadHuman>>) {
   );
 }
 
-async function tilts(human: Awaited<ReturnType<typeof loadHuman>>) {
+async function tilts(model: FaceModel) {
   const dir = path.join(scratchDir(), 'pose');
   mkdirSync(dir, { recursive: true });
   const rows = [];
@@ -191,7 +192,7 @@ async function tilts(human: Awaited<ReturnType<typeof loadHuman>>) {
         .rotate(angle, { background: '#667' })
         .jpeg({ quality: 92 })
         .toFile(file);
-      const contour = (await detectFaces(human, await decodeFile(file)))[0]?.contourPoints;
+      const contour = (await detectFaces(model, await decodeFile(file)))[0]?.contourPoints;
       const pose = contour && facePose(contour);
       if (angle === 0) upright = pose?.tilt ?? 0;
       rows.push({
@@ -210,6 +211,6 @@ async function tilts(human: Awaited<ReturnType<typeof loadHuman>>) {
   console.table(rows);
 }
 
-const human = await loadHuman();
-await tilts(human);
-await turns(human);
+const { model } = await loadModels();
+await tilts(model);
+await turns(model);

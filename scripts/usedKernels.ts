@@ -9,7 +9,7 @@ import { facePhoto } from '../e2e/paths.ts';
 import { faceModel } from '../build/modelAssets.ts';
 import { KERNEL_LIST, graphNeeds } from '../build/leanTfjs.ts';
 import { decodeFile } from '../cli/decodeFile.ts';
-import { detectFaces, loadHuman } from '../cli/reader.ts';
+import { detectFaces, loadModels } from '../cli/reader.ts';
 
 const PHOTOS = ['obama.jpg', 'biden.jpg', 'two_people.jpg', '2008_002506.jpg', 'dogs.jpg'];
 
@@ -17,7 +17,7 @@ interface Engine {
   runKernel(name: string, ...rest: unknown[]): unknown;
 }
 
-const human = await loadHuman();
+const { human, model } = await loadModels();
 const engine = (human.tf as unknown as { engine(): Engine }).engine();
 const called = new Set<string>();
 const run = engine.runKernel.bind(engine);
@@ -26,7 +26,7 @@ engine.runKernel = (name, ...rest) => {
   return run(name, ...rest);
 };
 for (const photo of PHOTOS) {
-  const faces = await detectFaces(human, await decodeFile(facePhoto(photo)));
+  const faces = await detectFaces(model, await decodeFile(facePhoto(photo)));
   console.log(`${photo}: ${faces.length} face(s)`);
 }
 const fromGraphs = [...faceModel()]

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Data } from './model/Data';
 import { MesuresData } from './model/mesures_data';
+import { takeFaceRead } from './model/takeFaceRead';
 import type { KeptPlace } from './platform/imagePicker/ImagePicker';
 import { createFakePlatform } from './platform/FakePlatform';
 import { resizeElement } from './setupTests';
@@ -70,10 +71,11 @@ describe('a reload keeps the place', () => {
     });
     await screen.findByRole('heading', { name: 'Picture Scanning' });
     const data = models.get(Data);
-    data.setFaces([second, first], photo);
-    models.get(MesuresData).contourPoints = second.contourPoints;
-    models.get(MesuresData).boxTop = second.box.top;
-    models.get(MesuresData).boxLeft = second.box.left;
+    // the choice as the scan screen makes it; the screens listening to Data redraw
+    act(() => {
+      data.setFaceRead(second);
+      takeFaceRead(data, models.get(MesuresData));
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Face reading!' }));
     await screen.findByRole('heading', { name: 'FACE READING ANALYSIS' });
     const kept = road.imagePicker.places.at(-1)!;

@@ -5,7 +5,7 @@ import { ImageScan } from './imageScan';
 import { Data } from './model/Data';
 import { levelFace } from './model/levelFace';
 import { MesuresData } from './model/mesures_data';
-import { takeFirstFace } from './model/takeFirstFace';
+import { takeFaceRead } from './model/takeFaceRead';
 import type { DetectedFace } from './model/types';
 import { createFakePlatform } from './platform/FakePlatform';
 import { markedTooSmall } from './platform/faceDetection/tooSmall';
@@ -26,7 +26,7 @@ function models({
   const registry = createModels();
   if (image) registry.get(Data).setImageFile(photo);
   if (faces) registry.get(Data).setFaces(faces);
-  if (faces?.[0] && stored) takeFirstFace(faces, registry.get(MesuresData));
+  if (faces?.[0] && stored) takeFaceRead(registry.get(Data), registry.get(MesuresData));
   return registry;
 }
 
@@ -379,13 +379,13 @@ describe('several faces', () => {
     expect(getComputedStyle(screen.getByTestId('photo-frame')).overflow).toBe('auto');
   });
 
-  it('reads the face tapped: first in the list by one setFaces, its contour and box taken, the outline and the crop on it', async () => {
+  it('reads the face tapped: the one read of the faces kept in their order, by one notice, its contour and box taken, the outline and the crop on it', async () => {
     const [first, second] = [faceAt(100, 100), faceAt(500, 100)];
     const registry = models({});
     const data = registry.get(Data);
     // the choice keeps them the faces of the photo they were found on
     data.setFaces([first, second], photo);
-    takeFirstFace(data.faces!, registry.get(MesuresData));
+    takeFaceRead(data, registry.get(MesuresData));
     const recording = recordLineStarts();
     try {
       renderScreen(<ImageScan />, undefined, registry);
@@ -405,8 +405,8 @@ describe('several faces', () => {
       fireEvent.click(faceButton(2, 2));
 
       expect(notified).toHaveBeenCalledOnce();
-      expect(data.faces).toEqual([second, first]);
-      expect(data.faces![0]).toBe(second);
+      expect(data.faces).toEqual([first, second]);
+      expect(data.faceRead).toBe(second);
       expect(data.facesPhotoPath).toBe(photo.path);
       const mesures = registry.get(MesuresData);
       expect(mesures.contourPoints).toBe(second.contourPoints);
@@ -442,10 +442,11 @@ describe('several faces', () => {
     // a focused button shows so: that is a render of its own
     act(() => faceButton(3, 3).focus());
     await user.keyboard('{Enter}');
-    expect(registry.get(Data).faces).toEqual([faces[2], faces[0], faces[1]]);
+    expect(registry.get(Data).faceRead).toBe(faces[2]);
     act(() => faceButton(2, 3).focus());
     await user.keyboard(' ');
-    expect(registry.get(Data).faces).toEqual([faces[1], faces[0], faces[2]]);
+    expect(registry.get(Data).faceRead).toBe(faces[1]);
+    expect(registry.get(Data).faces).toEqual(faces);
     const buttons = screen.getAllByRole('button', { name: /^Face \d of 3$/ });
     expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual([
       'Face 1 of 3',
@@ -455,6 +456,23 @@ describe('several faces', () => {
     expect([1, 2, 3].map((k) => Math.round(boxOf(faceBox(k))[0]! * 6))).toEqual([0, 1400, 2800]);
     expect(buttons.map((b) => b.getAttribute('aria-pressed'))).toEqual(['false', 'true', 'false']);
     expect(registry.get(MesuresData).contourPoints).toBe(faces[1]!.contourPoints);
+  });
+
+  it('follows the face read in Data, and keeps it once a reset has emptied Data', () => {
+    const faces = [faceAt(100, 100), faceAt(500, 100)];
+    const registry = models({ faces });
+    const data = registry.get(Data);
+    renderScreen(<ImageScan />, undefined, registry);
+    photoLoads(800, 600);
+    act(() => data.setFaceRead(faces[1]!));
+    expect(faceButton(2, 2)).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByTestId('face-box-2')).toHaveAttribute('data-read', 'true');
+    act(() => {
+      data.setImageFile(undefined);
+      data.setFaces(undefined);
+    });
+    expect(faceButton(2, 2)).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('img', { name: 'The photo being scanned' })).toBeInTheDocument();
   });
 
   it('changes nothing when the face read is tapped', () => {
@@ -473,7 +491,7 @@ describe('several faces', () => {
     photoLoads(800, 600);
     expect(faceButton(2, 2)).toBeDisabled();
     fireEvent.click(faceButton(2, 2));
-    expect(registry.get(Data).faces![0]!.box.left).toBe(100);
+    expect(registry.get(Data).faceRead!.box.left).toBe(100);
   });
 });
 
@@ -712,13 +730,13 @@ describe('the faces as thumbnails', () => {
     renderScreen(<ImageScan />, undefined, registry);
     photoLoads(800, 600);
     fireEvent.click(screen.getByTestId('face-box-2'));
-    expect(registry.get(Data).faces![0]).toBe(faces[1]);
+    expect(registry.get(Data).faceRead).toBe(faces[1]);
     expect(screen.getByRole('button', { name: 'Face 2 of 2' })).toHaveAttribute(
       'aria-pressed',
       'true',
     );
     fireEvent.click(screen.getByRole('button', { name: 'Face 1 of 2' }));
-    expect(registry.get(Data).faces![0]).toBe(faces[0]);
+    expect(registry.get(Data).faceRead).toBe(faces[0]);
   });
 
   it('offers none with one face', () => {

@@ -12,6 +12,7 @@ import { reportScreen } from './reportScreen';
 import { PhotoView } from './scan/PhotoView';
 import { ScanNoFaceDialog } from './scan/ScanNoFaceDialog';
 import { useFaceChoice } from './scan/useFaceChoice';
+import { useFaceRead } from './scan/useFaceRead';
 import { useImageSize } from './scan/useImageSize';
 import { useModels } from './toolkit/ModelProvider';
 import { useNavigator } from './toolkit/stackEntry';
@@ -27,6 +28,8 @@ export function ImageScan() {
   const { imageSize, failedPath, _getImageSize, failedToLoad } = useImageSize(path);
   // faces found on another photo are no faces of this one
   const faces = () => models.get(Data).facesOfPickedPhoto();
+  const shown = imageSize ? faces() : undefined;
+  const read = useFaceRead(shown);
 
   const _showMessage = () => navigator.push(<ScanNoFaceDialog />, 'dialog');
 
@@ -72,7 +75,8 @@ export function ImageScan() {
             onLoad={(image) => _getImageSize(image, path)}
             onError={() => failedToLoad(path)}
             imageSize={imageSize}
-            faces={imageSize ? faces() : undefined}
+            faces={shown}
+            read={read}
             onChooseFace={chooseFace}
           />
         )}

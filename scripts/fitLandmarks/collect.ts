@@ -2,10 +2,10 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { decodeFile } from '../../cli/decodeFile.ts';
-import { loadHuman } from '../../cli/reader.ts';
+import { loadModels } from '../../cli/reader.ts';
 import { meshContour, outlineBox } from '../../src/workerAndNode/contour.ts';
 import { firstLooks } from '../../src/workerAndNode/findFaces.ts';
-import { faceModelOf, type Mesh } from '../../src/workerAndNode/faceModel.ts';
+import type { Mesh } from '../../src/workerAndNode/faceModel.ts';
 import type { ModelCopy } from '../../src/workerAndNode/modelCopy.ts';
 import type { Square } from '../../src/workerAndNode/sampleSquare.ts';
 import { lookAgain, lookBothWays } from '../../src/workerAndNode/secondLook.ts';
@@ -48,8 +48,7 @@ export function neighbours(triangles: readonly number[]): Set<number>[] {
 export async function collect(
   references: ReferenceFace[],
 ): Promise<{ samples: Sample[]; near: Set<number>[] }> {
-  const human = await loadHuman();
-  const model = faceModelOf(human);
+  const { human, model } = await loadModels();
   const samples: Sample[] = [];
   for (const photo of [...new Set(references.map((face) => face.photo))]) {
     const decoded = await decodeFile(path.join(LANDMARKS_DIR, photo));
@@ -57,7 +56,7 @@ export async function collect(
     const sx = decoded.width / copy.width;
     const sy = decoded.height / copy.height;
     const found = await firstLooks({
-      human,
+      model,
       copy,
       photoWidth: decoded.width,
       photoHeight: decoded.height,

@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { decodeFile } from '../../cli/decodeFile.ts';
-import { detectFaces, loadHuman } from '../../cli/reader.ts';
+import { detectFaces, loadModels } from '../../cli/reader.ts';
 import { LANDMARKS_DIR, faceOf, readReferences, setOf } from '../landmarks.ts';
 import {
   SCRATCH,
@@ -25,7 +25,7 @@ export async function readPart(part: number): Promise<void> {
   const photos = [...new Set(references.map((face) => face.photo))].filter(
     (_, i) => i % PARTS === part,
   );
-  const human = await loadHuman();
+  const { model } = await loadModels();
   const out: PhotoReads[] = [];
   const dir = path.join(SCRATCH, `copies-${part}`);
   mkdirSync(dir, { recursive: true });
@@ -47,7 +47,7 @@ export async function readPart(part: number): Promise<void> {
         if (!change.name.startsWith('JPEG')) image = image.png({ compressionLevel: 1 });
         await image.toFile(copy);
       }
-      const found = await detectFaces(human, await decodeFile(copy), minFaceSize);
+      const found = await detectFaces(model, await decodeFile(copy), minFaceSize);
       onPhoto.forEach((face, i) => {
         const reference = change ? movedReference(face, change, width, height) : face;
         const match = faceOf(found, reference);

@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
-import { Data } from '../model/Data';
+import { Data, readFirst } from '../model/Data';
+import type { DetectedFace } from '../model/types';
 import type { KeptPlace } from '../platform/imagePicker/ImagePicker';
 import { usePlatform } from '../platform/PlatformServices';
 import { useModels } from '../toolkit/ModelProvider';
@@ -26,13 +27,14 @@ export function KeepsPlace({
   useEffect(() => {
     if (!isTop) return undefined;
     const data = models.get(Data);
-    let kept: readonly unknown[] | undefined;
+    let kept: { faces: readonly DetectedFace[]; read: DetectedFace | undefined } | undefined;
     const keep = () => {
       // faces of another photo, or none after a reset: nothing of this page to come back to
       const faces = data.facesOfPickedPhoto();
-      if (!faces || faces === kept) return;
-      kept = faces;
-      imagePicker.keepPlace({ screen, faces, card });
+      const read = data.faceRead;
+      if (!faces || (faces === kept?.faces && read === kept.read)) return;
+      kept = { faces, read };
+      imagePicker.keepPlace({ screen, faces: readFirst(faces, read), card });
     };
     keep();
     return data.subscribe(keep);

@@ -5,7 +5,7 @@ import { BrainFace, readCards } from '../model/brain_face';
 import { Data } from '../model/Data';
 import { measureFace } from '../model/measureFace';
 import { MesuresData } from '../model/mesures_data';
-import { takeFirstFace } from '../model/takeFirstFace';
+import { takeFaceRead } from '../model/takeFaceRead';
 import type { PickedImage } from '../model/types';
 import type { KeptPlace } from '../platform/imagePicker/ImagePicker';
 import { CardExplanationDialog } from '../report/CardExplanationDialog';
@@ -24,12 +24,13 @@ export function pushRestoredPages(
   photo: PickedImage,
   place: KeptPlace,
 ): void {
-  const faces = [...place.faces];
-  models.get(Data).setFaces(faces, photo);
+  const data = models.get(Data);
+  // kept with the face read first
+  data.setFaces([...place.faces], photo);
   const mesures = models.get(MesuresData);
   // a photo without a face reads none: its scan screen says so
-  const readable = faces[0]?.contourPoints !== undefined;
-  if (readable) takeFirstFace(faces, mesures);
+  const read = data.faceRead;
+  const readable = takeFaceRead(data, mesures) === null;
   void navigator.push(
     <KeepsPlace screen="scan">
       <ImageScan />
@@ -37,7 +38,7 @@ export function pushRestoredPages(
   );
   if (place.screen === 'scan' || !readable) return;
   const list = measureFace(
-    { box: { top: mesures.boxTop! }, contourPoints: faces[0]!.contourPoints },
+    { box: { top: mesures.boxTop! }, contourPoints: read!.contourPoints },
     mesures,
   );
   void navigator.push(

@@ -2,7 +2,7 @@ import { useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
 import { KeepsPlace } from '../components/KeepsPlace';
 import { Data } from '../model/Data';
 import { MesuresData } from '../model/mesures_data';
-import { takeFirstFace } from '../model/takeFirstFace';
+import { takeFaceRead } from '../model/takeFaceRead';
 import { scanScreen } from '../scanScreen';
 import {
   DEFAULT_DETECTOR_OPTIONS,
@@ -34,10 +34,15 @@ interface ScanState {
 }
 
 /**
- * How a detection ended: its photo replaced while it ran (nothing kept), the model's failure
- * (the photo is not to blame), or anything else, what it stored in the models.
+ * How a detection ended: its photo replaced while it ran (nothing kept), the faces found and
+ * stored (a face read among them or not), the model's failure (the photo is not to blame), or
+ * another failure, which stored nothing.
  */
-type DetectionEnd = 'photo replaced' | FaceModelError | 'done';
+type DetectionEnd =
+  | { readonly kind: 'photo replaced' }
+  | { readonly kind: 'faces found' }
+  | { readonly kind: 'model failed'; readonly error: FaceModelError }
+  | { readonly kind: 'failed' };
 
 const NO_FACE_READ = 'No face could be read from that photo.';
 
@@ -77,17 +82,19 @@ export function useScanAction(freshHome: () => ReactNode) {
       void previous.close();
       const faces = await state.faceDetector.processImage(image);
       // the user picked another photo meanwhile: these faces are not its own
-      if (replaced()) return 'photo replaced';
+      if (replaced()) return { kind: 'photo replaced' };
       data.setFaces(faces, photo);
-      takeFirstFace(faces, models.get(MesuresData));
+      const noFaceRead = takeFaceRead(data, models.get(MesuresData));
+      if (noFaceRead) debugLog.print(`error faces here:::\n${String(noFaceRead)}`);
+      return { kind: 'faces found' };
     } catch (error) {
       debugLog.print(`error faces here:::\n${String(error)}`);
-      if (replaced()) return 'photo replaced';
-      if (error instanceof FaceModelError) return error;
+      if (replaced()) return { kind: 'photo replaced' };
+      if (error instanceof FaceModelError) return { kind: 'model failed', error };
+      return { kind: 'failed' };
     } finally {
       release();
     }
-    return 'done';
   };
 
   const scan = async () => {
@@ -102,8 +109,9 @@ export function useScanAction(freshHome: () => ReactNode) {
       return detected;
     });
     // the photo that replaced it is on show, with its own "Scann"
-    if (end === 'photo replaced') return;
-    if (models.get(Data).facesOfPickedPhoto() !== undefined) {
+    if (end.kind === 'photo replaced') return;
+    // a failed detection of a photo scanned before shows the faces found then
+    if (end.kind === 'faces found' || models.get(Data).facesOfPickedPhoto() !== undefined) {
       const { ImageScan } = await screen;
       void navigator.push(
         <KeepsPlace screen="scan">
@@ -112,12 +120,12 @@ export function useScanAction(freshHome: () => ReactNode) {
       );
       return;
     }
-    if (end instanceof FaceModelError) {
+    if (end.kind === 'model failed') {
       // the photo stays; a model that cannot be loaded is said with why and a retry, after
       // which this scan goes on
       const failed = faceDetection.getModelState().kind === 'failed';
       if (failed) state.waitingForModel = photo ?? null;
-      state.notices.say(end.message, { offersRetry: failed });
+      state.notices.say(end.error.message, { offersRetry: failed });
       return;
     }
     reset();

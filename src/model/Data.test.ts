@@ -1,4 +1,5 @@
-import { Data } from './Data';
+import { Data, readFirst } from './Data';
+import type { DetectedFace } from './types';
 import { MesuresData } from './mesures_data';
 
 describe('Data', () => {
@@ -52,6 +53,57 @@ describe('Data', () => {
     expect(data.facesOfPickedPhoto()).toBe(faces);
     data.setImageFile(undefined);
     expect(data.facesOfPickedPhoto()).toBeUndefined();
+  });
+});
+
+describe('the face read', () => {
+  const face = (left: number, contour = true): DetectedFace => ({
+    box: { left, top: 0, right: left + 10, bottom: 10 },
+    ...(contour && { contourPoints: [{ x: left, y: 0 }] }),
+  });
+
+  it('is the first face found, until another is chosen; the faces keep their order', () => {
+    const data = new Data();
+    expect(data.faceRead).toBeUndefined();
+    const faces = [face(0), face(20), face(40)];
+    data.setFaces(faces);
+    expect(data.faceRead).toBe(faces[0]);
+    const seen: unknown[] = [];
+    data.subscribe(() => seen.push(data.faceRead));
+    data.setFaceRead(faces[2]!);
+    expect(seen).toEqual([faces[2]]);
+    expect(data.faces).toBe(faces);
+    expect(data.faces).toEqual([faces[0], faces[1], faces[2]]);
+    expect(readFirst(data.faces!, data.faceRead)).toEqual([faces[2], faces[0], faces[1]]);
+  });
+
+  it('goes back to the first face with every new face list, and away with none', () => {
+    const data = new Data();
+    const faces = [face(0), face(20)];
+    data.setFaces(faces);
+    data.setFaceRead(faces[1]!);
+    const again = [face(0), face(20)];
+    data.setFaces(again);
+    expect(data.faceRead).toBe(again[0]);
+    data.setFaceRead(again[1]!);
+    data.setFaces(undefined);
+    expect(data.faceRead).toBeUndefined();
+    data.setFaces([]);
+    expect(data.faceRead).toBeUndefined();
+  });
+
+  it.each([
+    ['a face of another list', () => face(0), /not one of the faces found/],
+    ['a face without a contour', (faces: DetectedFace[]) => faces[1]!, /without a contour/],
+  ])('refuses %s, and keeps the face read', (_, pick, message) => {
+    const data = new Data();
+    const faces = [face(0), face(20, false)];
+    data.setFaces(faces);
+    const listener = vi.fn();
+    data.subscribe(listener);
+    expect(() => data.setFaceRead(pick(faces))).toThrow(message);
+    expect(data.faceRead).toBe(faces[0]);
+    expect(listener).not.toHaveBeenCalled();
   });
 });
 

@@ -19,7 +19,7 @@ export function useReadFace(): ReadFace | undefined {
   const [read] = useState<ReadFace | undefined>(() => {
     const data = models.get(Data);
     const path = data.imageFileList?.[0]?.path;
-    const face = data.facesOfPickedPhoto()?.[0];
+    const face = data.facesOfPickedPhoto() && data.faceRead;
     return path !== undefined && face?.contourPoints ? { path, face } : undefined;
   });
   return read;

@@ -1,6 +1,5 @@
 import { ButtonBase } from '@mui/material';
 import type { DetectedFace } from '../model/types';
-import { detectorOrder } from './faceOrder';
 
 /**
  * Each face as a target over its box, to tap where the face is; `scale` maps photo pixels
@@ -10,16 +9,17 @@ import { detectorOrder } from './faceOrder';
  */
 export function FaceButtons({
   faces,
+  read,
   scale,
   onChoose,
 }: {
   faces: readonly DetectedFace[];
+  read: DetectedFace | undefined;
   scale: number;
   onChoose: (face: DetectedFace) => void;
 }) {
-  const order = detectorOrder(faces);
-  return order.map((face, index) => {
-    const read = face === faces[0];
+  return faces.map((face, index) => {
+    const isRead = face === read;
     const { box } = face;
     return (
       <ButtonBase
@@ -28,7 +28,7 @@ export function FaceButtons({
         aria-hidden
         tabIndex={-1}
         data-testid={`face-box-${index + 1}`}
-        data-read={read}
+        data-read={isRead}
         disabled={!face.contourPoints}
         onClick={() => onChoose(face)}
         sx={{
@@ -36,8 +36,8 @@ export function FaceButtons({
           borderRadius: 1,
           // the face read has the outline and the green box; the others a dashed frame,
           // dark-edged so that it shows on a light photo too
-          border: read ? 'none' : '2px dashed rgba(255, 255, 255, 0.95)',
-          boxShadow: read ? 'none' : '0 0 0 1px rgba(0, 0, 0, 0.6)',
+          border: isRead ? 'none' : '2px dashed rgba(255, 255, 255, 0.95)',
+          boxShadow: isRead ? 'none' : '0 0 0 1px rgba(0, 0, 0, 0.6)',
           '&:hover': { bgcolor: 'rgba(255, 255, 255, 0.12)' },
         }}
         style={{

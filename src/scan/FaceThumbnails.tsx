@@ -1,7 +1,6 @@
 import { Box, ButtonBase } from '@mui/material';
 import { useLayoutEffect, useRef } from 'react';
 import type { DetectedFace, ImageSize } from '../model/types';
-import { detectorOrder } from './faceOrder';
 
 // a finger's target, small enough that the row and its sentence take one line's height
 const SIDE = 48;
@@ -18,17 +17,18 @@ export function FaceThumbnails({
   path,
   imageSize,
   faces,
+  read,
   onChoose,
 }: {
   path: string;
   imageSize: ImageSize;
+  /** In the order they were found. */
   faces: readonly DetectedFace[];
+  read: DetectedFace | undefined;
   onChoose: (face: DetectedFace) => void;
 }) {
   const row = useRef<HTMLDivElement>(null);
-  const order = detectorOrder(faces);
-  const read = faces[0];
-  const readIndex = read ? order.indexOf(read) : -1;
+  const readIndex = read ? faces.indexOf(read) : -1;
   useLayoutEffect(() => {
     const element = row.current;
     const thumbnail = element?.children[readIndex] as HTMLElement | undefined;
@@ -59,7 +59,7 @@ export function FaceThumbnails({
         pointerEvents: 'auto',
       }}
     >
-      {order.map((face, index) => {
+      {faces.map((face, index) => {
         const pressed = face === read;
         const { box } = face;
         const side = MARGIN * Math.max(box.right - box.left, box.bottom - box.top);
@@ -69,7 +69,7 @@ export function FaceThumbnails({
         return (
           <ButtonBase
             key={index}
-            aria-label={`Face ${index + 1} of ${order.length}`}
+            aria-label={`Face ${index + 1} of ${faces.length}`}
             aria-pressed={pressed}
             disabled={!face.contourPoints}
             onClick={() => onChoose(face)}

@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import { UnreadablePhoto } from '../components/UnreadablePhoto';
+import { readFirst } from '../model/Data';
 import type { DetectedFace, ImageSize } from '../model/types';
 import { usePlatform } from '../platform/PlatformServices';
 import { useEntryVisibility } from '../toolkit/stackEntry';
@@ -36,6 +37,7 @@ export function PhotoView({
   onError,
   imageSize,
   faces,
+  read,
   onChooseFace,
 }: {
   path: string;
@@ -43,7 +45,10 @@ export function PhotoView({
   onLoad: (image: HTMLImageElement) => void;
   onError: () => void;
   imageSize: ImageSize | undefined;
+  /** In the order they were found. */
   faces: DetectedFace[] | undefined;
+  /** The face read, one of them. */
+  read: DetectedFace | undefined;
   onChooseFace: (face: DetectedFace) => void;
 }) {
   const body = useRef<HTMLDivElement>(null);
@@ -73,7 +78,6 @@ export function PhotoView({
   useLayoutEffect(() => loadedAlready(), [isResting, failed]);
   const drawn = imageSize !== undefined && faces !== undefined;
   const several = drawn && faces.length > 1;
-  const read = faces?.[0];
   const noteHeight = noteSize?.height ?? 0;
   const insets = { ...INSETS, top: INSETS.top + (noteHeight > 0 ? noteHeight + NOTE_GAP : 0) };
   const extents = faces?.map(faceExtent) ?? [];
@@ -119,6 +123,7 @@ export function PhotoView({
             path={path}
             imageSize={imageSize}
             faces={faces}
+            read={read}
             onChooseFace={onChooseFace}
           />
         )}
@@ -186,10 +191,13 @@ export function PhotoView({
                 }}
               />
             )}
-            {overlaid && drawn && frame && <FaceOverlay imageSize={imageSize} faces={faces} />}
+            {overlaid && drawn && frame && (
+              <FaceOverlay imageSize={imageSize} faces={readFirst(faces, read)} />
+            )}
             {overlaid && several && frame && (
               <FaceButtons
                 faces={faces}
+                read={read}
                 scale={(frame.right - frame.left) / imageSize.width}
                 onChoose={onChooseFace}
               />

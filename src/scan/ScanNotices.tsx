@@ -20,11 +20,13 @@ export function ScanNotices({
   path,
   imageSize,
   faces,
+  read,
   onChooseFace,
 }: {
   path: string;
   imageSize: ImageSize;
   faces: readonly DetectedFace[];
+  read: DetectedFace | undefined;
   onChooseFace: (face: DetectedFace) => void;
 }) {
   return (
@@ -41,7 +43,13 @@ export function ScanNotices({
           }}
         >
           <FaceChoiceHint count={faces.length} />
-          <FaceThumbnails path={path} imageSize={imageSize} faces={faces} onChoose={onChooseFace} />
+          <FaceThumbnails
+            path={path}
+            imageSize={imageSize}
+            faces={faces}
+            read={read}
+            onChoose={onChooseFace}
+          />
         </Box>
       )}
     </>

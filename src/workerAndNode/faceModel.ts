@@ -3,6 +3,13 @@ import type { FacePoint } from '../model/types';
 import type { ModelCopy } from './modelCopy';
 import { fromSquare, sampleSquare, type Square } from './sampleSquare';
 
+/** A detector candidate: where it saw a face, its square larger than the face, and how sure it is. */
+export interface Candidate {
+  /** Turned by the eyes the detector found, in the picture's pixels. */
+  readonly square: Square;
+  readonly score: number;
+}
+
 /** A face mesh's 468 vertices in pixels of the picture it was read on. */
 export type Mesh = readonly FacePoint[];
 
@@ -24,9 +31,9 @@ export interface Reading {
 /** The two models the face search runs, and nothing else of the library. */
 export interface FaceModel {
   /** The detector's candidates on a whole picture. */
-  findBoxes(picture: ModelCopy): Promise<FaceResult[]>;
+  findBoxes(picture: ModelCopy): Promise<Candidate[]>;
   /** The detector's candidates on a square of the picture, drawn at `side` pixels. */
-  findBoxesOn(picture: ModelCopy, square: Square, side: number): Promise<FaceResult[]>;
+  findBoxesOn(picture: ModelCopy, square: Square, side: number): Promise<Candidate[]>;
   /** One mesh per reading, all in one batch, in the picture's pixels. */
   readMeshes(picture: ModelCopy, readings: readonly Reading[]): Promise<LookedMesh[]>;
   /** For each mesh vertex, the one at its place on the other side of the face. */
@@ -48,6 +55,76 @@ async function detect(human: Human, pixels: Float32Array, width: number, height:
   } finally {
     tf.dispose(image);
   }
+}
+
+/** Where the detector saw a face: its enlarged square box, turned by the eyes it found. */
+function detectorSquare(
+  [x, y, w, h]: readonly number[],
+  /** The detector's keypoints in the picture's pixels, the eyes first. */
+  [leftEye, rightEye]: readonly (readonly (number | undefined)[])[],
+  width: number,
+  height: number,
+): Square {
+  const angle =
+    leftEye && rightEye ? Math.atan2(rightEye[1]! - leftEye[1]!, rightEye[0]! - leftEye[0]!) : 0;
+  return {
+    centreX: (x! + w! / 2) * width,
+    centreY: (y! + h! / 2) * height,
+    side: Math.max(w! * width, h! * height),
+    angle,
+  };
+}
+
+/** What the search reads of the detector's answer for one face. */
+export type DetectorFace = Pick<FaceResult, 'boxRaw' | 'mesh' | 'boxScore'>;
+
+/** A candidate the detector found on a whole picture. */
+export const candidateOf = (found: DetectorFace, picture: ModelCopy): Candidate => ({
+  square: detectorSquare(found.boxRaw, found.mesh, picture.width, picture.height),
+  score: found.boxScore,
+});
+
+/**
+ * A candidate the detector found on a square of the picture drawn at `side` pixels, placed on
+ * the picture. An unturned square (a tile) puts the box in shares of the picture and the eyes
+ * in its pixels first, then reads them as a whole picture's candidate, so that its faces keep
+ * their numbers to the last bit; a turned one (the look for a face stood on its head) is turned
+ * back.
+ */
+export function candidateOn(
+  found: DetectorFace,
+  picture: ModelCopy,
+  square: Square,
+  side: number,
+): Candidate {
+  const scale = square.side / side;
+  if (square.angle !== 0) {
+    const own = detectorSquare(found.boxRaw, found.mesh, side, side);
+    const centre = fromSquare(square, side, own.centreX, own.centreY);
+    return {
+      square: {
+        centreX: centre.x,
+        centreY: centre.y,
+        side: own.side * scale,
+        angle: own.angle + square.angle,
+      },
+      score: found.boxScore,
+    };
+  }
+  const left = square.centreX - square.side / 2;
+  const top = square.centreY - square.side / 2;
+  const [x, y, w, h] = found.boxRaw;
+  const box = [
+    (left + x! * side * scale) / picture.width,
+    (top + y! * side * scale) / picture.height,
+    (w! * side * scale) / picture.width,
+    (h! * side * scale) / picture.height,
+  ];
+  const eyes = found.mesh.map(([px, py]) => [left + px * scale, top + py * scale]);
+  return {
+    square: detectorSquare(box, eyes, picture.width, picture.height),
+    score: found.boxScore,
+  };
 }
 
 function meshModel(human: Human): GraphModel {
@@ -137,9 +214,14 @@ export function faceModelOf(human: Human): FaceModel {
   if (!model) {
     let pairs: number[] | undefined;
     model = {
-      findBoxes: (picture) => detect(human, picture.data, picture.width, picture.height),
-      findBoxesOn: (picture, square, side) =>
-        detect(human, sampleSquare(picture, square, side, 1), side, side),
+      findBoxes: async (picture) =>
+        (await detect(human, picture.data, picture.width, picture.height)).map((found) =>
+          candidateOf(found, picture),
+        ),
+      findBoxesOn: async (picture, square, side) =>
+        (await detect(human, sampleSquare(picture, square, side, 1), side, side)).map((found) =>
+          candidateOn(found, picture, square, side),
+        ),
       readMeshes: (picture, readings) => readMeshes(human, picture, readings),
       get mirrorPairs() {
         return (pairs ??= mirrorPairs(human.faceUVMap));

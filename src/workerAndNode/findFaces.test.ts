@@ -1,4 +1,4 @@
-import { GREY_COPY, blindHuman } from './blindHuman';
+import { GREY_COPY, blindModel } from '../../test/blindModel';
 import { findFaces, largestFirst, oneBoxPerFace, overlapOfSmaller } from './findFaces';
 
 const face = (left: number, width: number, height: number) => ({
@@ -114,7 +114,7 @@ describe('one face, one box', () => {
 describe('a search that is called off', () => {
   const search = (looked: () => void, signal?: AbortSignal) =>
     findFaces({
-      human: blindHuman(looked),
+      model: blindModel(looked),
       copy: GREY_COPY,
       photoWidth: 800,
       photoHeight: 800,

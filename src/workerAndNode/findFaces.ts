@@ -2,7 +2,7 @@ import type { DetectedFace, FaceBox, FacePoint } from '../model/types';
 import { SAME_FACE_OVERLAP, largestFirst, oneBoxPerFace, overlapOfSmaller } from './faceBoxes';
 import { contourFromMesh, outlineBox } from './contour';
 import { FITTED_BOTH_WAYS, FITTED_BOX_FACTOR } from './contourOffsets';
-import { faceModelOf, type FaceModel, type LookedMesh } from './faceModel';
+import type { FaceModel, LookedMesh } from './faceModel';
 import { mirroredView, paddedView, plainView, stretchedView, type View } from './furtherLooks';
 import type { ModelCopy } from './modelCopy';
 import { SIZE_MARGIN, firstLooks, wholePicture, type FaceSearch, type LookWay } from './firstLooks';
@@ -72,7 +72,7 @@ export async function facesIn(
   /** Told how sure the mesh is of the face read. */
   onRead?: (score: number) => void,
 ): Promise<DetectedFace[]> {
-  const model = faceModelOf(search.human);
+  const { model } = search;
   const toPhotoX = search.photoWidth / search.copy.width;
   const toPhotoY = search.photoHeight / search.copy.height;
   const placed = (looked: LookedMesh): PlacedFace => {
@@ -177,7 +177,7 @@ export async function findFaces(
   };
   let faces: DetectedFace[] = [];
   let further = false;
-  for (const view of viewsOf(search.copy, faceModelOf(search.human))) {
+  for (const view of viewsOf(search.copy, search.model)) {
     let readScore = 1;
     const plain = view.picture === search.copy;
     faces = await facesIn(search, view, look, plain ? way : undefined, undefined, (score) => {

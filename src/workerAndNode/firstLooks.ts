@@ -1,10 +1,9 @@
-import type { FaceResult, Human } from '@vladmandic/human';
 import type { FaceBox } from '../model/types';
 import { meshContour, outlineBox } from './contour';
-import { faceModelOf, type FaceModel, type LookedMesh } from './faceModel';
+import type { Candidate, FaceModel, LookedMesh } from './faceModel';
 import { plainView, type View } from './furtherLooks';
 import type { ModelCopy } from './modelCopy';
-import type { Square } from './sampleSquare';
+import { squareBox, type Square } from './sampleSquare';
 
 /**
  * A candidate this sure of itself is a face without a second look (portraits score 0.88–0.97,
@@ -26,7 +25,8 @@ export const SIZE_MARGIN = 0.8;
 const MIN_MESH_SCORE = 0.2;
 
 export interface FaceSearch {
-  readonly human: Human;
+  /** The detector and the mesh, loaded. */
+  readonly model: FaceModel;
   /** The photo as shown, shrunk for the model. */
   readonly copy: ModelCopy;
   /** The photo's own size, in which the faces are answered. */
@@ -50,7 +50,7 @@ export interface FaceSearch {
 
 /** How one view's first looks are taken: where the boxes come from, and the smallest kept. */
 export interface LookWay {
-  readonly boxes: (model: FaceModel, picture: ModelCopy) => Promise<FaceResult[]>;
+  readonly boxes: (model: FaceModel, picture: ModelCopy) => Promise<Candidate[]>;
   /** The smallest candidate's square and outline, in the view's pixels. */
   readonly smallest: number;
   /** Told of each candidate dropped as too small, by its detector score. */
@@ -95,21 +95,7 @@ export async function cropScore(
     angle,
   };
   const found = await model.findBoxesOn(picture, square, CROP_SIDE);
-  return Math.max(0, ...found.map((face) => face.boxScore));
-}
-
-/** Where the detector saw a face: its enlarged square box, turned by the eyes it found. */
-function detectorSquare(found: FaceResult, picture: ModelCopy): Square {
-  const [x, y, w, h] = found.boxRaw;
-  const [leftEye, rightEye] = found.mesh;
-  const angle =
-    leftEye && rightEye ? Math.atan2(rightEye[1]! - leftEye[1]!, rightEye[0]! - leftEye[0]!) : 0;
-  return {
-    centreX: (x + w / 2) * picture.width,
-    centreY: (y + h / 2) * picture.height,
-    side: Math.max(w * picture.width, h * picture.height),
-    angle,
-  };
+  return Math.max(0, ...found.map((candidate) => candidate.score));
 }
 
 const outlineWidth = ({ mesh }: LookedMesh) => {
@@ -127,7 +113,7 @@ export async function firstLooks(
   view: View = plainView(search.copy),
   way: LookWay = wholePicture(search),
 ): Promise<LookedMesh[]> {
-  const model = faceModelOf(search.human);
+  const { model } = search;
   const { picture } = view;
   const { smallest } = way;
   const tell = (box: FaceBox, fate: CandidateFate) => {
@@ -138,27 +124,19 @@ export async function firstLooks(
     );
     search.trace({ box: { left: left!, top: top!, right: right!, bottom: bottom! }, fate });
   };
-  const squareBox = ({ centreX, centreY, side }: Square): FaceBox => ({
-    left: centreX - side / 2,
-    top: centreY - side / 2,
-    right: centreX + side / 2,
-    bottom: centreY + side / 2,
-  });
   // the detector's square is larger than the face it holds
-  const candidates = (await way.boxes(model, picture))
-    .map((found) => ({ found, square: detectorSquare(found, picture) }))
-    .filter(({ found, square }) => {
-      if (square.side >= smallest) return true;
-      way.tooSmall?.(found.boxScore);
-      tell(squareBox(square), 'size');
-      return false;
-    });
+  const candidates = (await way.boxes(model, picture)).filter(({ square, score }) => {
+    if (square.side >= smallest) return true;
+    way.tooSmall?.(score);
+    tell(squareBox(square), 'size');
+    return false;
+  });
   const looked = await model.readMeshes(
     picture,
     candidates.map(({ square }) => ({ square })),
   );
   const kept: LookedMesh[] = [];
-  for (const [i, { found }] of candidates.entries()) {
+  for (const [i, { score }] of candidates.entries()) {
     const { box, width } = outlineWidth(looked[i]!);
     if (width < smallest || width > (way.widest ?? Infinity)) {
       tell(box, 'size');
@@ -166,13 +144,13 @@ export async function firstLooks(
     }
     if (
       looked[i]!.score <= (way.minMeshScore ?? MIN_MESH_SCORE) ||
-      found.boxScore < (way.minBoxScore ?? 0)
+      score < (way.minBoxScore ?? 0)
     ) {
       tell(box, 'mesh flag');
       continue;
     }
     if (
-      (way.alwaysCrop || found.boxScore < SURE_BOX_SCORE) &&
+      (way.alwaysCrop || score < SURE_BOX_SCORE) &&
       (await cropScore(model, picture, box)) < CROP_MIN_BOX_SCORE
     ) {
       tell(box, 'crop check');

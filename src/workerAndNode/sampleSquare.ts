@@ -1,3 +1,4 @@
+import type { FaceBox } from '../model/types';
 import type { ModelCopy } from './modelCopy';
 
 /** A square of the copy, possibly turned: its centre, its side and the direction of its top edge. */
@@ -8,6 +9,14 @@ export interface Square {
   /** Radians from the copy's x axis to the square's, clockwise on screen (y points down). */
   readonly angle: number;
 }
+
+/** The box a square covers, as it would stand unturned. */
+export const squareBox = ({ centreX, centreY, side }: Square): FaceBox => ({
+  left: centreX - side / 2,
+  top: centreY - side / 2,
+  right: centreX + side / 2,
+  bottom: centreY + side / 2,
+});
 
 /** Where a point given in a square's own pixels (0 to `size` across) lies in the copy. */
 export function fromSquare(square: Square, size: number, x: number, y: number) {

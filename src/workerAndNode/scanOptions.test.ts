@@ -1,5 +1,5 @@
 import type { DecodedForModel, ModelCopy } from './modelCopy';
-import { blindHuman } from './blindHuman';
+import { blindModel } from '../../test/blindModel';
 import {
   DEFAULT_DETECTOR_OPTIONS,
   SCAN_DETECTOR_OPTIONS,
@@ -9,7 +9,7 @@ import {
 import { fineLongSide } from './tiles';
 
 const COPY: ModelCopy = { width: 4, height: 3, data: new Float32Array(4 * 3 * 3) };
-const human = blindHuman(() => undefined);
+const model = blindModel(() => undefined);
 
 describe('searchAsked', () => {
   it.each([
@@ -34,9 +34,9 @@ describe('searchOf', () => {
     const finer = vi.fn((longSide: number) => Promise.resolve({ ...COPY, width: longSide }));
     const photo: DecodedForModel = { width: 4000, height: 3000, copy: COPY, finer };
     const signal = new AbortController().signal;
-    const search = searchOf(human, photo, { contours: true, minFaceSize: 0.2 }, { signal });
+    const search = searchOf(model, photo, { contours: true, minFaceSize: 0.2 }, { signal });
     expect(search).toMatchObject({
-      human,
+      model,
       copy: COPY,
       photoWidth: 4000,
       photoHeight: 3000,
@@ -51,7 +51,7 @@ describe('searchOf', () => {
 
   it('offers no finer copy for a photo that has none', () => {
     const photo: DecodedForModel = { width: 4, height: 3, copy: COPY };
-    const search = searchOf(human, photo, { contours: false, minFaceSize: 0.1 });
+    const search = searchOf(model, photo, { contours: false, minFaceSize: 0.1 });
     expect(search.finer).toBeUndefined();
     expect(search.contours).toBe(false);
   });

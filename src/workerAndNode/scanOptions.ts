@@ -1,4 +1,4 @@
-import type { Human } from '@vladmandic/human';
+import type { FaceModel } from './faceModel';
 import { MODEL_LONG_SIDE, type FaceSearch } from './findFaces';
 import type { DecodedForModel } from './modelCopy';
 import { fineLongSide } from './tiles';
@@ -48,14 +48,14 @@ export type SearchHooks = Pick<FaceSearch, 'signal' | 'tooSmall' | 'trace'>;
 
 /** The search on a photo decoded at the asked long side, for what was asked. */
 export function searchOf(
-  human: Human,
+  model: FaceModel,
   photo: DecodedForModel,
   asked: Pick<SearchAsked, 'contours' | 'minFaceSize'>,
   hooks: SearchHooks = {},
 ): FaceSearch {
   const { finer, width, height } = photo;
   return {
-    human,
+    model,
     copy: photo.copy,
     photoWidth: width,
     photoHeight: height,

@@ -1,5 +1,5 @@
-import type { FaceResult } from '@vladmandic/human';
-import type { FaceModel } from './faceModel';
+import { blindModel } from '../../test/blindModel';
+import type { Candidate, FaceModel } from './faceModel';
 import type { ModelCopy } from './modelCopy';
 import type { Square } from './sampleSquare';
 import {
@@ -83,49 +83,45 @@ describe('the boxes found on tiles', () => {
   /** A detector that sees one face at a place of the picture, on every tile that shows it whole. */
   function seeing(faces: { left: number; top: number; side: number; score: number }[]) {
     const asked: Square[] = [];
-    const model = {
-      findBoxesOn: (_: ModelCopy, square: Square, side: number) => {
+    const answers: Candidate[] = [];
+    const model: FaceModel = {
+      ...blindModel(() => undefined),
+      findBoxesOn: (_, square, side) => {
         asked.push(square);
         const left = square.centreX - side / 2;
         const top = square.centreY - side / 2;
-        return Promise.resolve(
-          faces
-            .filter((f) => f.left >= left && f.top >= top)
-            .filter((f) => f.left + f.side <= left + side && f.top + f.side <= top + side)
-            .map(
-              (f) =>
-                ({
-                  boxScore: f.score,
-                  boxRaw: [
-                    (f.left - left) / side,
-                    (f.top - top) / side,
-                    f.side / side,
-                    f.side / side,
-                  ],
-                  mesh: [
-                    [f.left - left + 10, f.top - top + 20, 0],
-                    [f.left - left + 30, f.top - top + 20, 0],
-                  ],
-                }) as unknown as FaceResult,
-            ),
-        );
+        const seen = faces
+          .filter((f) => f.left >= left && f.top >= top)
+          .filter((f) => f.left + f.side <= left + side && f.top + f.side <= top + side)
+          .map((f) => ({
+            square: { centreX: f.left + f.side / 2, centreY: f.top + f.side / 2, side: f.side },
+            // each tile sees a face a little differently: the later, the surer
+            score: f.score + 0.001 * asked.length,
+          }))
+          .map(({ square, score }) => ({ square: { ...square, angle: 0 }, score }));
+        answers.push(...seen);
+        return Promise.resolve(seen);
       },
-    } as unknown as FaceModel;
-    return { model, asked };
+    };
+    return { model, asked, answers };
   }
 
-  it('answers each face once, in shares of the whole picture and in its pixels', async () => {
-    const { model, asked } = seeing([
-      { left: 300, top: 200, side: 50, score: 0.9 },
-      { left: 900, top: 10, side: 60, score: 0.7 },
+  it('answers each face once, by its surest sighting, the surest face first', async () => {
+    const { model, asked, answers } = seeing([
+      { left: 300, top: 200, side: 50, score: 0.7 },
+      { left: 700, top: 10, side: 60, score: 0.9 },
     ]);
     const found = await boxesOnTiles(model, picture(1000, 500));
     expect(asked.length).toBe(tilesOf(picture(1000, 500)).length);
-    expect(found.map((f) => f.boxScore)).toEqual([0.9, 0.7]);
-    const [x, y, w, h] = found[0]!.boxRaw;
-    expect([x! * 1000, y! * 500, w! * 1000, h! * 500].map(Math.round)).toEqual([300, 200, 50, 50]);
-    expect(found[0]!.mesh[0]!.slice(0, 2)).toEqual([310, 220]);
-    expect(found[1]!.mesh[1]!.slice(0, 2)).toEqual([930, 30]);
+    // both faces lie where tiles overlap: each is seen more than once
+    const sightings = (x: number) => answers.filter((a) => a.square.centreX === x);
+    expect(sightings(325).length).toBeGreaterThan(1);
+    expect(sightings(730).length).toBeGreaterThan(1);
+    const surest = (x: number) => Math.max(...sightings(x).map((a) => a.score));
+    expect(found).toEqual([
+      { square: { centreX: 730, centreY: 40, side: 60, angle: 0 }, score: surest(730) },
+      { square: { centreX: 325, centreY: 225, side: 50, angle: 0 }, score: surest(325) },
+    ]);
   });
 
   it('stops at the tile where the search is called off', async () => {

@@ -1,10 +1,8 @@
-import type { FaceResult } from '@vladmandic/human';
-import type { FaceBox } from '../model/types';
 import { averageArea } from './areaAverage';
 import { SAME_FACE_OVERLAP, overlapOfSmaller } from './faceBoxes';
-import type { FaceModel } from './faceModel';
+import type { Candidate, FaceModel } from './faceModel';
 import type { ModelCopy } from './modelCopy';
-import type { Square } from './sampleSquare';
+import { squareBox, type Square } from './sampleSquare';
 
 /**
  * The narrowest face, in pixels of the picture its mesh is read on, whose points are still
@@ -99,49 +97,28 @@ export function tilesOf(picture: ModelCopy): Square[] {
   return squares;
 }
 
-const boxOf = ([x, y, w, h]: readonly number[]): FaceBox => ({
-  left: x!,
-  top: y!,
-  right: x! + w!,
-  bottom: y! + h!,
-});
-
 /**
- * The detector's candidates on every tile of a picture, as candidates of the whole picture
- * (box in shares of it, keypoints in its pixels); a face seen on two tiles is kept once, by
- * its surer sighting.
+ * The detector's candidates on every tile of a picture, in its pixels; a face seen on two tiles
+ * is kept once, by its surer sighting.
  */
 export async function boxesOnTiles(
   model: FaceModel,
   picture: ModelCopy,
   /** Awaited before every few tiles: where the search is called off, it throws. */
   between: () => Promise<void> = () => Promise.resolve(),
-): Promise<FaceResult[]> {
-  const found: FaceResult[] = [];
+): Promise<Candidate[]> {
+  const found: Candidate[] = [];
   for (const [i, tile] of tilesOf(picture).entries()) {
     if (i % TILES_BETWEEN_PAUSES === 0) await between();
-    const left = tile.centreX - TILE_SIDE / 2;
-    const top = tile.centreY - TILE_SIDE / 2;
-    for (const face of await model.findBoxesOn(picture, tile, TILE_SIDE)) {
-      const [x, y, w, h] = face.boxRaw;
-      found.push({
-        ...face,
-        boxRaw: [
-          (left + x! * TILE_SIDE) / picture.width,
-          (top + y! * TILE_SIDE) / picture.height,
-          (w! * TILE_SIDE) / picture.width,
-          (h! * TILE_SIDE) / picture.height,
-        ],
-        mesh: face.mesh.map(([px, py, pz]) => [left + px!, top + py!, pz ?? 0]),
-      });
-    }
+    found.push(...(await model.findBoxesOn(picture, tile, TILE_SIDE)));
   }
-  found.sort((a, b) => b.boxScore - a.boxScore);
-  const kept: FaceResult[] = [];
-  for (const face of found) {
-    const box = boxOf(face.boxRaw);
-    if (!kept.some((other) => overlapOfSmaller(boxOf(other.boxRaw), box) >= SAME_FACE_OVERLAP))
-      kept.push(face);
+  found.sort((a, b) => b.score - a.score);
+  const kept: Candidate[] = [];
+  for (const candidate of found) {
+    const box = squareBox(candidate.square);
+    const seen = (other: Candidate) =>
+      overlapOfSmaller(squareBox(other.square), box) >= SAME_FACE_OVERLAP;
+    if (!kept.some(seen)) kept.push(candidate);
   }
   return kept;
 }

@@ -1,5 +1,4 @@
 import type { DetectedFace } from '../model/types';
-import { faceModelOf } from './faceModel';
 import { CROP_MIN_BOX_SCORE, cropScore, type FaceSearch } from './firstLooks';
 
 /**
@@ -17,7 +16,7 @@ export const SURE_MESH_SCORE = 0.6;
 
 /** Whether the detector sees the face better turned half round: then it stands on its head. */
 export async function seenBetterTurned(search: FaceSearch, face: DetectedFace): Promise<boolean> {
-  const model = faceModelOf(search.human);
+  const { model } = search;
   const toCopyX = search.copy.width / search.photoWidth;
   const toCopyY = search.copy.height / search.photoHeight;
   const box = {

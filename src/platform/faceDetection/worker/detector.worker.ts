@@ -12,7 +12,7 @@ declare const self: DedicatedWorkerGlobalScope;
 
 const post = (reply: WorkerReply) => self.postMessage(reply);
 const baseUrl = new URL(import.meta.env.BASE_URL, self.location.origin).href;
-const { human, ready } = loadModel(
+const { model, ready } = loadModel(
   baseUrl,
   (progress) => post({ type: 'progress', ...progress }),
   self.name === FRESH_FILES_WORKER,
@@ -37,7 +37,7 @@ async function detect(request: DetectRequest, signal: AbortSignal): Promise<Dete
   signal.throwIfAborted();
   let tooSmall = false;
   const faces = await findFaces(
-    searchOf(human, await decoding, request, {
+    searchOf(model, await decoding, request, {
       signal,
       tooSmall: () => {
         tooSmall = true;

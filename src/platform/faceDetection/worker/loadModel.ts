@@ -2,6 +2,7 @@ import { Human } from '@vladmandic/human';
 import { MODEL_DIR, MODEL_FILES, WASM_DIR, WASM_FILES } from 'virtual:face-model';
 import { FaceModelError } from '../FaceDetectionService';
 import { contentTypeOf } from '../../../workerAndNode/contentTypes';
+import { faceModelOf, type FaceModel } from '../../../workerAndNode/faceModel';
 import { FACE_MODELS, humanConfig } from '../../../workerAndNode/humanConfig';
 import { modelNotLoaded } from '../modelNotLoaded';
 import { FileArrival } from './FileArrival';
@@ -39,20 +40,20 @@ async function answeringFrom<T>(arrivals: FileArrival[], run: () => Promise<T>):
 }
 
 /**
- * The face library, and its model loading from `baseUrl` with all files fetched at once; it
+ * The face search's models, and their loading from `baseUrl` with all files fetched at once; it
  * tells how much of them has arrived. `ready` fails with a `FaceModelError` that says why.
  */
 export function loadModel(
   baseUrl: string,
   onProgress: (progress: ModelProgress) => void,
   freshFiles = false,
-): { human: Human; ready: Promise<void> } {
+): { model: FaceModel; ready: Promise<void> } {
   const human = new Human({
     ...humanConfig(baseUrl),
     modelBasePath: new URL(MODEL_DIR, baseUrl).href,
     wasmPath: new URL(WASM_DIR, baseUrl).href,
   });
-  return { human, ready: load(human, baseUrl, onProgress, freshFiles) };
+  return { model: faceModelOf(human), ready: load(human, baseUrl, onProgress, freshFiles) };
 }
 
 async function load(

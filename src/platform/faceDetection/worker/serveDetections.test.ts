@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { DetectedFace } from '../../../model/types';
-import { GREY_COPY, blindHuman } from '../../../workerAndNode/blindHuman';
+import { GREY_COPY, blindModel } from '../../../../test/blindModel';
 import { findFaces } from '../../../workerAndNode/findFaces';
 import type { DetectRequest, WorkerReply } from '../protocol';
 import { markedTooSmall } from '../tooSmall';
@@ -47,7 +47,7 @@ describe("the worker's detections", () => {
     const looks = new Map<number, number>();
     const { receive, replies, nextReply } = setUp((asked, signal) =>
       findFaces({
-        human: blindHuman(() => looks.set(asked.id, (looks.get(asked.id) ?? 0) + 1)),
+        model: blindModel(() => looks.set(asked.id, (looks.get(asked.id) ?? 0) + 1)),
         copy: GREY_COPY,
         photoWidth: 8,
         photoHeight: 8,

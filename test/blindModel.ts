@@ -1,19 +1,21 @@
-import type { Human } from '@vladmandic/human';
-import type { ModelCopy } from './modelCopy';
+import type { FaceModel } from '../src/workerAndNode/faceModel';
+import type { ModelCopy } from '../src/workerAndNode/modelCopy';
 
 /**
  * For tests of the search's steps: a model that sees no face and answers at once, as the wasm
  * backend does, calling `looked` at every look of its detector.
  */
-export function blindHuman(looked: () => void): Human {
+export function blindModel(looked: () => void): FaceModel {
+  const look = () => {
+    looked();
+    return Promise.resolve([]);
+  };
   return {
-    tf: { tensor4d: () => ({}), dispose: () => {} },
-    detect: () => {
-      looked();
-      return Promise.resolve({ face: [] });
-    },
-    faceUVMap: [[0.5, 0.5]],
-  } as unknown as Human;
+    findBoxes: look,
+    findBoxesOn: look,
+    readMeshes: () => Promise.resolve([]),
+    mirrorPairs: [0],
+  };
 }
 
 /** One grey: the search looks at it as it is, then padded, then mirrored (three looks). */
