@@ -57,6 +57,16 @@ describe('the contour points', () => {
     expect(pointOf(CONTOUR_GROUPS.outline, CONTOUR_GROUPS.outline.count / 2)).toBe(CONTOUR.chin);
   });
 
+  it('puts the measured points at the indices the measures are defined on', () => {
+    const { browTop, underNose, chin, rightWidthEnd, leftWidthEnd } = CONTOUR;
+    const { leftEyeInner, rightEyeInner, leftNoseWing, rightNoseWing } = CONTOUR;
+    const { upperLipTop, lowerLipTop, upperLipBottom, lowerLipBottom } = CONTOUR;
+    expect([browTop, underNose, chin, rightWidthEnd, leftWidthEnd]).toEqual([37, 129, 18, 8, 26]);
+    expect([leftEyeInner, rightEyeInner, leftNoseWing, rightNoseWing]).toEqual([64, 72, 128, 130]);
+    expect([upperLipTop, lowerLipTop, upperLipBottom, lowerLipBottom]).toEqual([92, 111, 101, 121]);
+    expect([CONTOUR.rightCheek, CONTOUR.leftCheek, CONTOUR.noseTip]).toEqual([9, 27, 127]);
+  });
+
   it("gives a group's indices and as many of its points as a contour holds", () => {
     expect(indicesOf(CONTOUR_GROUPS.noseBottom)).toEqual([128, 129, 130]);
     const contour = Array.from({ length: 129 }, (_, i) => ({ x: i, y: 0 }));

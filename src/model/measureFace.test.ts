@@ -1,11 +1,15 @@
+import { CONTOUR } from './contourPoints';
 import { MesuresData } from './mesures_data';
 import { MEASURE_NAMES, measureFace } from './measureFace';
 import type { FacePoint } from './types';
 
+const { leftEyeOuter, leftEyeInner, rightEyeInner, rightEyeOuter } = CONTOUR;
+const EYE_CORNERS: readonly number[] = [leftEyeOuter, leftEyeInner, rightEyeInner, rightEyeOuter];
+
 /** A contour whose points lie on a diagonal, point i at (i, 2i), but for level eye corners. */
-const contour: FacePoint[] = Array.from({ length: 131 }, (_, i) => ({
+const contour: FacePoint[] = Array.from({ length: CONTOUR.count }, (_, i) => ({
   x: i,
-  y: [56, 64, 72, 80].includes(i) ? 100 : 2 * i,
+  y: EYE_CORNERS.includes(i) ? 100 : 2 * i,
 }));
 
 describe('measureFace', () => {

@@ -1,4 +1,4 @@
-import type { Mesh } from './faceModel';
+import type { FacePoint } from '../model/types';
 import type { ModelCopy } from './modelCopy';
 
 /**
@@ -31,7 +31,11 @@ export function mirrorCopy(copy: ModelCopy): ModelCopy {
  * mirrored, and each vertex taken from its partner, since the person's right eye of the mirror
  * image is their left.
  */
-export function unmirrorMesh(mesh: Mesh, width: number, pairs: readonly number[]): Mesh {
+export function unmirrorMesh(
+  mesh: readonly FacePoint[],
+  width: number,
+  pairs: readonly number[],
+): FacePoint[] {
   return mesh.map((_, v) => {
     const p = mesh[pairs[v]!]!;
     return { x: width - p.x, y: p.y };
