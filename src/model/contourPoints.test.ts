@@ -14,6 +14,10 @@ describe('the contour points', () => {
       next += group.count;
     }
     expect(next).toBe(CONTOUR.count);
+    // where the layout starts each group
+    expect(groups.map((group) => group.start)).toEqual([
+      0, 36, 41, 46, 51, 56, 72, 88, 99, 108, 117, 126, 128,
+    ]);
   });
 
   it.each([

@@ -49,34 +49,47 @@ export interface ContourGroup {
   readonly count: number;
 }
 
-/** The contour's groups, in contour order; together they hold every point once. */
-export const CONTOUR_GROUPS = {
+/**
+ * How many points each group of the contour holds, in contour order: each group starts where
+ * the one before it ends, and together they hold every point once. The brows' edges run from
+ * their outer end to their inner end; the left eye from its outer corner along the upper lid to
+ * its inner corner and back along the lower lid, the right eye from its inner corner; the lips'
+ * edges left to right but the lower lip's lower edge, right to left; the nose bridge between
+ * the eyes, then the tip; the nose bottom the left wing, the point under the tip, the right wing.
+ */
+const GROUP_SIZES = {
   /** Clockwise in the picture from the top centre of the forehead. */
-  outline: { start: 0, count: 36 },
-  /** The brows' edges, each from its outer end to its inner end. */
-  leftBrowUpper: { start: 36, count: 5 },
-  leftBrowLower: { start: 41, count: 5 },
-  rightBrowUpper: { start: 46, count: 5 },
-  rightBrowLower: { start: 51, count: 5 },
-  /** From its outer corner along the upper lid to its inner corner, back along the lower lid. */
-  leftEye: { start: 56, count: 16 },
-  /** From its inner corner along the upper lid to its outer corner, back along the lower lid. */
-  rightEye: { start: 72, count: 16 },
+  outline: 36,
+  leftBrowUpper: 5,
+  leftBrowLower: 5,
+  rightBrowUpper: 5,
+  rightBrowLower: 5,
+  leftEye: 16,
+  rightEye: 16,
   /** The upper lip's upper edge, from the left mouth corner to the right one. */
-  upperLipOuter: { start: 88, count: 11 },
-  /** The upper lip's lower edge, left to right. */
-  upperLipInner: { start: 99, count: 9 },
-  /** The lower lip's upper edge, left to right. */
-  lowerLipInner: { start: 108, count: 9 },
-  /** The lower lip's lower edge, right to left. */
-  lowerLipOuter: { start: 117, count: 9 },
-  /** Between the eyes, then the tip. */
-  noseBridge: { start: 126, count: 2 },
-  /** The left wing, the point under the tip, the right wing. */
-  noseBottom: { start: 128, count: 3 },
-} as const satisfies Record<string, ContourGroup>;
+  upperLipOuter: 11,
+  /** The upper lip's lower edge. */
+  upperLipInner: 9,
+  /** The lower lip's upper edge. */
+  lowerLipInner: 9,
+  /** The lower lip's lower edge. */
+  lowerLipOuter: 9,
+  noseBridge: 2,
+  noseBottom: 3,
+} as const;
 
-export type ContourGroupName = keyof typeof CONTOUR_GROUPS;
+export type ContourGroupName = keyof typeof GROUP_SIZES;
+
+/** The contour's groups, each with its first index and its size. */
+export const CONTOUR_GROUPS = (() => {
+  let start = 0;
+  const groups = {} as Record<ContourGroupName, ContourGroup>;
+  for (const [name, count] of Object.entries(GROUP_SIZES)) {
+    groups[name as ContourGroupName] = { start, count };
+    start += count;
+  }
+  return groups as Readonly<Record<ContourGroupName, ContourGroup>>;
+})();
 
 /** The index of a group's point, counted from its first (negative: from its last). */
 export function pointOf({ start, count }: ContourGroup, at: number): number {
