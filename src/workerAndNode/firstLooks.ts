@@ -1,4 +1,5 @@
 import type { FaceResult, Human } from '@vladmandic/human';
+import { lineAngle } from '../model/faceFrame';
 import type { FaceBox } from '../model/types';
 import { meshContour, outlineBox } from './contour';
 import { faceModelOf, type FaceModel, type LookedMesh } from './faceModel';
@@ -101,9 +102,8 @@ export async function cropScore(
 /** Where the detector saw a face: its enlarged square box, turned by the eyes it found. */
 function detectorSquare(found: FaceResult, picture: ModelCopy): Square {
   const [x, y, w, h] = found.boxRaw;
-  const [leftEye, rightEye] = found.mesh;
-  const angle =
-    leftEye && rightEye ? Math.atan2(rightEye[1]! - leftEye[1]!, rightEye[0]! - leftEye[0]!) : 0;
+  const [leftEye, rightEye] = found.mesh.slice(0, 2).map(([px, py]) => ({ x: px!, y: py! }));
+  const angle = leftEye && rightEye ? lineAngle(leftEye, rightEye) : 0;
   return {
     centreX: (x + w / 2) * picture.width,
     centreY: (y + h / 2) * picture.height,
