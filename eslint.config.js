@@ -31,8 +31,10 @@ const LAYERS = {
   workerAndNode: {
     reaches: [],
     typesFrom: ['model'],
+    // the face's frame and the contour's named points are plain geometry that both sides read
+    valuesFrom: ['model/faceFrame', 'model/contourPoints'],
     message:
-      'Code that runs in the worker and in Node imports nothing of ours but itself and model/ types.',
+      'Code that runs in the worker and in Node imports nothing of ours but itself, model/ types, the face frame and the contour points.',
   },
   toolkit: {
     reaches: [],

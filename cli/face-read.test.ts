@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
+import { CONTOUR } from '../src/model/contourPoints.ts';
 import { testPhoto } from '../test/photos.ts';
 import { BrainFace, nearTheLine, readCards } from '../src/model/brain_face.ts';
 import { cardLine, main } from './face-read.ts';
@@ -87,7 +88,7 @@ describe('face-read', () => {
     ]);
     const [obama, , dogs, bad] = photos;
     expect(obama).toMatchObject({ file: face('obama.jpg'), width: 910, height: 1137 });
-    expect(obama.faces[0].contourPoints).toHaveLength(131);
+    expect(obama.faces[0].contourPoints).toHaveLength(CONTOUR.count);
     expect(obama.measures).toHaveLength(8);
     expect(obama.reading.map((card: { heading: string }) => card.heading)).toEqual([
       'Sentiments result',

@@ -2,9 +2,11 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Human } from '@vladmandic/human';
 import sharp, { type Sharp } from 'sharp';
+import { CONTOUR } from '../src/model/contourPoints.ts';
 import type { DetectedFace } from '../src/model/types.ts';
 import { SECOND_LOOK, facesIn, findFaces, firstLooks } from '../src/workerAndNode/findFaces.ts';
 import type { FaceModel } from '../src/workerAndNode/faceModel.ts';
+import { OUTER_EYE_CORNERS } from '../src/workerAndNode/contour.ts';
 import { lookAgain, lookBothWays } from '../src/workerAndNode/secondLook.ts';
 import {
   mirroredView,
@@ -103,13 +105,14 @@ describe('further looks', () => {
     const width = plain[0]!.box.right - plain[0]!.box.left;
     expect(Math.abs(centre(found!).x - centre(plain[0]!).x)).toBeLessThan(0.05 * width);
     expect(Math.abs(centre(found!).y - centre(plain[0]!).y)).toBeLessThan(0.05 * width);
-    expect(found!.contourPoints).toHaveLength(131);
+    expect(found!.contourPoints).toHaveLength(CONTOUR.count);
   }, 120_000);
 
   it('reads a face on each further picture as on the photo, back in its own pixels', async () => {
     const photo = await decodePhoto(await bytesOf(file('obama.jpg')), LONG_SIDE);
     const [plain] = await facesIn(search(photo), plainView(photo.copy), SECOND_LOOK);
-    const eyes = plain!.contourPoints![80]!.x - plain!.contourPoints![56]!.x;
+    const at = (index: number) => plain!.contourPoints![index]!;
+    const eyes = at(CONTOUR.rightEyeOuter).x - at(CONTOUR.leftEyeOuter).x;
     const dark = await decodePhoto(await bytesOf(file('obama.jpg').linear(0.3, 0)), LONG_SIDE);
     const views = [
       ['padded', photo, paddedView(photo.copy)],
@@ -135,7 +138,8 @@ describe('further looks', () => {
     const [plain] = await lookAgain(model, photo.copy, [first!], SECOND_LOOK.boxFactor, 3);
     const [both] = await lookBothWays(model, photo.copy, [plain!], SECOND_LOOK.boxFactor);
     const [again] = await lookAgain(model, photo.copy, [plain!], SECOND_LOOK.boxFactor, 1);
-    const eyes = again!.mesh[263]!.x - again!.mesh[33]!.x;
+    const [left, right] = OUTER_EYE_CORNERS.map((vertex) => again!.mesh[vertex]!);
+    const eyes = right!.x - left!.x;
     expect(eyes).toBeGreaterThan(0);
     const apart = both!.mesh.map((p, v) =>
       Math.hypot(p.x - again!.mesh[v]!.x, p.y - again!.mesh[v]!.y),

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
+import { CONTOUR } from '../src/model/contourPoints.ts';
 import type { DetectedFace } from '../src/model/types.ts';
 import type { FaceModel } from '../src/workerAndNode/faceModel.ts';
 import { testPhoto } from '../test/photos.ts';
@@ -52,7 +53,7 @@ describe('the face read among faces of almost its size', () => {
           : aloneOnTheRight!;
       // a copy alone gets every look; a face that got two looks lies some 0.4 % of its width off
       expect(apart(read, same)).toBeLessThan(0.001);
-      expect(both[1]!.contourPoints).toHaveLength(131);
+      expect(both[1]!.contourPoints).toHaveLength(CONTOUR.count);
     },
     120_000,
   );

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
+import { CONTOUR } from '../src/model/contourPoints.ts';
 import type { DetectedFace, FaceBox } from '../src/model/types.ts';
 import type { FaceModel } from '../src/workerAndNode/faceModel.ts';
 import { findFaces } from '../src/workerAndNode/findFaces.ts';
@@ -92,7 +93,7 @@ describe('faces narrower than the smallest size', () => {
     expect(faces).toHaveLength(2);
     expectOnPlacedFaces(faces, parts.map(placedFace));
     expect(inside(faces[0]!, placedFace(parts[1]!))).toBe(true);
-    for (const face of faces) expect(face.contourPoints).toHaveLength(131);
+    for (const face of faces) expect(face.contourPoints).toHaveLength(CONTOUR.count);
     // without the tiles the size rule drops both
     expect((await facesOf(bytes, false)).faces).toEqual([]);
   });

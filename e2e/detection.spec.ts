@@ -3,6 +3,7 @@ import { execFile } from 'node:child_process';
 import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { CONTOUR, CONTOUR_GROUPS, pointsOf } from '../src/model/contourPoints.ts';
 import { measureFace } from '../src/model/measureFace.ts';
 import type { DetectedFace, FacePoint } from '../src/model/types.ts';
 import { facePhoto, scratchDir } from './paths.ts';
@@ -24,24 +25,30 @@ const mean = (points: FacePoint[]) => ({
 /** The anatomy of one upright face, in the contour's index order. */
 function expectAnatomy(face: DetectedFace) {
   const p = face.contourPoints!;
-  expect(p).toHaveLength(131);
+  expect(p).toHaveLength(CONTOUR.count);
   const { box } = face;
   const inBox = (q: FacePoint) =>
     q.x >= box.left && q.x <= box.right && q.y >= box.top && q.y <= box.bottom;
-  const leftEye = p.slice(56, 72);
-  const rightEye = p.slice(72, 88);
-  for (const corner of [p[56]!, p[64]!, p[72]!, p[80]!]) expect(inBox(corner)).toBe(true);
+  const at = (index: number) => p[index]!;
+  const leftEye = pointsOf(p, CONTOUR_GROUPS.leftEye);
+  const rightEye = pointsOf(p, CONTOUR_GROUPS.rightEye);
+  const { leftEyeOuter, leftEyeInner, rightEyeInner, rightEyeOuter } = CONTOUR;
+  for (const corner of [leftEyeOuter, leftEyeInner, rightEyeInner, rightEyeOuter]) {
+    expect(inBox(at(corner))).toBe(true);
+  }
   expect(mean(leftEye).x).toBeLessThan(mean(rightEye).x);
-  expect(p[64]!.x).toBeLessThan(p[72]!.x);
+  expect(at(leftEyeInner).x).toBeLessThan(at(rightEyeInner).x);
   const eyesY = (mean(leftEye).y + mean(rightEye).y) / 2;
-  expect(mean(p.slice(36, 56)).y).toBeLessThan(eyesY);
-  const mouthY = mean(p.slice(88, 126)).y;
-  expect(p[129]!.y).toBeGreaterThan(eyesY);
-  expect(p[129]!.y).toBeLessThan(mouthY);
+  const { leftBrowUpper, rightBrowLower, upperLipOuter, lowerLipOuter } = CONTOUR_GROUPS;
+  const brows = p.slice(leftBrowUpper.start, rightBrowLower.start + rightBrowLower.count);
+  expect(mean(brows).y).toBeLessThan(eyesY);
+  const mouthY = mean(p.slice(upperLipOuter.start, lowerLipOuter.start + lowerLipOuter.count)).y;
+  expect(at(CONTOUR.underNose).y).toBeGreaterThan(eyesY);
+  expect(at(CONTOUR.underNose).y).toBeLessThan(mouthY);
   // the chin is lowest; on a tilted head a neighbour on the jaw may dip a pixel lower
   const height = box.bottom - box.top;
-  expect(p[18]!.y).toBeGreaterThan(Math.max(...p.map((q) => q.y)) - 0.02 * height);
-  expect(p[18]!.y).toBeGreaterThan(mouthY);
+  expect(at(CONTOUR.chin).y).toBeGreaterThan(Math.max(...p.map((q) => q.y)) - 0.02 * height);
+  expect(at(CONTOUR.chin).y).toBeGreaterThan(mouthY);
   expect(box.right - box.left).toBeGreaterThan(0);
 }
 

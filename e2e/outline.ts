@@ -1,7 +1,18 @@
 import { expect, type Page } from '@playwright/test';
+import { CONTOUR, CONTOUR_GROUPS, pointOf } from '../src/model/contourPoints.ts';
 import type { DetectedFace, FacePoint } from '../src/model/types.ts';
 import { E2E_HARNESS_PORT } from './paths.ts';
 import { detectOnHarness, openHarness } from './photos.ts';
+
+/** The inner eye corners, the nose wings and the ends of the lower lip: ends of white segments. */
+const SEGMENT_ENDS = [
+  CONTOUR.leftEyeInner,
+  CONTOUR.rightEyeInner,
+  CONTOUR.leftNoseWing,
+  CONTOUR.rightNoseWing,
+  pointOf(CONTOUR_GROUPS.lowerLipOuter, 0),
+  pointOf(CONTOUR_GROUPS.lowerLipOuter, -1),
+];
 
 /** The faces the detection service finds on a photo under /faces/, from the detection harness. */
 export async function detectWithService(page: Page, photo: string): Promise<DetectedFace[]> {
@@ -163,16 +174,13 @@ export async function expectOutlineOnFace(
     ).points;
   // eye corners, nose wings and mouth corners are ends of white segments, off the green box
   await expect
-    .poll(
-      async () => Math.min(...(await overlayPixels(page, await at([64, 72, 128, 130, 117, 125])))),
-      {
-        timeout: 30_000,
-      },
-    )
+    .poll(async () => Math.min(...(await overlayPixels(page, await at(SEGMENT_ENDS)))), {
+      timeout: 30_000,
+    })
     .toBeGreaterThan(200);
   // and the point between the inner eye corners, off every segment, stays clear (above it, the
   // lines from the forehead to the brows' inner ends come near the middle)
-  const [inner, otherInner] = await at([64, 72]);
+  const [inner, otherInner] = await at([CONTOUR.leftEyeInner, CONTOUR.rightEyeInner]);
   const between = { x: (inner!.x + otherInner!.x) / 2, y: (inner!.y + otherInner!.y) / 2 };
   expect((await overlayPixels(page, [between]))[0]).toBeLessThan(100);
 }
@@ -184,12 +192,11 @@ export async function expectNoOutlineOnFace(
   width: number,
   height: number,
 ) {
-  const indices = [64, 72, 128, 130, 117, 125];
   const { points } = await onScreen(
     page,
     width,
     height,
-    indices.map((index) => face.contourPoints![index]!),
+    SEGMENT_ENDS.map((index) => face.contourPoints![index]!),
   );
   expect(Math.max(...(await overlayPixels(page, points)))).toBeLessThan(100);
 }

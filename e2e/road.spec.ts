@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { CONTOUR } from '../src/model/contourPoints.ts';
 import { detectWithService, expectOutlineOnFace } from './outline.ts';
 import { readFace, scanPhoto } from './steps.ts';
 
@@ -34,7 +35,7 @@ test('draws the outline on the face of a tall photo, where the photo shows it, t
   page,
 }) => {
   const [face] = await detectWithService(page, 'biden.jpg');
-  expect(face?.contourPoints).toHaveLength(131);
+  expect(face?.contourPoints).toHaveLength(CONTOUR.count);
   await scanPhoto(page, 'biden.jpg');
   await expectOutlineOnFace(page, face!, 970, 2204);
   // the phone turned: the area takes its new size and is painted again

@@ -1,10 +1,11 @@
 /**
  * Faces with 68-point reference points, kept beside the project (never in it), and how our
- * 131-point contour is compared with them.
+ * contour is compared with them.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { BrainFace, readCards } from '../src/model/brain_face.ts';
+import { CONTOUR, CONTOUR_GROUPS, pointOf } from '../src/model/contourPoints.ts';
 import { levelFace } from '../src/model/levelFace.ts';
 import { MEASURE_NAMES, measureFace } from '../src/model/measureFace.ts';
 import type { FaceBox, FacePoint, MeasureList } from '../src/model/types.ts';
@@ -47,63 +48,73 @@ export const referencePoint = (face: ReferenceFace, index: number): FacePoint =>
 
 const distance = (a: FacePoint, b: FacePoint) => Math.hypot(a.x - b.x, a.y - b.y);
 
+/** The reference's outer eye corners: the left of the picture, then the right. */
+export const REFERENCE_EYE_CORNERS = [36, 45] as const;
+
 /** The unit of every error: the distance of the reference's outer eye corners. */
 export const eyeDistance = (face: ReferenceFace) =>
-  distance(referencePoint(face, 36), referencePoint(face, 45));
+  distance(
+    referencePoint(face, REFERENCE_EYE_CORNERS[0]),
+    referencePoint(face, REFERENCE_EYE_CORNERS[1]),
+  );
+
+const { leftBrowUpper, rightBrowUpper } = CONTOUR_GROUPS;
+/** A point of the outline, counted clockwise from the top of the forehead. */
+export const outlinePoint = (at: number) => pointOf(CONTOUR_GROUPS.outline, at);
 
 /** Our contour index and the reference point it stands for, by feature group. */
 export const FEATURE_GROUPS: Readonly<Record<string, readonly (readonly [number, number])[]>> = {
   jaw: [
-    [28, 0],
-    [18, 8],
-    [8, 16],
+    [outlinePoint(28), 0],
+    [CONTOUR.chin, 8],
+    [CONTOUR.rightWidthEnd, 16],
   ],
   'brow ends': [
-    [36, 17],
-    [40, 21],
-    [50, 22],
-    [46, 26],
+    [pointOf(leftBrowUpper, 0), 17],
+    [pointOf(leftBrowUpper, -1), 21],
+    [pointOf(rightBrowUpper, -1), 22],
+    [pointOf(rightBrowUpper, 0), 26],
   ],
   'eye corners': [
-    [56, 36],
-    [64, 39],
-    [72, 42],
-    [80, 45],
+    [CONTOUR.leftEyeOuter, 36],
+    [CONTOUR.leftEyeInner, 39],
+    [CONTOUR.rightEyeInner, 42],
+    [CONTOUR.rightEyeOuter, 45],
   ],
   nose: [
-    [126, 27],
-    [127, 30],
-    [128, 31],
-    [129, 33],
-    [130, 35],
+    [CONTOUR.noseBridge, 27],
+    [CONTOUR.noseTip, 30],
+    [CONTOUR.leftNoseWing, 31],
+    [CONTOUR.underNose, 33],
+    [CONTOUR.rightNoseWing, 35],
   ],
   mouth: [
-    [88, 48],
-    [98, 54],
-    [93, 51],
-    [103, 62],
-    [112, 66],
-    [121, 57],
+    [CONTOUR.leftMouthCorner, 48],
+    [CONTOUR.rightMouthCorner, 54],
+    [CONTOUR.upperLipTopMiddle, 51],
+    [CONTOUR.upperLipBottomMiddle, 62],
+    [CONTOUR.lowerLipTopMiddle, 66],
+    [CONTOUR.lowerLipBottom, 57],
   ],
 };
 
 /** The reference laid out as a contour at the indices the measures read. */
 export const MEASURED_FROM_REFERENCE: readonly (readonly [number, number])[] = [
-  [8, 16],
-  [18, 8],
-  [26, 2],
-  [37, 18],
-  [56, 36],
-  [64, 39],
-  [72, 42],
-  [80, 45],
-  [92, 50],
-  [101, 61],
-  [111, 67],
-  [121, 57],
-  [128, 31],
-  [129, 33],
-  [130, 35],
+  [CONTOUR.rightWidthEnd, 16],
+  [CONTOUR.chin, 8],
+  [CONTOUR.leftWidthEnd, 2],
+  [CONTOUR.browTop, 18],
+  [CONTOUR.leftEyeOuter, 36],
+  [CONTOUR.leftEyeInner, 39],
+  [CONTOUR.rightEyeInner, 42],
+  [CONTOUR.rightEyeOuter, 45],
+  [CONTOUR.upperLipTop, 50],
+  [CONTOUR.upperLipBottom, 61],
+  [CONTOUR.lowerLipTop, 67],
+  [CONTOUR.lowerLipBottom, 57],
+  [CONTOUR.leftNoseWing, 31],
+  [CONTOUR.underNose, 33],
+  [CONTOUR.rightNoseWing, 35],
 ];
 
 export interface FaceError {
@@ -136,7 +147,8 @@ function measuresOf(contour: readonly FacePoint[], boxTop: number): Record<Measu
   const list: MeasureList = measureFace({ box: { top: boxTop }, contourPoints: contour });
   // the width as the measures take it: the face held level
   const level = levelFace(contour, boxTop).contourPoints;
-  const values = [Math.abs(level[8]!.x - level[26]!.x), ...list.map((v) => v ?? NaN)];
+  const width = Math.abs(level[CONTOUR.rightWidthEnd]!.x - level[CONTOUR.leftWidthEnd]!.x);
+  const values = [width, ...list.map((v) => v ?? NaN)];
   return Object.fromEntries(MEASURES.map((name, i) => [name, values[i]!])) as Record<
     MeasureName,
     number
@@ -148,8 +160,8 @@ function measuresOf(contour: readonly FacePoint[], boxTop: number): Record<Measu
  * reference has no forehead: the rest of the outline, which the box is the extent of, is ours.
  */
 export function referenceContour(face: ReferenceFace, outline: readonly FacePoint[]): FacePoint[] {
-  const mapped: FacePoint[] = Array.from({ length: 131 }, (_, i) =>
-    i < 36 ? outline[i]! : { x: 0, y: 0 },
+  const mapped: FacePoint[] = Array.from({ length: CONTOUR.count }, (_, i) =>
+    i < CONTOUR_GROUPS.outline.count ? outline[i]! : { x: 0, y: 0 },
   );
   for (const [c, r] of MEASURED_FROM_REFERENCE) mapped[c] = referencePoint(face, r);
   return mapped;

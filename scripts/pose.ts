@@ -11,6 +11,7 @@ import { decodeFile } from '../cli/decodeFile.ts';
 import { detectFaces, loadModels } from '../cli/reader.ts';
 import type { FaceModel } from '../src/workerAndNode/faceModel.ts';
 import { facePhoto, scratchDir } from '../e2e/paths.ts';
+import { lineAngle } from '../src/model/faceFrame.ts';
 import {
   TILT_LIMIT,
   TURN_LIMIT,
@@ -105,7 +106,7 @@ function referenceTilt(face: ReferenceFace): number {
     return { x: (p.x + q.x) / 2, y: (p.y + q.y) / 2 };
   };
   const [left, right] = [middle(36, 39), middle(42, 45)];
-  return degrees(Math.atan2(right.y - left.y, right.x - left.x));
+  return degrees(lineAngle(left, right));
 }
 
 const percentile = (values: readonly number[], share: number) =>

@@ -12,6 +12,7 @@ import { build } from 'vite';
 import { CHROMIUM_FLAGS, chromiumPath, facePhoto } from '../e2e/paths.ts';
 import { harnessConfig } from '../e2e/harness/vite.config.ts';
 import { detectOnHarness } from '../e2e/photos.ts';
+import { CONTOUR } from '../src/model/contourPoints.ts';
 import { MEASURE_NAMES, measureFace } from '../src/model/measureFace.ts';
 import type { DetectedFace, FacePoint } from '../src/model/types.ts';
 import { ROOT } from './servers.ts';
@@ -85,8 +86,8 @@ function compare(photo: string, a: DetectedFace[], b: DetectedFace[]): FaceDiffe
   return a.map((first, face) => {
     const second = b[face]!;
     const moved = first.contourPoints!.map((p, i) => distance(p, second.contourPoints![i]!));
-    // outer eye corners
-    const eyes = distance(first.contourPoints![56]!, first.contourPoints![80]!);
+    const corners = [CONTOUR.leftEyeOuter, CONTOUR.rightEyeOuter] as const;
+    const eyes = distance(first.contourPoints![corners[0]]!, first.contourPoints![corners[1]]!);
     const maxPx = Math.max(...moved);
     const meanPx = moved.reduce((sum, d) => sum + d, 0) / moved.length;
     const [ma, mb] = [measuresOf(first), measuresOf(second)];

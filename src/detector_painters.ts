@@ -1,13 +1,29 @@
+import { CONTOUR, CONTOUR_GROUPS, pointOf } from './model/contourPoints';
 import type { DetectedFace, FacePoint, ImageSize } from './model/types';
 import { CustomPainter, type Paint, type PaintCanvas, type Size } from './toolkit/painting';
+
+const { outline, leftBrowLower, rightBrowLower, lowerLipOuter } = CONTOUR_GROUPS;
+/** A point of the outline, counted clockwise from the top of the forehead. */
+const o = (at: number) => pointOf(outline, at);
+const top = CONTOUR.foreheadTop;
+const { chin, noseTip, upperLipTopMiddle: upperLip, lowerLipBottom: lowerLip } = CONTOUR;
+const { leftEyeInner: leftEye, rightEyeInner: rightEye } = CONTOUR;
+const { leftNoseWing: leftWing, rightNoseWing: rightWing } = CONTOUR;
+const [leftBrowOuter, leftBrowInner] = [pointOf(leftBrowLower, 0), pointOf(leftBrowLower, -1)];
+const [rightBrowOuter, rightBrowInner] = [pointOf(rightBrowLower, 0), pointOf(rightBrowLower, -1)];
+const [lowerLipRight, lowerLipLeft] = [pointOf(lowerLipOuter, 0), pointOf(lowerLipOuter, -1)];
 
 /** The outline of a face: 40 segments between contour points, in drawing order. */
 // prettier-ignore
 export const SEGMENTS: readonly (readonly [number, number])[] = [
-  [0, 4], [0, 55], [4, 7], [4, 55], [4, 51], [7, 11], [7, 51], [7, 130], [51, 55], [55, 72],
-  [72, 127], [72, 130], [130, 127], [117, 130], [11, 117], [11, 15], [15, 18], [18, 21], [21, 121], [15, 121],
-  [21, 25], [25, 125], [125, 128], [128, 127], [128, 29], [25, 29], [29, 32], [32, 0], [0, 45], [32, 41],
-  [41, 29], [41, 45], [45, 64], [45, 32], [64, 128], [64, 127], [125, 93], [93, 117], [117, 121], [121, 125],
+  [top, o(4)], [top, rightBrowInner], [o(4), o(7)], [o(4), rightBrowInner], [o(4), rightBrowOuter],
+  [o(7), o(11)], [o(7), rightBrowOuter], [o(7), rightWing], [rightBrowOuter, rightBrowInner], [rightBrowInner, rightEye],
+  [rightEye, noseTip], [rightEye, rightWing], [rightWing, noseTip], [lowerLipRight, rightWing], [o(11), lowerLipRight],
+  [o(11), o(15)], [o(15), chin], [chin, o(21)], [o(21), lowerLip], [o(15), lowerLip],
+  [o(21), o(25)], [o(25), lowerLipLeft], [lowerLipLeft, leftWing], [leftWing, noseTip], [leftWing, o(29)],
+  [o(25), o(29)], [o(29), o(32)], [o(32), top], [top, leftBrowInner], [o(32), leftBrowOuter],
+  [leftBrowOuter, o(29)], [leftBrowOuter, leftBrowInner], [leftBrowInner, leftEye], [leftBrowInner, o(32)], [leftEye, leftWing],
+  [leftEye, noseTip], [lowerLipLeft, upperLip], [upperLip, lowerLipRight], [lowerLipRight, lowerLip], [lowerLip, lowerLipLeft],
 ];
 
 /** The first face's outline in white and its box in green, over a photo stretched to the area. */

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { createModels } from './AppRoot';
 import { ImageScan } from './imageScan';
+import { CONTOUR } from './model/contourPoints';
 import { Data } from './model/Data';
 import { levelFace } from './model/levelFace';
 import { MesuresData } from './model/mesures_data';
@@ -343,7 +344,7 @@ describe('several faces', () => {
   const faceAt = (left: number, top: number, contour = true): DetectedFace => ({
     box: { left, top, right: left + 100, bottom: top + 100 },
     ...(contour && {
-      contourPoints: Array.from({ length: 131 }, (_, i) => ({
+      contourPoints: Array.from({ length: CONTOUR.count }, (_, i) => ({
         x: left + (i % 100),
         y: top + ((i * 7) % 100),
       })),
@@ -499,7 +500,7 @@ describe('what the scan found, over the photo', () => {
   /** A face in a 200 × 200 box at (left, 100), looking at the camera unless moved. */
   function faceLooking(left: number, { nose = 0.5, eyeDrop = 0 } = {}): DetectedFace {
     const box = { left, top: 100, right: left + 200, bottom: 300 };
-    const contourPoints = Array.from({ length: 131 }, (_, i) => ({
+    const contourPoints = Array.from({ length: CONTOUR.count }, (_, i) => ({
       x: left + 20 + (i % 160),
       y: 120 + ((i * 7) % 160),
     }));
@@ -507,13 +508,13 @@ describe('what the scan found, over the photo', () => {
       contourPoints[index] = { x: left + x, y };
     };
     // the cheek edges, the nose tip between them, the eye corners
-    place(27, 10, 200);
-    place(9, 190, 200);
-    place(127, 10 + 180 * nose, 220);
-    place(56, 40, 170 - eyeDrop);
-    place(64, 80, 170 - eyeDrop / 2);
-    place(72, 120, 170 + eyeDrop / 2);
-    place(80, 160, 170 + eyeDrop);
+    place(CONTOUR.leftCheek, 10, 200);
+    place(CONTOUR.rightCheek, 190, 200);
+    place(CONTOUR.noseTip, 10 + 180 * nose, 220);
+    place(CONTOUR.leftEyeOuter, 40, 170 - eyeDrop);
+    place(CONTOUR.leftEyeInner, 80, 170 - eyeDrop / 2);
+    place(CONTOUR.rightEyeInner, 120, 170 + eyeDrop / 2);
+    place(CONTOUR.rightEyeOuter, 160, 170 + eyeDrop);
     return { box, contourPoints };
   }
   const TURNED =
@@ -663,7 +664,7 @@ describe('what the scan found, over the photo', () => {
 describe('the faces as thumbnails', () => {
   const faceAt = (left: number, top: number, size = 100): DetectedFace => ({
     box: { left, top, right: left + size, bottom: top + size },
-    contourPoints: Array.from({ length: 131 }, (_, i) => ({
+    contourPoints: Array.from({ length: CONTOUR.count }, (_, i) => ({
       x: left + (i % size),
       y: top + ((i * 7) % size),
     })),

@@ -2,6 +2,7 @@ import { ThemeProvider } from '@mui/material';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AppRoot, createModels } from './AppRoot';
+import { CONTOUR } from './model/contourPoints';
 import type { DetectedFace, FacePoint } from './model/types';
 import { MyApp } from './MyApp';
 import { createFakePlatform } from './platform/FakePlatform';
@@ -47,8 +48,8 @@ export function topPage(): HTMLElement {
   return pages.at(-1) as HTMLElement;
 }
 
-/** A face whose 131 contour points lie on a diagonal, point i at (i, 2i) plus an offset. */
-export function faceWithContour(offset = 0, count = 131): DetectedFace {
+/** A face whose contour points lie on a diagonal, point i at (i, 2i) plus an offset. */
+export function faceWithContour(offset = 0, count: number = CONTOUR.count): DetectedFace {
   const contourPoints: FacePoint[] = Array.from({ length: count }, (_, i) => ({
     x: i + offset,
     y: 2 * i + offset,

@@ -100,6 +100,11 @@ describe('the layers the lint holds', () => {
       "import { measureFace } from '../model/measureFace';",
     ],
     [
+      'worker-and-Node code importing a model named like the face frame',
+      'src/workerAndNode/x.ts',
+      "import { frameOfPhoto } from '../model/faceFrameOfPhoto';",
+    ],
+    [
       'worker-and-Node code reaching storage',
       'src/workerAndNode/x.ts',
       "import { get } from 'idb-keyval';",
@@ -234,6 +239,11 @@ describe('the layers the lint holds', () => {
       'a service importing another by a path that leaves its layer and comes back',
       'src/platform/capture/x.ts',
       "import { encodeCanvas } from '../../components/../platform/system/encodeCanvas';",
+    ],
+    [
+      'worker-and-Node code importing the face frame and the contour points',
+      'src/workerAndNode/x.ts',
+      "import { frameOf } from '../model/faceFrame';\nimport { CONTOUR } from '../model/contourPoints';",
     ],
     [
       'a model importing itself by its file name',

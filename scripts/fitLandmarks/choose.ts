@@ -1,6 +1,6 @@
 /** The choices, each measured on faces the fit left out: by set, or by photo. */
 import type { FacePoint } from '../../src/model/types.ts';
-import { DRAWN_MESH_TO_CONTOUR, meshContour } from '../../src/workerAndNode/contour.ts';
+import { DRAWN_MESH_TO_CONTOUR, meshContour, meshFrame } from '../../src/workerAndNode/contour.ts';
 import type { ContourBlend } from '../../src/workerAndNode/contourBlend.ts';
 import { type Mesh } from '../../src/workerAndNode/faceModel.ts';
 import { SETS, average, faceError, isByHand } from '../landmarks.ts';
@@ -10,7 +10,6 @@ import {
   MEASURED_AXES,
   type Axis,
   type Sample,
-  frameOf,
   f3,
   type Choice,
 } from './samples.ts';
@@ -193,7 +192,8 @@ export function settling(samples: readonly Sample[], factor: number, passes: num
       const mesh = s.meshes.get(passes)![i]!;
       const a = meshContour(s.meshes.get(passes - 1)![i]!);
       const b = meshContour(mesh);
-      const unit = Math.hypot(frameOf(mesh).ax, frameOf(mesh).ay);
+      const { alongX, alongY } = meshFrame(mesh);
+      const unit = Math.hypot(alongX, alongY);
       return average(a.map((p, k) => Math.hypot(p.x - b[k]!.x, p.y - b[k]!.y))) / unit;
     }),
   );

@@ -2,6 +2,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { decodeFile } from '../../cli/decodeFile.ts';
+import { fromFrame, lineAngle, toFrame, turnedFrame } from '../../src/model/faceFrame.ts';
 import { loadModels } from '../../cli/reader.ts';
 import { meshContour, outlineBox } from '../../src/workerAndNode/contour.ts';
 import { firstLooks } from '../../src/workerAndNode/findFaces.ts';
@@ -9,24 +10,33 @@ import type { Mesh } from '../../src/workerAndNode/faceModel.ts';
 import type { ModelCopy } from '../../src/workerAndNode/modelCopy.ts';
 import type { Square } from '../../src/workerAndNode/sampleSquare.ts';
 import { lookAgain, lookBothWays } from '../../src/workerAndNode/secondLook.ts';
-import { LANDMARKS_DIR, isByHand, matchFace, setOf, type ReferenceFace } from '../landmarks.ts';
+import {
+  LANDMARKS_DIR,
+  REFERENCE_EYE_CORNERS,
+  isByHand,
+  matchFace,
+  setOf,
+  type ReferenceFace,
+} from '../landmarks.ts';
 import { ROOT } from '../servers.ts';
 import { HAND_WEIGHT, BOX_FACTORS, MAX_PASSES, READ_PASSES, type Sample } from './samples.ts';
 
 /** A square around the reference points, for a face the detector does not find. */
 export function referenceSquare(face: ReferenceFace, scaleX: number, scaleY: number): Square {
   const points = face.points.map(([x, y]) => ({ x: x / scaleX, y: y / scaleY }));
-  const a = points[36]!;
-  const b = points[45]!;
-  const angle = Math.atan2(b.y - a.y, b.x - a.x);
-  const us = points.map((p) => p.x * Math.cos(angle) + p.y * Math.sin(angle));
-  const vs = points.map((p) => -p.x * Math.sin(angle) + p.y * Math.cos(angle));
-  const u = (Math.min(...us) + Math.max(...us)) / 2;
-  const v = (Math.min(...vs) + Math.max(...vs)) / 2;
+  const angle = lineAngle(points[REFERENCE_EYE_CORNERS[0]]!, points[REFERENCE_EYE_CORNERS[1]]!);
+  const frame = turnedFrame(angle);
+  const inFrame = points.map((p) => toFrame(frame, p));
+  const us = inFrame.map(([u]) => u);
+  const vs = inFrame.map(([, v]) => v);
+  const centre = fromFrame(frame, [
+    (Math.min(...us) + Math.max(...us)) / 2,
+    (Math.min(...vs) + Math.max(...vs)) / 2,
+  ]);
   return {
-    centreX: u * Math.cos(angle) - v * Math.sin(angle),
+    centreX: centre.x,
     // the mesh reaches above the brows, where the references stop
-    centreY: u * Math.sin(angle) + v * Math.cos(angle) - 0.1 * (Math.max(...vs) - Math.min(...vs)),
+    centreY: centre.y - 0.1 * (Math.max(...vs) - Math.min(...vs)),
     side: 1.8 * Math.max(Math.max(...us) - Math.min(...us), Math.max(...vs) - Math.min(...vs)),
     angle,
   };

@@ -1,9 +1,12 @@
 /** The fit: the contour's offsets for the pose, and the blends of the mesh around fitted points. */
+import { CONTOUR } from '../../src/model/contourPoints.ts';
+import { fromFrame, toFrame } from '../../src/model/faceFrame.ts';
 import {
   blendCorrection,
-  faceFrame,
+  meshFrame,
   meshPose,
   meshContour,
+  OUTER_EYE_CORNERS,
 } from '../../src/workerAndNode/contour.ts';
 import type { ContourBlend } from '../../src/workerAndNode/contourBlend.ts';
 import { type Mesh } from '../../src/workerAndNode/faceModel.ts';
@@ -17,8 +20,6 @@ import {
   FIXED,
   type Offset,
   type Sample,
-  toFrame,
-  fromFrame,
   round4,
   type BlendChoice,
 } from './samples.ts';
@@ -27,7 +28,7 @@ import {
 export function residual(sample: Sample, mesh: Mesh, vertex: number, reference: number): Offset {
   const p = mesh[vertex]!;
   const q = referencePoint(sample.face, reference);
-  return toFrame({ x: q.x - p.x, y: q.y - p.y }, mesh);
+  return toFrame(meshFrame(mesh), q, p);
 }
 
 /**
@@ -101,7 +102,7 @@ export function fitAnchors(
 /** Every contour point's offset: the anchors', spread linearly along their lines. */
 export function spread(anchors: ReadonlyMap<number, Coefficients>): Coefficients[] {
   const known = new Map([...anchors, ...FIXED]);
-  const offsets: Coefficients[] = Array.from({ length: 131 }, () => [0, 0, 0, 0, 0, 0]);
+  const offsets: Coefficients[] = Array.from({ length: CONTOUR.count }, () => [0, 0, 0, 0, 0, 0]);
   for (const { points, closed } of LINES) {
     const at = points.map((p, i) => [i, known.get(p)] as const).filter(([, o]) => o);
     if (at.length === 0) continue;
@@ -156,21 +157,20 @@ export function applyOffsets(
   centre: readonly [number, number],
 ) {
   const pose = poseFrom(mesh, centre);
-  const frame = faceFrame(mesh);
+  const frame = meshFrame(mesh);
   return meshContour(mesh, vertices).map((p, i) => {
     const [u, v] = atPose(offsets[i]!, pose);
     const blend = blends.get(i);
     const [du, dv] = blend ? blendCorrection(mesh, p, frame, blend) : [0, 0];
-    const d = fromFrame([u + du, v + dv], mesh);
-    return { x: p.x + d.x, y: p.y + d.y };
+    return fromFrame(frame, [u + du, v + dv], p);
   });
 }
 
 /** Where the given vertices lie from a vertex, in the face frame, one pair after another. */
-export const placesAround = (mesh: Mesh, vertex: number, around: readonly number[]) =>
-  around.flatMap((n) =>
-    toFrame({ x: mesh[n]!.x - mesh[vertex]!.x, y: mesh[n]!.y - mesh[vertex]!.y }, mesh),
-  );
+export const placesAround = (mesh: Mesh, vertex: number, around: readonly number[]) => {
+  const frame = meshFrame(mesh);
+  return around.flatMap((n) => toFrame(frame, mesh[n]!, mesh[vertex]!));
+};
 
 /**
  * Each anchor's blend: what its offset leaves, as a straight function of where the mesh
@@ -249,9 +249,11 @@ export function meanFaceOf(samples: readonly Sample[], meshOf: (sample: Sample) 
   const sums = Array.from({ length: 468 }, () => [0, 0]);
   for (const s of samples) {
     const mesh = meshOf(s);
-    const mid = { x: (mesh[33]!.x + mesh[263]!.x) / 2, y: (mesh[33]!.y + mesh[263]!.y) / 2 };
+    const [left, right] = OUTER_EYE_CORNERS.map((vertex) => mesh[vertex]!);
+    const mid = { x: (left!.x + right!.x) / 2, y: (left!.y + right!.y) / 2 };
+    const frame = meshFrame(mesh);
     mesh.forEach((p, n) => {
-      const [u, v] = toFrame({ x: p.x - mid.x, y: p.y - mid.y }, mesh);
+      const [u, v] = toFrame(frame, p, mid);
       sums[n]![0]! += u / samples.length;
       sums[n]![1]! += v / samples.length;
     });

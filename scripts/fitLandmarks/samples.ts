@@ -1,10 +1,26 @@
-/** The settings of the fit, the samples it works on, and the face frame of a mesh. */
+/** The settings of the fit and the samples it works on. */
 import path from 'node:path';
-import type { FacePoint } from '../../src/model/types.ts';
+import { CONTOUR, CONTOUR_GROUPS, indicesOf, pointOf } from '../../src/model/contourPoints.ts';
 import { SECOND_LOOK } from '../../src/workerAndNode/findFaces.ts';
 import { type Mesh } from '../../src/workerAndNode/faceModel.ts';
-import { type ReferenceFace, type SetName } from '../landmarks.ts';
+import { outlinePoint, type ReferenceFace, type SetName } from '../landmarks.ts';
 import { ROOT } from '../servers.ts';
+
+const {
+  outline,
+  leftBrowUpper,
+  leftBrowLower,
+  rightBrowUpper,
+  rightBrowLower,
+  leftEye,
+  rightEye,
+  upperLipOuter,
+  upperLipInner,
+  lowerLipInner,
+  lowerLipOuter,
+  noseBridge,
+  noseBottom,
+} = CONTOUR_GROUPS;
 
 export const TABLE = path.join(ROOT, 'src/workerAndNode/contourOffsets.ts');
 export const BLENDS = path.join(path.dirname(TABLE), 'contourBlends.json');
@@ -35,44 +51,44 @@ export const READ_PASSES = SECOND_LOOK.passes + SECOND_LOOK.readPasses;
  * outline, brows, eyes, lips and nose for the drawn contour to keep its shape.
  */
 export const ANCHORS: readonly (readonly [number, number])[] = [
-  [8, 16],
-  [10, 14],
-  [13, 12],
-  [18, 8],
-  [23, 4],
-  [26, 2],
-  [28, 0],
-  [36, 17],
-  [37, 18],
-  [38, 19],
-  [39, 20],
-  [40, 21],
-  [46, 26],
-  [47, 25],
-  [48, 24],
-  [49, 23],
-  [50, 22],
-  [56, 36],
-  [64, 39],
-  [72, 42],
-  [80, 45],
-  [88, 48],
-  [92, 50],
-  [93, 51],
-  [94, 52],
-  [98, 54],
-  [121, 57],
-  [101, 61],
-  [103, 62],
-  [105, 63],
-  [111, 67],
-  [112, 66],
-  [113, 65],
-  [126, 27],
-  [127, 30],
-  [128, 31],
-  [129, 33],
-  [130, 35],
+  [CONTOUR.rightWidthEnd, 16],
+  [outlinePoint(10), 14],
+  [outlinePoint(13), 12],
+  [CONTOUR.chin, 8],
+  [outlinePoint(23), 4],
+  [CONTOUR.leftWidthEnd, 2],
+  [outlinePoint(28), 0],
+  [pointOf(leftBrowUpper, 0), 17],
+  [CONTOUR.browTop, 18],
+  [pointOf(leftBrowUpper, 2), 19],
+  [pointOf(leftBrowUpper, 3), 20],
+  [pointOf(leftBrowUpper, 4), 21],
+  [pointOf(rightBrowUpper, 0), 26],
+  [pointOf(rightBrowUpper, 1), 25],
+  [pointOf(rightBrowUpper, 2), 24],
+  [pointOf(rightBrowUpper, 3), 23],
+  [pointOf(rightBrowUpper, 4), 22],
+  [CONTOUR.leftEyeOuter, 36],
+  [CONTOUR.leftEyeInner, 39],
+  [CONTOUR.rightEyeInner, 42],
+  [CONTOUR.rightEyeOuter, 45],
+  [CONTOUR.leftMouthCorner, 48],
+  [CONTOUR.upperLipTop, 50],
+  [CONTOUR.upperLipTopMiddle, 51],
+  [pointOf(upperLipOuter, 6), 52],
+  [CONTOUR.rightMouthCorner, 54],
+  [CONTOUR.lowerLipBottom, 57],
+  [CONTOUR.upperLipBottom, 61],
+  [CONTOUR.upperLipBottomMiddle, 62],
+  [pointOf(upperLipInner, 6), 63],
+  [CONTOUR.lowerLipTop, 67],
+  [CONTOUR.lowerLipTopMiddle, 66],
+  [pointOf(lowerLipInner, 5), 65],
+  [CONTOUR.noseBridge, 27],
+  [CONTOUR.noseTip, 30],
+  [CONTOUR.leftNoseWing, 31],
+  [CONTOUR.underNose, 33],
+  [CONTOUR.rightNoseWing, 35],
 ];
 
 /**
@@ -81,21 +97,27 @@ export const ANCHORS: readonly (readonly [number, number])[] = [
  * where the mesh puts it.
  */
 export const LINES: readonly { readonly points: readonly number[]; readonly closed: boolean }[] = [
-  { points: range(0, 35), closed: true },
-  { points: range(36, 40), closed: false },
-  { points: range(46, 50), closed: false },
-  { points: range(56, 71), closed: true },
-  { points: range(72, 87), closed: true },
-  { points: [...range(88, 98), ...range(117, 125)], closed: true },
-  { points: [...range(99, 107), ...range(108, 116).reverse()], closed: true },
-  { points: range(126, 130), closed: false },
+  { points: indicesOf(outline), closed: true },
+  { points: indicesOf(leftBrowUpper), closed: false },
+  { points: indicesOf(rightBrowUpper), closed: false },
+  { points: indicesOf(leftEye), closed: true },
+  { points: indicesOf(rightEye), closed: true },
+  { points: [...indicesOf(upperLipOuter), ...indicesOf(lowerLipOuter)], closed: true },
+  { points: [...indicesOf(upperLipInner), ...indicesOf(lowerLipInner).reverse()], closed: true },
+  { points: [...indicesOf(noseBridge), ...indicesOf(noseBottom)], closed: false },
 ];
 /** The lower edges of the brows follow their upper edges point for point. */
 export const FOLLOWERS: readonly (readonly [number, number])[] = [
-  ...range(41, 45).map((i) => [i, i - 5] as const),
-  ...range(51, 55).map((i) => [i, i - 5] as const),
+  ...indicesOf(leftBrowLower).map(
+    (i) => [i, i - leftBrowLower.start + leftBrowUpper.start] as const,
+  ),
+  ...indicesOf(rightBrowLower).map(
+    (i) => [i, i - rightBrowLower.start + rightBrowUpper.start] as const,
+  ),
 ];
-export const FIXED: ReadonlyMap<number, readonly number[]> = new Map([[0, [0, 0, 0, 0, 0, 0]]]);
+export const FIXED: ReadonlyMap<number, readonly number[]> = new Map([
+  [CONTOUR.foreheadTop, [0, 0, 0, 0, 0, 0]],
+]);
 
 /** Which axis each measured point is read along, for the mapping check. */
 export const MEASURED_AXES: readonly (readonly [
@@ -103,27 +125,27 @@ export const MEASURED_AXES: readonly (readonly [
   reference: number,
   axis: 'x' | 'y' | 'xy',
 ])[] = [
-  [8, 16, 'x'],
-  [26, 2, 'x'],
-  [18, 8, 'y'],
-  [37, 18, 'y'],
-  [64, 39, 'x'],
-  [72, 42, 'x'],
-  [92, 50, 'y'],
-  [101, 61, 'y'],
-  [111, 67, 'y'],
-  [121, 57, 'y'],
-  [128, 31, 'x'],
-  [129, 33, 'y'],
-  [130, 35, 'x'],
-  [127, 30, 'xy'],
+  [CONTOUR.rightWidthEnd, 16, 'x'],
+  [CONTOUR.leftWidthEnd, 2, 'x'],
+  [CONTOUR.chin, 8, 'y'],
+  [CONTOUR.browTop, 18, 'y'],
+  [CONTOUR.leftEyeInner, 39, 'x'],
+  [CONTOUR.rightEyeInner, 42, 'x'],
+  [CONTOUR.upperLipTop, 50, 'y'],
+  [CONTOUR.upperLipBottom, 61, 'y'],
+  [CONTOUR.lowerLipTop, 67, 'y'],
+  [CONTOUR.lowerLipBottom, 57, 'y'],
+  [CONTOUR.leftNoseWing, 31, 'x'],
+  [CONTOUR.underNose, 33, 'y'],
+  [CONTOUR.rightNoseWing, 35, 'x'],
+  [CONTOUR.noseTip, 30, 'xy'],
 ];
 
 export function range(from: number, to: number): number[] {
   return Array.from({ length: to - from + 1 }, (_, i) => from + i);
 }
 
-export type Offset = readonly [number, number];
+export type { InFrame as Offset } from '../../src/model/faceFrame.ts';
 export type Axis = 'x' | 'y' | 'xy';
 
 export interface Sample {
@@ -136,24 +158,6 @@ export interface Sample {
   readonly meshes: Map<number, Mesh[]>;
   /** The read face's last look averaged with its mirror image's, per square factor. */
   readonly bothWays: Mesh[];
-}
-
-/** The face frame of a mesh: the eye line, its length the unit. */
-export function frameOf(mesh: Mesh) {
-  const a = mesh[33]!;
-  const b = mesh[263]!;
-  return { ax: b.x - a.x, ay: b.y - a.y };
-}
-
-export function toFrame(d: FacePoint, mesh: Mesh): Offset {
-  const { ax, ay } = frameOf(mesh);
-  const n = ax * ax + ay * ay;
-  return [(d.x * ax + d.y * ay) / n, (-d.x * ay + d.y * ax) / n];
-}
-
-export function fromFrame([along, across]: Offset, mesh: Mesh): FacePoint {
-  const { ax, ay } = frameOf(mesh);
-  return { x: along * ax - across * ay, y: along * ay + across * ax };
 }
 
 /**

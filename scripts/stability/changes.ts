@@ -1,6 +1,7 @@
 /** The changed copies of a photo: how each is made, and where the reference points move with it. */
 import type { Sharp } from 'sharp';
 import path from 'node:path';
+import { CONTOUR_GROUPS } from '../../src/model/contourPoints.ts';
 import type { FacePoint } from '../../src/model/types.ts';
 import { type ReferenceFace } from '../landmarks.ts';
 import { ROOT } from '../servers.ts';
@@ -143,7 +144,10 @@ export const MIRROR_68: readonly number[] = (() => {
 })();
 
 /** Our outline's mirror: clockwise from the top of the forehead becomes counter-clockwise. */
-export const mirrorOutline = (i: number) => (36 - i) % 36;
+export const mirrorOutline = (i: number) => {
+  const { count } = CONTOUR_GROUPS.outline;
+  return (count - i) % count;
+};
 
 export type Contour = readonly FacePoint[];
 

@@ -2,6 +2,7 @@
 import { writeFileSync } from 'node:fs';
 import prettier from 'prettier';
 import { BrainFace, readCards } from '../../src/model/brain_face.ts';
+import { CONTOUR_GROUPS, pointsOf } from '../../src/model/contourPoints.ts';
 import { measureFace } from '../../src/model/measureFace.ts';
 import { MesuresData } from '../../src/model/mesures_data.ts';
 import type { MeasureList } from '../../src/model/types.ts';
@@ -30,7 +31,7 @@ export const unlevelled = (read: NonNullable<Read>) =>
   cardsOf(new MesuresData().computeFaceMesures(read.contour, read.top));
 
 export function outlineTop(contour: Contour) {
-  return Math.min(...contour.slice(0, 36).map((point) => point.y));
+  return Math.min(...pointsOf(contour, CONTOUR_GROUPS.outline).map((point) => point.y));
 }
 
 /** The reference points laid out as a contour, with our outline of the photo for its box. */
@@ -49,7 +50,7 @@ export function movedOutline(
 ): Contour {
   const moved = contour.map((point) => change.move(point, width, height, [face]));
   return change.kind === 'mirror'
-    ? moved.map((_, i) => moved[i < 36 ? mirrorOutline(i) : i]!)
+    ? moved.map((_, i) => moved[i < CONTOUR_GROUPS.outline.count ? mirrorOutline(i) : i]!)
     : moved;
 }
 

@@ -1,3 +1,4 @@
+import { CONTOUR } from './contourPoints';
 import {
   CLOSE_ENOUGH,
   LEVEL_LIMIT,
@@ -16,16 +17,16 @@ const OVAL = guideOval(WIDTH, HEIGHT);
 /** A head of half width `half` at (x, y), turned and tilted by so many degrees, seen from afar. */
 function contour(turn: number, tilt: number, x: number, y: number, half: number): FacePoint[] {
   const head = new Map<number, readonly [number, number, number]>([
-    [27, [-half, 0, 0]],
-    [9, [half, 0, 0]],
-    [127, [0, 0.4 * half, half / TURN_SCALE]],
-    [56, [-0.7 * half, -0.2 * half, 0]],
-    [64, [-0.3 * half, -0.2 * half, 0]],
-    [72, [0.3 * half, -0.2 * half, 0]],
-    [80, [0.7 * half, -0.2 * half, 0]],
+    [CONTOUR.leftCheek, [-half, 0, 0]],
+    [CONTOUR.rightCheek, [half, 0, 0]],
+    [CONTOUR.noseTip, [0, 0.4 * half, half / TURN_SCALE]],
+    [CONTOUR.leftEyeOuter, [-0.7 * half, -0.2 * half, 0]],
+    [CONTOUR.leftEyeInner, [-0.3 * half, -0.2 * half, 0]],
+    [CONTOUR.rightEyeInner, [0.3 * half, -0.2 * half, 0]],
+    [CONTOUR.rightEyeOuter, [0.7 * half, -0.2 * half, 0]],
   ]);
   const [a, b] = [turn, tilt].map((d) => (d * Math.PI) / 180) as [number, number];
-  return Array.from({ length: 131 }, (_, i) => {
+  return Array.from({ length: CONTOUR.count }, (_, i) => {
     const [px, py, pz] = head.get(i) ?? [0, 0, 0];
     const turnedX = px * Math.cos(a) + pz * Math.sin(a);
     return {

@@ -1,3 +1,4 @@
+import { CONTOUR } from './contourPoints';
 import { TILT_LIMIT, TURN_LIMIT, TURN_SCALE, facePose, poseNote } from './facePose';
 import type { FacePoint } from './types';
 
@@ -11,17 +12,17 @@ type Point3 = readonly [number, number, number];
 const HALF_WIDTH = 100;
 const NOSE_DEPTH = HALF_WIDTH / TURN_SCALE;
 const HEAD: ReadonlyMap<number, Point3> = new Map<number, Point3>([
-  [27, [-HALF_WIDTH, 0, 0]],
-  [9, [HALF_WIDTH, 0, 0]],
-  [127, [0, 40, NOSE_DEPTH]],
-  [56, [-70, -20, 0]],
-  [64, [-30, -20, 0]],
-  [72, [30, -20, 0]],
-  [80, [70, -20, 0]],
+  [CONTOUR.leftCheek, [-HALF_WIDTH, 0, 0]],
+  [CONTOUR.rightCheek, [HALF_WIDTH, 0, 0]],
+  [CONTOUR.noseTip, [0, 40, NOSE_DEPTH]],
+  [CONTOUR.leftEyeOuter, [-70, -20, 0]],
+  [CONTOUR.leftEyeInner, [-30, -20, 0]],
+  [CONTOUR.rightEyeInner, [30, -20, 0]],
+  [CONTOUR.rightEyeOuter, [70, -20, 0]],
 ]);
 
 /** The head turned about its vertical axis, then tilted in the picture, seen from afar. */
-function contour(turn: number, tilt = 0, length = 131): FacePoint[] {
+function contour(turn: number, tilt = 0, length: number = CONTOUR.count): FacePoint[] {
   const [a, b] = [turn, tilt].map((d) => (d * Math.PI) / 180) as [number, number];
   return Array.from({ length }, (_, i) => {
     const [x, y, z] = HEAD.get(i) ?? [0, 0, 0];
@@ -51,7 +52,7 @@ describe('facePose', () => {
   });
 
   it('needs the whole contour', () => {
-    expect(facePose(contour(30, 0, 130))).toBeUndefined();
+    expect(facePose(contour(30, 0, CONTOUR.count - 1))).toBeUndefined();
   });
 
   it('reads cheek edges at one place as no turn, not a division by zero', () => {

@@ -1,3 +1,5 @@
+import { CONTOUR } from './contourPoints';
+import { lineAngle, toFrame, turnedFrame } from './faceFrame';
 import type { FacePoint } from './types';
 
 /**
@@ -9,13 +11,6 @@ export interface FacePose {
   readonly turn: number;
   readonly tilt: number;
 }
-
-// contour indices: the inner and outer corner of each eye, the nose tip, the cheek edges
-const LEFT_EYE = [56, 64] as const;
-const RIGHT_EYE = [72, 80] as const;
-const NOSE_TIP = 127;
-const LEFT_EDGE = 27;
-const RIGHT_EDGE = 9;
 
 /**
  * The nose tip stands in front of the cheek edges: turned by an angle a, its offset from the
@@ -43,16 +38,17 @@ interface Measured {
 
 /** What the pose is estimated from, or undefined for a contour too short to hold its points. */
 export function poseMeasures(contour: readonly FacePoint[]): Measured | undefined {
-  if (contour.length < 131) return undefined;
+  if (contour.length < CONTOUR.count) return undefined;
   const at = (index: number) => contour[index]!;
-  const leftEye = middle(at(LEFT_EYE[0]), at(LEFT_EYE[1]));
-  const rightEye = middle(at(RIGHT_EYE[0]), at(RIGHT_EYE[1]));
-  const tilt = Math.atan2(rightEye.y - leftEye.y, rightEye.x - leftEye.x);
+  const leftEye = middle(at(CONTOUR.leftEyeOuter), at(CONTOUR.leftEyeInner));
+  const rightEye = middle(at(CONTOUR.rightEyeInner), at(CONTOUR.rightEyeOuter));
+  const tilt = lineAngle(leftEye, rightEye);
   // along the eye line, so that a tilt alone reads as no turn
-  const across = (point: FacePoint) => point.x * Math.cos(tilt) + point.y * Math.sin(tilt);
-  const left = across(at(LEFT_EDGE));
-  const right = across(at(RIGHT_EDGE));
-  const tip = across(at(NOSE_TIP));
+  const frame = turnedFrame(tilt);
+  const along = (index: number) => toFrame(frame, at(index))[0];
+  const left = along(CONTOUR.leftCheek);
+  const right = along(CONTOUR.rightCheek);
+  const tip = along(CONTOUR.noseTip);
   const offset = right === left ? 0 : (2 * tip - left - right) / (right - left);
   return { offset, tilt };
 }

@@ -1,7 +1,11 @@
+import { CONTOUR, CONTOUR_GROUPS, pointsOf } from './contourPoints';
 import { levelAngle, levelFace } from './levelFace';
 import { measureFace } from './measureFace';
 import { ContourIndexError, MesuresData } from './mesures_data';
 import type { FacePoint } from './types';
+
+const { leftEyeOuter, leftEyeInner, rightEyeInner, rightEyeOuter } = CONTOUR;
+const EYE_CORNERS: readonly number[] = [leftEyeOuter, leftEyeInner, rightEyeInner, rightEyeOuter];
 
 /** A steady stream of numbers in [0, 1), the same on every run. */
 function numbers(seed: number) {
@@ -63,7 +67,8 @@ function levelContour(seed = 1): FacePoint[] {
   return points;
 }
 
-const box = (contour: readonly FacePoint[]) => Math.min(...contour.slice(0, 36).map((p) => p.y));
+const box = (contour: readonly FacePoint[]) =>
+  Math.min(...pointsOf(contour, CONTOUR_GROUPS.outline).map((p) => p.y));
 
 /** The contour turned in the picture by so many degrees, clockwise, about a point of the photo. */
 function turned(contour: readonly FacePoint[], degrees: number, about = { x: 37, y: -12 }) {
@@ -113,13 +118,13 @@ describe('levelFace', () => {
     expect(boxTop).toBeCloseTo(box(contourPoints) - 10, 9);
     // the turned-back outline is as tall as the level one
     const height = (points: readonly FacePoint[]) =>
-      Math.max(...points.slice(0, 36).map((p) => p.y)) - box(points);
+      Math.max(...pointsOf(points, CONTOUR_GROUPS.outline).map((p) => p.y)) - box(points);
     expect(height(contourPoints)).toBeCloseTo(height(contour), 9);
   });
 
   it('leaves a face whose eye corners coincide as it is, with finite measures', () => {
     const contour = levelContour().map((point, i) =>
-      [56, 64, 72, 80].includes(i) ? { x: 250, y: 999 } : point,
+      EYE_CORNERS.includes(i) ? { x: 250, y: 999 } : point,
     );
     expect(levelAngle(contour)).toBe(0);
     const read = measured(contour);
@@ -143,7 +148,9 @@ describe('levelFace', () => {
   });
 
   it('turns a contour whose eye line has no finite direction not at all', () => {
-    const contour = levelContour().map((point, i) => (i === 80 ? { x: NaN, y: 3 } : point));
+    const contour = levelContour().map((point, i) =>
+      i === CONTOUR.rightEyeOuter ? { x: NaN, y: 3 } : point,
+    );
     expect(levelAngle(contour)).toBe(0);
     expect(levelFace(contour, 0).contourPoints).toBe(contour);
   });

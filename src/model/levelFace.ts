@@ -1,8 +1,7 @@
+import { CONTOUR_GROUPS, pointsOf } from './contourPoints';
+import { fromFrame, turnedFrame } from './faceFrame';
 import { poseMeasures } from './facePose';
 import type { FacePoint } from './types';
-
-/** The outline's points come first in the contour: the box the measures use is their extent. */
-const OUTLINE_POINTS = 36;
 
 /**
  * The angle, in radians, that a face is turned by before it is measured: its eye line's, so
@@ -24,7 +23,7 @@ export interface LevelledFace {
 
 function outlineTop(points: readonly FacePoint[]): number {
   let top = Infinity;
-  for (const point of points.slice(0, OUTLINE_POINTS)) top = Math.min(top, point.y);
+  for (const point of pointsOf(points, CONTOUR_GROUPS.outline)) top = Math.min(top, point.y);
   return top;
 }
 
@@ -37,20 +36,16 @@ function outlineTop(points: readonly FacePoint[]): number {
 export function levelFace(contour: readonly FacePoint[], boxTop: number): LevelledFace {
   const angle = levelAngle(contour);
   if (angle === 0) return { contourPoints: contour, boxTop, angle };
-  const outline = contour.slice(0, OUTLINE_POINTS);
+  const outline = pointsOf(contour, CONTOUR_GROUPS.outline);
   const xs = outline.map((point) => point.x);
   const ys = outline.map((point) => point.y);
   const centre = {
     x: (Math.min(...xs) + Math.max(...xs)) / 2,
     y: (Math.min(...ys) + Math.max(...ys)) / 2,
   };
-  const cos = Math.cos(angle);
-  const sin = Math.sin(angle);
-  const turned = contour.map(({ x, y }) => {
-    const dx = x - centre.x;
-    const dy = y - centre.y;
-    return { x: centre.x + dx * cos + dy * sin, y: centre.y - dx * sin + dy * cos };
-  });
+  // each point's place from the centre, laid out along the axes turned back by the angle
+  const back = turnedFrame(-angle);
+  const turned = contour.map(({ x, y }) => fromFrame(back, [x - centre.x, y - centre.y], centre));
   return {
     contourPoints: turned,
     boxTop: outlineTop(turned) - (outlineTop(contour) - boxTop),

@@ -1,11 +1,15 @@
+import { CONTOUR, CONTOUR_GROUPS, pointsOf } from './contourPoints';
 import { MesuresData } from './mesures_data';
 import { MEASURE_NAMES, measureFace } from './measureFace';
 import type { FacePoint } from './types';
 
+const { leftEyeOuter, leftEyeInner, rightEyeInner, rightEyeOuter } = CONTOUR;
+const EYE_CORNERS: readonly number[] = [leftEyeOuter, leftEyeInner, rightEyeInner, rightEyeOuter];
+
 /** A contour whose points lie on a diagonal, point i at (i, 2i), but for level eye corners. */
-const contour: FacePoint[] = Array.from({ length: 131 }, (_, i) => ({
+const contour: FacePoint[] = Array.from({ length: CONTOUR.count }, (_, i) => ({
   x: i,
-  y: [56, 64, 72, 80].includes(i) ? 100 : 2 * i,
+  y: EYE_CORNERS.includes(i) ? 100 : 2 * i,
 }));
 
 describe('measureFace', () => {
@@ -31,7 +35,7 @@ describe('measureFace', () => {
   it('measures a face held level: its eye line turned level, its box the turned outline’s', () => {
     // the same face turned by a quarter turn in the picture: (x, y) becomes (-y, x)
     const quarter = contour.map(({ x, y }) => ({ x: -y, y: x }));
-    const top = Math.min(...quarter.slice(0, 36).map((p) => p.y));
+    const top = Math.min(...pointsOf(quarter, CONTOUR_GROUPS.outline).map((p) => p.y));
     const level = measureFace({ box: { top: 10 }, contourPoints: contour });
     const read = measureFace({ box: { top: top + 10 }, contourPoints: quarter });
     read.forEach((value, i) => expect(value).toBeCloseTo(level[i]!, 9));

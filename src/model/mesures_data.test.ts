@@ -1,22 +1,27 @@
 import type { FacePoint, Measure } from './types';
 import { ContourIndexError, MesuresData } from './mesures_data';
+import { CONTOUR } from './contourPoints';
+
+const { count, rightWidthEnd, leftWidthEnd, browTop, underNose, chin } = CONTOUR;
+const { leftEyeInner, rightEyeInner, leftNoseWing, rightNoseWing } = CONTOUR;
+const { upperLipTop, lowerLipTop, upperLipBottom, lowerLipBottom } = CONTOUR;
 
 /** A contour of `n` points, zero but where the measures read it, with overrides on top. */
 function contour(n: number, overrides: Record<number, Partial<FacePoint>> = {}): FacePoint[] {
   const base: Record<number, Partial<FacePoint>> = {
-    8: { x: 200 },
-    26: { x: 100 }, // W = 100
-    37: { y: 50 },
-    129: { y: 150 }, // middle height 100
-    18: { y: 250 }, // lower height 100
-    64: { x: 120 },
-    72: { x: 150 }, // eyes 30
-    128: { x: 130 },
-    130: { x: 160 }, // nose 30
-    92: { y: 190 },
-    111: { y: 200 }, // upper lip 10
-    101: { y: 195 },
-    121: { y: 215 }, // lower lip 20
+    [rightWidthEnd]: { x: 200 },
+    [leftWidthEnd]: { x: 100 }, // W = 100
+    [browTop]: { y: 50 },
+    [underNose]: { y: 150 }, // middle height 100
+    [chin]: { y: 250 }, // lower height 100
+    [leftEyeInner]: { x: 120 },
+    [rightEyeInner]: { x: 150 }, // eyes 30
+    [leftNoseWing]: { x: 130 },
+    [rightNoseWing]: { x: 160 }, // nose 30
+    [upperLipTop]: { y: 190 },
+    [lowerLipTop]: { y: 200 }, // upper lip 10
+    [upperLipBottom]: { y: 195 },
+    [lowerLipBottom]: { y: 215 }, // lower lip 20
   };
   return Array.from({ length: n }, (_, i) => ({ x: 0, y: 0, ...base[i], ...overrides[i] }));
 }
@@ -45,42 +50,42 @@ describe('computeFaceMesures', () => {
     stored: Measure[];
     failsAt?: number;
   }>([
-    { name: '131 points', points: contour(131), list: FULL, stored: FULL },
+    { name: '131 points', points: contour(count), list: FULL, stored: FULL },
     {
       name: '130 points with W 0',
-      points: contour(130, { 8: { x: 100 } }),
+      points: contour(rightNoseWing, { [rightWidthEnd]: { x: 100 } }),
       list: [30, 100, 100, 0, null, null, null, null],
       stored: [30, 100, 100, 0, null, null, null, null],
     },
     {
       name: '130 points with W not 0',
-      points: contour(130),
-      failsAt: 130,
+      points: contour(rightNoseWing),
+      failsAt: rightNoseWing,
       stored: [30, 100, 100, 1, 0.3, null, null, null],
     },
     {
       name: '100 points',
       points: contour(100),
-      failsAt: 129,
+      failsAt: underNose,
       stored: [30, null, null, null, null, null, null, null],
     },
-    { name: '37 points', points: contour(37), failsAt: 37, stored: NONE },
-    { name: 'no points', points: [], failsAt: 37, stored: NONE },
+    { name: '37 points', points: contour(browTop), failsAt: browTop, stored: NONE },
+    { name: 'no points', points: [], failsAt: browTop, stored: NONE },
     {
       name: 'y(37) = y(129)',
-      points: contour(131, { 129: { y: 50 } }),
+      points: contour(count, { [underNose]: { y: 50 } }),
       list: [30, 0, 200, null, 0.3, 0.3, 0.1, 0.2],
       stored: [30, 0, 200, null, 0.3, 0.3, 0.1, 0.2],
     },
     {
       name: 'x(8) = x(26)',
-      points: contour(131, { 8: { x: 100 } }),
+      points: contour(count, { [rightWidthEnd]: { x: 100 } }),
       list: [30, 100, 100, 0, null, null, null, null],
       stored: [30, 100, 100, 0, null, null, null, null],
     },
     {
       name: 'edge = y(37)',
-      points: contour(131),
+      points: contour(count),
       edge: 50,
       list: [0, ...FULL.slice(1)],
       stored: [0, ...FULL.slice(1)],
@@ -107,18 +112,21 @@ describe('computeFaceMesures', () => {
   });
 
   it('gives positive zero when the edge equals y(37)', () => {
-    const [upper] = new MesuresData().computeFaceMesures(contour(131), 50);
+    const [upper] = new MesuresData().computeFaceMesures(contour(count), 50);
     expect(Object.is(upper, 0)).toBe(true);
-    const [fromNegative] = new MesuresData().computeFaceMesures(contour(131, { 37: { y: -0 } }), 0);
+    const [fromNegative] = new MesuresData().computeFaceMesures(
+      contour(count, { [browTop]: { y: -0 } }),
+      0,
+    );
     expect(Object.is(fromNegative, 0)).toBe(true);
   });
 
   it('keeps the ratios of an earlier photo where a divisor is now zero', () => {
     const mesures = new MesuresData();
-    const first = mesures.computeFaceMesures(contour(131), EDGE);
+    const first = mesures.computeFaceMesures(contour(count), EDGE);
     // another photo: y(37) = y(129) and x(8) = x(26)
     const second = mesures.computeFaceMesures(
-      contour(131, { 129: { y: 50 }, 8: { x: 100 }, 18: { y: 70 } }),
+      contour(count, { [underNose]: { y: 50 }, [rightWidthEnd]: { x: 100 }, [chin]: { y: 70 } }),
       40,
     );
     expect(second).toEqual([10, 0, 20, 1, 0.3, 0.3, 0.1, 0.2]);
@@ -128,15 +136,15 @@ describe('computeFaceMesures', () => {
 
   it('gives equal new lists for equal calls', () => {
     const mesures = new MesuresData();
-    const a = mesures.computeFaceMesures(contour(131), EDGE);
-    const b = mesures.computeFaceMesures(contour(131), EDGE);
+    const a = mesures.computeFaceMesures(contour(count), EDGE);
+    const b = mesures.computeFaceMesures(contour(count), EDGE);
     expect(a).toEqual(b);
     expect(a).not.toBe(b);
   });
 
   it('uses a tiny divisor as it is', () => {
     const list = new MesuresData().computeFaceMesures(
-      contour(131, { 8: { x: 5e-300 }, 26: { x: 0 } }),
+      contour(count, { [rightWidthEnd]: { x: 5e-300 }, [leftWidthEnd]: { x: 0 } }),
       EDGE,
     );
     expect(list[4]).toBe(30 / 5e-300);

@@ -1,3 +1,4 @@
+import { CONTOUR } from './contourPoints';
 import { Observable } from './Observable';
 import type { FacePoint, MeasureList } from './types';
 
@@ -42,20 +43,21 @@ export class MesuresData extends Observable {
     const x = (index: number) => at(index).x;
     const y = (index: number) => at(index).y;
 
-    at(37);
-    this.upperHeight = Math.abs(edge - y(37));
-    at(129);
-    const middleHeight = Math.abs(y(37) - y(129));
+    const { browTop, underNose, chin, rightWidthEnd, leftWidthEnd } = CONTOUR;
+    at(browTop);
+    this.upperHeight = Math.abs(edge - y(browTop));
+    at(underNose);
+    const middleHeight = Math.abs(y(browTop) - y(underNose));
     this.middleHeight = middleHeight;
-    this.lowerHeight = Math.abs(y(129) - y(18));
-    const width = Math.abs(x(8) - x(26));
+    this.lowerHeight = Math.abs(y(underNose) - y(chin));
+    const width = Math.abs(x(rightWidthEnd) - x(leftWidthEnd));
     if (middleHeight !== 0) this.widthRatio = width / middleHeight;
     if (width !== 0) {
-      this.eyesRatio = Math.abs(x(64) - x(72)) / width;
-      at(130);
-      this.noseRatio = Math.abs(x(128) - x(130)) / width;
-      this.upperLipRatio = Math.abs(y(111) - y(92)) / width;
-      this.lowerLipRatio = Math.abs(y(101) - y(121)) / width;
+      this.eyesRatio = Math.abs(x(CONTOUR.leftEyeInner) - x(CONTOUR.rightEyeInner)) / width;
+      at(CONTOUR.rightNoseWing);
+      this.noseRatio = Math.abs(x(CONTOUR.leftNoseWing) - x(CONTOUR.rightNoseWing)) / width;
+      this.upperLipRatio = Math.abs(y(CONTOUR.lowerLipTop) - y(CONTOUR.upperLipTop)) / width;
+      this.lowerLipRatio = Math.abs(y(CONTOUR.upperLipBottom) - y(CONTOUR.lowerLipBottom)) / width;
     }
     return [
       this.upperHeight,

@@ -1,9 +1,10 @@
+import { CONTOUR } from './contourPoints';
 import { Data } from './Data';
 import { MesuresData } from './mesures_data';
 import { takeFaceRead } from './takeFaceRead';
 import type { DetectedFace } from './types';
 
-const contour = Array.from({ length: 131 }, (_, i) => ({ x: i, y: 2 * i }));
+const contour = Array.from({ length: CONTOUR.count }, (_, i) => ({ x: i, y: 2 * i }));
 const face = (left: number, top: number, points = contour): DetectedFace => ({
   box: { left, top, right: left + 50, bottom: top + 60 },
   contourPoints: points,

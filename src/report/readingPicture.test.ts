@@ -1,4 +1,6 @@
+import { SEGMENTS } from '../detector_painters';
 import { BrainFace, readCards } from '../model/brain_face';
+import { CONTOUR } from '../model/contourPoints';
 import type { FaceBox } from '../model/types';
 import type { PictureFont } from '../platform/picture/PictureService';
 import { FakePicture, recordingCanvas, type PictureStep } from '../platform/picture/FakePicture';
@@ -90,10 +92,10 @@ describe('faceFrame', () => {
   });
 });
 
-/** A face whose 131 points lie in its box, (200, 250)–(400, 550), row by row. */
+/** A face whose contour points lie in its box, (200, 250)–(400, 550), row by row. */
 const FACE = {
   box: { left: 200, top: 250, right: 400, bottom: 550 },
-  contourPoints: Array.from({ length: 131 }, (_, i) => ({
+  contourPoints: Array.from({ length: CONTOUR.count }, (_, i) => ({
     x: 200 + (i % 11) * 20,
     y: 250 + Math.floor(i / 11) * 25,
   })),
@@ -203,15 +205,16 @@ describe('layoutReadingPicture', () => {
     const photo = steps.find((step) => step.op === 'photo')!;
     if (photo.op !== 'photo') throw new Error('no photo');
     const scale = (photo.to.right - photo.to.left) / (photo.from.right - photo.from.left);
-    // segment 0–4 of the outline: contour points 0 and 4
+    // the first segment of the outline
+    const [a, b] = SEGMENTS[0]!;
     const first = steps.find((step) => step.op === 'line');
     const at = (point: { x: number; y: number }) => ({
       x: expect.closeTo(photo.to.left + (point.x - photo.from.left) * scale, 6),
       y: expect.closeTo(photo.to.top + (point.y - photo.from.top) * scale, 6),
     });
     expect(first).toMatchObject({
-      from: at(FACE.contourPoints[0]!),
-      to: at(FACE.contourPoints[4]!),
+      from: at(FACE.contourPoints[a]!),
+      to: at(FACE.contourPoints[b]!),
     });
     const box = steps.find((step) => step.op === 'rect');
     expect(box?.op === 'rect' && inside(box.rect, photo.to)).toBe(true);

@@ -1,11 +1,13 @@
+import { CONTOUR } from '../model/contourPoints';
 import {
+  DRAWN_MESH_TO_CONTOUR,
   MESH_TO_CONTOUR,
+  OUTER_EYE_CORNERS,
   blendCorrection,
   contourFromMesh,
-  faceFrame,
+  meshFrame,
   meshPose,
   offsetForPose,
-  offsetInFrame,
 } from './contour';
 import { CONTOUR_BLENDS } from './contourBlend';
 import { CONTOUR_OFFSETS, FITTED_POSE_CENTRE } from './contourOffsets';
@@ -13,34 +15,32 @@ import { CONTOUR_OFFSETS, FITTED_POSE_CENTRE } from './contourOffsets';
 /** A mesh whose every vertex sits at (i, 2i), with its outer eye corners 10 pixels apart. */
 function mesh(along: { x: number; y: number }) {
   const points = Array.from({ length: 468 }, (_, i) => ({ x: i, y: 2 * i }));
-  points[33] = { x: 0, y: 0 };
-  points[263] = along;
+  points[OUTER_EYE_CORNERS[0]] = { x: 0, y: 0 };
+  points[OUTER_EYE_CORNERS[1]] = along;
   return points;
 }
 
 describe('the contour of a mesh', () => {
-  it('moves a point along the eye line and across it, in eye distances', () => {
-    expect(offsetInFrame({ x: 5, y: 5 }, { alongX: 10, alongY: 0 }, [0.5, 0.2])).toEqual({
-      x: 10,
-      y: 7,
-    });
-    // a face turned a quarter: along is down the picture, across (down the face) is to the left
-    expect(offsetInFrame({ x: 5, y: 5 }, { alongX: 0, alongY: 10 }, [0.5, 0.2])).toEqual({
-      x: 3,
-      y: 10,
-    });
+  it('takes its frame from the outer eye corners, the first points of the drawn eyes', () => {
+    expect(OUTER_EYE_CORNERS).toEqual([33, 263]);
+    expect(OUTER_EYE_CORNERS).toEqual([
+      DRAWN_MESH_TO_CONTOUR[CONTOUR.leftEyeOuter],
+      DRAWN_MESH_TO_CONTOUR[CONTOUR.rightEyeOuter],
+    ]);
+    expect(DRAWN_MESH_TO_CONTOUR).toHaveLength(CONTOUR.count);
+    expect(meshFrame(mesh({ x: 6, y: 8 }))).toEqual({ alongX: 6, alongY: 8, unit: 100 });
   });
 
   it('takes each mapped vertex, moved by its fitted offset and blend, and scales it to the photo', () => {
     const level = mesh({ x: 10, y: 0 });
     const contour = contourFromMesh(level, 2, 3);
     const pose = meshPose(level);
-    expect(contour).toHaveLength(131);
+    expect(contour).toHaveLength(CONTOUR.count);
     MESH_TO_CONTOUR.forEach((vertex, i) => {
       const p = level[vertex]!;
       const [along, across] = offsetForPose(i, pose);
       const blend = CONTOUR_BLENDS[i];
-      const [u, v] = blend ? blendCorrection(level, p, faceFrame(level), blend) : [0, 0];
+      const [u, v] = blend ? blendCorrection(level, p, meshFrame(level), blend) : [0, 0];
       expect(contour[i]!.x).toBeCloseTo(2 * (p.x + 10 * (along + u)), 9);
       expect(contour[i]!.y).toBeCloseTo(3 * (p.y + 10 * (across + v)), 9);
     });
@@ -57,12 +57,12 @@ describe('the contour of a mesh', () => {
     level[5] = { x: 3, y: 1 };
     level[7] = { x: 1, y: 4 };
     // from (1, 1): vertex 5 lies 0.2 along, 0 across; vertex 7 lies 0 along, 0.3 across
-    const [u, v] = blendCorrection(level, { x: 1, y: 1 }, faceFrame(level), blend);
+    const [u, v] = blendCorrection(level, { x: 1, y: 1 }, meshFrame(level), blend);
     expect(u).toBeCloseTo(0.1 + 0.2 + 0.5 * 0.3, 12);
     expect(v).toBeCloseTo(-0.2 + 0 - 0, 12);
     // the same face a quarter turn clockwise reads the same
     const turned = level.map(({ x, y }) => ({ x: -y, y: x }));
-    const [tu, tv] = blendCorrection(turned, { x: -1, y: 1 }, faceFrame(turned), blend);
+    const [tu, tv] = blendCorrection(turned, { x: -1, y: 1 }, meshFrame(turned), blend);
     expect(tu).toBeCloseTo(u, 12);
     expect(tv).toBeCloseTo(v, 12);
     // the fit gave every point it fits a blend
@@ -72,10 +72,10 @@ describe('the contour of a mesh', () => {
   it('turns the offsets with the face', () => {
     const face = mesh({ x: 0, y: 10 });
     const turned = contourFromMesh(face, 1, 1);
-    const i = 18; // the chin, moved down the face
+    const i = CONTOUR.chin; // moved down the face
     const p = face[MESH_TO_CONTOUR[i]!]!;
     const [along, across] = offsetForPose(i, meshPose(face));
-    const [u, v] = blendCorrection(face, p, faceFrame(face), CONTOUR_BLENDS[i]!);
+    const [u, v] = blendCorrection(face, p, meshFrame(face), CONTOUR_BLENDS[i]!);
     expect(turned[i]!.x).toBeCloseTo(p.x - 10 * (across + v), 9);
     expect(turned[i]!.y).toBeCloseTo(p.y + 10 * (along + u), 9);
   });

@@ -1,11 +1,12 @@
+import { CONTOUR, CONTOUR_GROUPS, pointsOf } from '../model/contourPoints';
+import { type FaceFrame, type InFrame, frameOf, fromFrame, toFrame } from '../model/faceFrame';
 import type { FaceBox, FacePoint } from '../model/types';
 import { CONTOUR_BLENDS, type ContourBlend } from './contourBlend';
 import { CONTOUR_OFFSETS, FITTED_POSE_CENTRE, FITTED_VERTICES } from './contourOffsets';
 import type { Mesh } from './faceModel';
-import { OUTER_EYE_CORNERS } from './secondLook';
 
 /**
- * Face-mesh vertex for each of the 131 contour points, in contour order: outline (36),
+ * Face-mesh vertex for each of the contour's points, in contour order: outline (36),
  * brows (4 × 5), eyes (2 × 16), lips (11 + 9 + 9 + 9), nose bridge (2), nose bottom (3),
  * as drawn on the mesh; npm run fit-landmarks may choose a neighbour for a point.
  * The mesh's "right" is the person's right, the left of the picture.
@@ -34,12 +35,19 @@ export const DRAWN_MESH_TO_CONTOUR: readonly number[] = [
   168, 4, 240, 2, 460,
 ];
 
+/** Mesh vertices of the outer eye corners, as drawn: the left of the picture, then the right. */
+export const OUTER_EYE_CORNERS = [
+  DRAWN_MESH_TO_CONTOUR[CONTOUR.leftEyeOuter]!,
+  DRAWN_MESH_TO_CONTOUR[CONTOUR.rightEyeOuter]!,
+] as const;
+
+/** The mesh's nose tip. */
+const NOSE_TIP = 1;
+
 /** The vertex each contour point is read from: as drawn, or the one the fit chose. */
 export const MESH_TO_CONTOUR: readonly number[] = DRAWN_MESH_TO_CONTOUR.map(
   (vertex, i) => FITTED_VERTICES[i] ?? vertex,
 );
-
-export const OUTLINE_POINT_COUNT = 36;
 
 /** The extent of the outline: the model's own box is an enlarged, clamped crop box. */
 export function outlineBox(points: readonly FacePoint[]): FaceBox {
@@ -47,7 +55,7 @@ export function outlineBox(points: readonly FacePoint[]): FaceBox {
   let top = Infinity;
   let right = -Infinity;
   let bottom = -Infinity;
-  for (const p of points.slice(0, OUTLINE_POINT_COUNT)) {
+  for (const p of pointsOf(points, CONTOUR_GROUPS.outline)) {
     left = Math.min(left, p.x);
     top = Math.min(top, p.y);
     right = Math.max(right, p.x);
@@ -56,29 +64,9 @@ export function outlineBox(points: readonly FacePoint[]): FaceBox {
   return { left, top, right, bottom };
 }
 
-/** The face's own frame: its eye line as the axis, the outer eye-corner distance as the unit. */
-export interface FaceFrame {
-  /** The unit along the eye line, in pixels, left to right in the picture. */
-  readonly alongX: number;
-  readonly alongY: number;
-}
-
-export function faceFrame(mesh: Mesh): FaceFrame {
-  const left = mesh[OUTER_EYE_CORNERS[0]]!;
-  const right = mesh[OUTER_EYE_CORNERS[1]]!;
-  return { alongX: right.x - left.x, alongY: right.y - left.y };
-}
-
-/** A point moved by an offset given in the face's frame: along the eye line, then across it, down. */
-export function offsetInFrame(
-  point: FacePoint,
-  frame: FaceFrame,
-  [along, across]: readonly [number, number],
-): FacePoint {
-  return {
-    x: point.x + along * frame.alongX - across * frame.alongY,
-    y: point.y + along * frame.alongY + across * frame.alongX,
-  };
+/** A mesh's face frame: its outer eye corners' line, their distance the unit. */
+export function meshFrame(mesh: Mesh): FaceFrame {
+  return frameOf(mesh[OUTER_EYE_CORNERS[0]]!, mesh[OUTER_EYE_CORNERS[1]]!);
 }
 
 /** The mesh vertices of the contour, each as it stands in the mesh. */
@@ -93,26 +81,19 @@ export function meshContour(
   });
 }
 
-/** The mesh's nose tip. */
-const NOSE_TIP = 1;
-
 /**
  * How the face is turned, in its own frame: where its nose tip lies from the midpoint of the
  * outer eye corners, along the eye line and across it, in outer eye-corner distances.
  */
-export function meshPose(mesh: Mesh): [along: number, across: number] {
+export function meshPose(mesh: Mesh): InFrame {
   const left = mesh[OUTER_EYE_CORNERS[0]]!;
   const right = mesh[OUTER_EYE_CORNERS[1]]!;
-  const nose = mesh[NOSE_TIP]!;
-  const { alongX, alongY } = faceFrame(mesh);
-  const dx = nose.x - (left.x + right.x) / 2;
-  const dy = nose.y - (left.y + right.y) / 2;
-  const unit = alongX * alongX + alongY * alongY;
-  return [(dx * alongX + dy * alongY) / unit, (-dx * alongY + dy * alongX) / unit];
+  const between = { x: (left.x + right.x) / 2, y: (left.y + right.y) / 2 };
+  return toFrame(frameOf(left, right), mesh[NOSE_TIP]!, between);
 }
 
 /** A contour point's fitted offset for a face of this pose. */
-export function offsetForPose(i: number, [along, across]: readonly [number, number]) {
+export function offsetForPose(i: number, [along, across]: InFrame) {
   const [u, v, uAlong, vAlong, uAcross, vAcross] = CONTOUR_OFFSETS[i] ?? [0, 0, 0, 0, 0, 0];
   const a = along - FITTED_POSE_CENTRE[0];
   const b = across - FITTED_POSE_CENTRE[1];
@@ -120,17 +101,17 @@ export function offsetForPose(i: number, [along, across]: readonly [number, numb
 }
 
 /**
- * The 131-point contour of a mesh, each point moved by its fitted offset for the face's pose,
+ * The contour of a mesh, each point moved by its fitted offset for the face's pose,
  * scaled to the photo.
  */
 export function contourFromMesh(mesh: Mesh, scaleX: number, scaleY: number): FacePoint[] {
-  const frame = faceFrame(mesh);
+  const frame = meshFrame(mesh);
   const pose = meshPose(mesh);
   return meshContour(mesh).map((p, i) => {
     const [u, v] = offsetForPose(i, pose);
     const blend = CONTOUR_BLENDS[i];
     const [du, dv] = blend ? blendCorrection(mesh, p, frame, blend) : [0, 0];
-    const moved = offsetInFrame(p, frame, [u + du, v + dv]);
+    const moved = fromFrame(frame, [u + du, v + dv], p);
     return { x: moved.x * scaleX, y: moved.y * scaleY };
   });
 }
@@ -142,17 +123,13 @@ export function contourFromMesh(mesh: Mesh, scaleX: number, scaleY: number): Fac
 export function blendCorrection(
   mesh: Mesh,
   point: FacePoint,
-  { alongX, alongY }: FaceFrame,
+  frame: FaceFrame,
   { vertices, along, across, shift }: ContourBlend,
 ): [number, number] {
-  const unit = alongX * alongX + alongY * alongY;
   let u = shift[0] ?? 0;
   let v = shift[1] ?? 0;
   vertices.forEach((vertex, k) => {
-    const dx = mesh[vertex]!.x - point.x;
-    const dy = mesh[vertex]!.y - point.y;
-    const du = (dx * alongX + dy * alongY) / unit;
-    const dv = (dy * alongX - dx * alongY) / unit;
+    const [du, dv] = toFrame(frame, mesh[vertex]!, point);
     u += along[2 * k]! * du + along[2 * k + 1]! * dv;
     v += across[2 * k]! * du + across[2 * k + 1]! * dv;
   });

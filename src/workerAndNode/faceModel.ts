@@ -1,5 +1,7 @@
 import type { FaceResult, GraphModel, Human, Tensor } from '@vladmandic/human';
+import { lineAngle } from '../model/faceFrame';
 import type { FacePoint } from '../model/types';
+import { mirrorPairs, mirrorRows, unmirrorMesh } from './mirror';
 import type { ModelCopy } from './modelCopy';
 import { fromSquare, sampleSquare, type Square } from './sampleSquare';
 
@@ -66,7 +68,9 @@ function detectorSquare(
   height: number,
 ): Square {
   const angle =
-    leftEye && rightEye ? Math.atan2(rightEye[1]! - leftEye[1]!, rightEye[0]! - leftEye[0]!) : 0;
+    leftEye && rightEye
+      ? lineAngle({ x: leftEye[0]!, y: leftEye[1]! }, { x: rightEye[0]!, y: rightEye[1]! })
+      : 0;
   return {
     centreX: (x! + w! / 2) * width,
     centreY: (y! + h! / 2) * height,
@@ -133,20 +137,6 @@ function meshModel(human: Human): GraphModel {
   return model;
 }
 
-/** Mirrors each row of a square of pixels in place. */
-function mirrorRows(pixels: Float32Array, at: number, size: number) {
-  for (let row = 0; row < size; row++) {
-    const start = at + row * size * 3;
-    for (let i = 0, j = size - 1; i < j; i++, j--) {
-      for (let c = 0; c < 3; c++) {
-        const a = pixels[start + i * 3 + c]!;
-        pixels[start + i * 3 + c] = pixels[start + j * 3 + c]!;
-        pixels[start + j * 3 + c] = a;
-      }
-    }
-  }
-}
-
 /**
  * Runs the loaded mesh model once on each reading, cut from the picture at sub-pixel positions.
  * A mirrored reading looks at the square's mirror image and answers in the picture's pixels,
@@ -164,7 +154,7 @@ async function readMeshes(
   const pixels = new Float32Array(readings.length * size * size * 3);
   readings.forEach(({ square, pairs }, i) => {
     sampleSquare(picture, square, size, 1 / 255, pixels, i * size * size * 3);
-    if (pairs) mirrorRows(pixels, i * size * size * 3, size);
+    if (pairs) mirrorRows(pixels, size, size, i * size * size * 3);
   });
   const input = tf.tensor4d(pixels, [readings.length, size, size, 3]);
   const outputs = model.execute(input) as Tensor[];
@@ -178,32 +168,18 @@ async function readMeshes(
     const [coords, confidence] = await Promise.all([points.data(), scores.data()]);
     return readings.map(({ square, pairs }, i) => {
       const base = i * MESH_VERTICES * stride;
-      const mesh = Array.from({ length: MESH_VERTICES }, (_, v) => {
-        const from = base + stride * (pairs ? pairs[v]! : v);
-        const x = coords[from]!;
-        return fromSquare(square, size, pairs ? size - x : x, coords[from + 1]!);
-      });
+      const inSquare = Array.from({ length: MESH_VERTICES }, (_, v) => ({
+        x: coords[base + stride * v]!,
+        y: coords[base + stride * v + 1]!,
+      }));
+      const mesh = (pairs ? unmirrorMesh(inSquare, size, pairs) : inSquare).map(({ x, y }) =>
+        fromSquare(square, size, x, y),
+      );
       return { mesh, score: confidence[i]! };
     });
   } finally {
     tf.dispose([input, ...outputs]);
   }
-}
-
-/** For each mesh vertex, the one at its place on the other side of the face. */
-export function mirrorPairs(uvMap: readonly (readonly [number, number])[]): number[] {
-  return uvMap.map(([u, v]) => {
-    let best = 0;
-    let bestDistance = Infinity;
-    uvMap.forEach(([a, b], j) => {
-      const d = (a - (1 - u)) ** 2 + (b - v) ** 2;
-      if (d < bestDistance) {
-        bestDistance = d;
-        best = j;
-      }
-    });
-    return best;
-  });
 }
 
 const models = new WeakMap<Human, FaceModel>();

@@ -1,5 +1,5 @@
-import { mirrorPairs } from './faceModel';
-import { mirrorCopy, mirroredView, paddedView, stretchedView, unmirrorMesh } from './furtherLooks';
+import { mirroredView, paddedView, stretchedView } from './furtherLooks';
+import { mirrorCopy, mirrorPairs, unmirrorMesh } from './mirror';
 import type { ModelCopy } from './modelCopy';
 import { sampleSquare } from './sampleSquare';
 

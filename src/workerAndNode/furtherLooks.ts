@@ -1,5 +1,6 @@
 import type { ModelCopy } from './modelCopy';
 import type { Mesh } from './faceModel';
+import { mirrorCopy, unmirrorMesh } from './mirror';
 
 /** A picture the face search looks at in place of the copy, and how its points map back. */
 export interface View {
@@ -86,33 +87,6 @@ export function stretchedView(copy: ModelCopy): View | null {
     data[i] = 255 * t ** gamma;
   }
   return plainView({ width: copy.width, height: copy.height, data });
-}
-
-/** The copy mirrored left to right, in pixel values. */
-export function mirrorCopy(copy: ModelCopy): ModelCopy {
-  const { width, height } = copy;
-  const data = new Float32Array(copy.data.length);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const source = (y * width + width - 1 - x) * 3;
-      const target = (y * width + x) * 3;
-      data[target] = copy.data[source]!;
-      data[target + 1] = copy.data[source + 1]!;
-      data[target + 2] = copy.data[source + 2]!;
-    }
-  }
-  return { width, height, data };
-}
-
-/**
- * A mesh found on the mirrored copy, back in the copy: each point mirrored, and each vertex
- * taken from its partner, since the person's right eye of the mirror image is their left.
- */
-export function unmirrorMesh(mesh: Mesh, width: number, pairs: readonly number[]): Mesh {
-  return mesh.map((_, v) => {
-    const p = mesh[pairs[v]!]!;
-    return { x: width - p.x, y: p.y };
-  });
 }
 
 /** The copy mirrored left to right; its meshes come back in the copy's own order. */

@@ -1,4 +1,5 @@
-import { OUTER_EYE_CORNERS, lookSquare } from './secondLook';
+import { OUTER_EYE_CORNERS } from './contour';
+import { lookSquare } from './secondLook';
 
 /** A mesh of a 100 × 140 face centred on (300, 200), its eye line turned by `angle`. */
 function mesh(angle: number) {

@@ -1,9 +1,8 @@
+import { fromFrame, lineAngle, toFrame, turnedFrame } from '../model/faceFrame';
+import { OUTER_EYE_CORNERS } from './contour';
 import type { FaceModel, LookedMesh, Mesh } from './faceModel';
 import type { ModelCopy } from './modelCopy';
 import type { Square } from './sampleSquare';
-
-/** Mesh vertices of the outer eye corners: the left of the picture, then the right. */
-export const OUTER_EYE_CORNERS = [33, 263] as const;
 
 /** How the mesh looks again: the square's side over the mesh's extent, and how many times. */
 export interface LookSettings {
@@ -22,28 +21,23 @@ export interface LookSettings {
 
 /** The square around a mesh, along the face's own axes, turned so that its eye line is level. */
 export function lookSquare(mesh: Mesh, boxFactor: number): Square {
-  const left = mesh[OUTER_EYE_CORNERS[0]]!;
-  const right = mesh[OUTER_EYE_CORNERS[1]]!;
-  const angle = Math.atan2(right.y - left.y, right.x - left.x);
-  const cos = Math.cos(angle);
-  const sin = Math.sin(angle);
+  const angle = lineAngle(mesh[OUTER_EYE_CORNERS[0]]!, mesh[OUTER_EYE_CORNERS[1]]!);
+  const frame = turnedFrame(angle);
   let minU = Infinity;
   let maxU = -Infinity;
   let minV = Infinity;
   let maxV = -Infinity;
-  for (const { x, y } of mesh) {
-    const u = x * cos + y * sin;
-    const v = -x * sin + y * cos;
+  for (const point of mesh) {
+    const [u, v] = toFrame(frame, point);
     minU = Math.min(minU, u);
     maxU = Math.max(maxU, u);
     minV = Math.min(minV, v);
     maxV = Math.max(maxV, v);
   }
-  const u = (minU + maxU) / 2;
-  const v = (minV + maxV) / 2;
+  const centre = fromFrame(frame, [(minU + maxU) / 2, (minV + maxV) / 2]);
   return {
-    centreX: u * cos - v * sin,
-    centreY: u * sin + v * cos,
+    centreX: centre.x,
+    centreY: centre.y,
     side: boxFactor * Math.max(maxU - minU, maxV - minV),
     angle,
   };
