@@ -2,11 +2,13 @@
  * Writes the kernels the face search runs (`build/usedKernels.json`): those the shipped graphs
  * need, read from them, and those the library and our code call around them, recorded while the
  * reader (which registers every kernel) reads the project's photos, the photo with no face
- * among them, so that every further look runs. Run it when a graph or the search changes.
+ * among them, so that every further look runs; apart from them, those only the attention mesh
+ * runs, which the app's worker registers once it fetches that mesh. Run it when a graph or the
+ * search changes.
  */
 import { writeFileSync } from 'node:fs';
 import { facePhoto } from '../e2e/paths.ts';
-import { faceModel } from '../build/modelAssets.ts';
+import { attentionModel, faceModel } from '../build/modelAssets.ts';
 import { KERNEL_LIST, graphNeeds } from '../build/leanTfjs.ts';
 import { decodeFile } from '../cli/decodeFile.ts';
 import { detectFaces, loadHuman } from '../cli/reader.ts';
@@ -29,9 +31,15 @@ for (const photo of PHOTOS) {
   const faces = await detectFaces(human, await decodeFile(facePhoto(photo)));
   console.log(`${photo}: ${faces.length} face(s)`);
 }
-const fromGraphs = [...faceModel()]
-  .filter(([name]) => name.endsWith('.json'))
-  .flatMap(([, graph]) => graphNeeds(graph).flatMap(({ kernels }) => kernels));
-const kernels = [...new Set([...fromGraphs, ...called])].sort();
-writeFileSync(KERNEL_LIST, `${JSON.stringify({ kernels }, null, 2)}\n`);
+const kernelsOf = (model: ReadonlyMap<string, Uint8Array>) =>
+  [...model]
+    .filter(([name]) => name.endsWith('.json'))
+    .flatMap(([, graph]) => graphNeeds(graph).flatMap(({ kernels }) => kernels));
+const kernels = [...new Set([...kernelsOf(faceModel()), ...called])].sort();
+const start = new Set(kernels);
+const attentionKernels = [...new Set(kernelsOf(attentionModel()))]
+  .filter((kernel) => !start.has(kernel))
+  .sort();
+writeFileSync(KERNEL_LIST, `${JSON.stringify({ kernels, attentionKernels }, null, 2)}\n`);
 console.log(`${kernels.length} kernels: ${kernels.join(', ')}`);
+console.log(`${attentionKernels.length} for the attention mesh: ${attentionKernels.join(', ')}`);
