@@ -39,6 +39,29 @@ export const MESH_TO_CONTOUR: readonly number[] = DRAWN_MESH_TO_CONTOUR.map(
   (vertex, i) => FITTED_VERTICES[i] ?? vertex,
 );
 
+/**
+ * A fit of the contour to one kind of last look (npm run fit-landmarks): each point's offsets
+ * for the pose, the pose they are for, the vertex each point is read from, and the blends.
+ */
+export interface ContourFit {
+  readonly offsets: readonly (readonly number[])[];
+  readonly poseCentre: readonly [number, number];
+  readonly vertices: readonly number[];
+  readonly blends: Readonly<Partial<Record<number, ContourBlend>>>;
+}
+
+/** The fit for the plain mesh's last look. */
+export const PLAIN_FIT: ContourFit = {
+  offsets: CONTOUR_OFFSETS,
+  poseCentre: FITTED_POSE_CENTRE,
+  vertices: MESH_TO_CONTOUR,
+  blends: CONTOUR_BLENDS,
+};
+
+/** The vertex each contour point is read from in a fit, from the points the fit moved. */
+export const fittedVertices = (moved: Readonly<Record<number, number>>): readonly number[] =>
+  DRAWN_MESH_TO_CONTOUR.map((vertex, i) => moved[i] ?? vertex);
+
 export const OUTLINE_POINT_COUNT = 36;
 
 /** The extent of the outline: the model's own box is an enlarged, clamped crop box. */
@@ -112,23 +135,32 @@ export function meshPose(mesh: Mesh): [along: number, across: number] {
 }
 
 /** A contour point's fitted offset for a face of this pose. */
-export function offsetForPose(i: number, [along, across]: readonly [number, number]) {
-  const [u, v, uAlong, vAlong, uAcross, vAcross] = CONTOUR_OFFSETS[i] ?? [0, 0, 0, 0, 0, 0];
-  const a = along - FITTED_POSE_CENTRE[0];
-  const b = across - FITTED_POSE_CENTRE[1];
+export function offsetForPose(
+  i: number,
+  [along, across]: readonly [number, number],
+  fit: ContourFit = PLAIN_FIT,
+) {
+  const [u = 0, v = 0, uAlong = 0, vAlong = 0, uAcross = 0, vAcross = 0] = fit.offsets[i] ?? [];
+  const a = along - fit.poseCentre[0];
+  const b = across - fit.poseCentre[1];
   return [u + a * uAlong + b * uAcross, v + a * vAlong + b * vAcross] as const;
 }
 
 /**
  * The 131-point contour of a mesh, each point moved by its fitted offset for the face's pose,
- * scaled to the photo.
+ * scaled to the photo; by the fit for the kind of look the mesh is.
  */
-export function contourFromMesh(mesh: Mesh, scaleX: number, scaleY: number): FacePoint[] {
+export function contourFromMesh(
+  mesh: Mesh,
+  scaleX: number,
+  scaleY: number,
+  fit: ContourFit = PLAIN_FIT,
+): FacePoint[] {
   const frame = faceFrame(mesh);
   const pose = meshPose(mesh);
-  return meshContour(mesh).map((p, i) => {
-    const [u, v] = offsetForPose(i, pose);
-    const blend = CONTOUR_BLENDS[i];
+  return meshContour(mesh, fit.vertices).map((p, i) => {
+    const [u, v] = offsetForPose(i, pose, fit);
+    const blend = fit.blends[i];
     const [du, dv] = blend ? blendCorrection(mesh, p, frame, blend) : [0, 0];
     const moved = offsetInFrame(p, frame, [u + du, v + dv]);
     return { x: moved.x * scaleX, y: moved.y * scaleY };

@@ -12,6 +12,8 @@ const MESH_VERTICES = 468;
 export interface LookedMesh {
   readonly mesh: Mesh;
   readonly score: number;
+  /** Its lips are the attention mesh's: the contour takes the fit made for them. */
+  readonly refined?: boolean;
 }
 
 /** Where the mesh model reads a square: as it stands, or as its mirror image. */
@@ -31,6 +33,11 @@ export interface FaceModel {
   readMeshes(picture: ModelCopy, readings: readonly Reading[]): Promise<LookedMesh[]>;
   /** For each mesh vertex, the one at its place on the other side of the face. */
   readonly mirrorPairs: readonly number[];
+  /**
+   * Once the attention mesh is there: its meshes, lips refined, as `readMeshes` gives the
+   * plain mesh's; the read face's last look is taken with it.
+   */
+  readRefined?: (picture: ModelCopy, readings: readonly Reading[]) => Promise<LookedMesh[]>;
 }
 
 /** What of the model's tensor library the face search uses. */
@@ -57,7 +64,7 @@ function meshModel(human: Human): GraphModel {
 }
 
 /** Mirrors each row of a square of pixels in place. */
-function mirrorRows(pixels: Float32Array, at: number, size: number) {
+export function mirrorRows(pixels: Float32Array, at: number, size: number) {
   for (let row = 0; row < size; row++) {
     const start = at + row * size * 3;
     for (let i = 0, j = size - 1; i < j; i++, j--) {
