@@ -19,25 +19,39 @@ interface Engine {
   runKernel(name: string, ...rest: unknown[]): unknown;
 }
 
-const human = await loadHuman();
-const engine = (human.tf as unknown as { engine(): Engine }).engine();
-const called = new Set<string>();
-const run = engine.runKernel.bind(engine);
-engine.runKernel = (name, ...rest) => {
-  called.add(name);
-  return run(name, ...rest);
-};
-for (const photo of PHOTOS) {
-  const faces = await detectFaces(human, await decodeFile(facePhoto(photo)));
-  console.log(`${photo}: ${faces.length} face(s)`);
+/** The kernels a reader calls while it reads the photos. */
+async function calledBy(human: Awaited<ReturnType<typeof loadHuman>>): Promise<Set<string>> {
+  const engine = (human.tf as unknown as { engine(): Engine }).engine();
+  const called = new Set<string>();
+  const run = engine.runKernel.bind(engine);
+  engine.runKernel = (name, ...rest) => {
+    called.add(name);
+    return run(name, ...rest);
+  };
+  for (const photo of PHOTOS) {
+    const faces = await detectFaces(human, await decodeFile(facePhoto(photo)));
+    console.log(`${photo}: ${faces.length} face(s)`);
+  }
+  engine.runKernel = run;
+  return called;
 }
+
+const called = await calledBy(await loadHuman());
+const calledWithAttention = await calledBy(
+  await loadHuman({
+    attention: true,
+    onAttentionFailed: (why) => {
+      throw new Error(`the attention mesh could not be loaded: ${why}`);
+    },
+  }),
+);
 const kernelsOf = (model: ReadonlyMap<string, Uint8Array>) =>
   [...model]
     .filter(([name]) => name.endsWith('.json'))
     .flatMap(([, graph]) => graphNeeds(graph).flatMap(({ kernels }) => kernels));
 const kernels = [...new Set([...kernelsOf(faceModel()), ...called])].sort();
 const start = new Set(kernels);
-const attentionKernels = [...new Set(kernelsOf(attentionModel()))]
+const attentionKernels = [...new Set([...kernelsOf(attentionModel()), ...calledWithAttention])]
   .filter((kernel) => !start.has(kernel))
   .sort();
 writeFileSync(KERNEL_LIST, `${JSON.stringify({ kernels, attentionKernels }, null, 2)}\n`);
