@@ -226,7 +226,10 @@ function serveModelAssets({ files }: ModelAssets): Plugin {
  */
 export function faceDetectorBuild(options: ModelOptions = {}) {
   const assets = modelAssetFiles(options);
-  const graphs = shippedGraphs(options);
+  // the worker does not run the attention mesh yet: it carries only the ops of the others
+  const graphs = [...faceModel(options)]
+    .filter(([name]) => name.endsWith('.json'))
+    .map(([, bytes]) => bytes);
   return {
     plugins: [serveModelAssets(assets), faceModelManifest(assets), wasmOnlyHuman(graphs)],
     workerPlugins: () => [wasmOnlyHuman(graphs), faceModelManifest(assets), onceEachNotice()],

@@ -20,6 +20,7 @@ import {
 import { faceModelOf } from '../src/workerAndNode/faceModel.ts';
 import { findFaces, type FaceSearch } from '../src/workerAndNode/findFaces.ts';
 import { ATTENTION_MODEL, humanConfig } from '../src/workerAndNode/humanConfig.ts';
+import { REFINED_FIT } from '../src/workerAndNode/refinedContourFit.ts';
 import { SCAN_DETECTOR_OPTIONS, searchOf } from '../src/workerAndNode/scanOptions.ts';
 import type { DecodedForModel } from '../src/workerAndNode/modelCopy.ts';
 import { type Inflate, fileAsRead, joined } from '../src/workerAndNode/shippedFile.ts';
@@ -136,7 +137,7 @@ export async function loadHuman({
   if (attention) {
     try {
       const [json, weights] = await attentionFrom(attentionFiles);
-      withAttentionMesh(human, await attentionMeshOf(human, json, weights));
+      withAttentionMesh(human, await attentionMeshOf(human, json, weights), REFINED_FIT);
     } catch (error) {
       withoutAttentionMesh(human);
       // the plain mesh's reading stands

@@ -88,7 +88,7 @@ export async function collect(
             const [attention] = refined
               ? await lookBothWays({ ...model, readMeshes: refined }, copy, [looked], boxFactor)
               : [];
-            const last = attention ? withRefinedLips(both!, attention) : both!;
+            const last = attention ? withRefinedLips(both!, attention, model.refinedFit) : both!;
             refinedBothWays.push(scaled(last.mesh, sx, sy));
           }
           looked = (await lookAgain(model, copy, [looked], boxFactor, 1))[0]!;

@@ -1,4 +1,5 @@
 import type { GraphModel, Human, Tensor } from '@vladmandic/human';
+import type { ContourFit } from './contourFit';
 import { faceModelOf, mirrorRows, type LookedMesh, type Reading } from './faceModel';
 import type { ModelCopy } from './modelCopy';
 import { fromSquare, sampleSquare } from './sampleSquare';
@@ -105,13 +106,20 @@ async function readRefined(
   }
 }
 
-/** From now on, the read face's last look is the attention mesh's. */
-export function withAttentionMesh(human: Human, model: GraphModel): void {
-  faceModelOf(human).readRefined = (picture, readings) =>
-    readRefined(human, model, picture, readings);
+/**
+ * From now on, the read face's last look takes the attention mesh's lips, and its contour the
+ * fit made for them (`REFINED_FIT`, given here so that a runtime that never loads the mesh
+ * does not carry it).
+ */
+export function withAttentionMesh(human: Human, model: GraphModel, fit: ContourFit): void {
+  const face = faceModelOf(human);
+  face.readRefined = (picture, readings) => readRefined(human, model, picture, readings);
+  face.refinedFit = fit;
 }
 
 /** Back to the plain mesh for every look: the attention mesh failed or was let go. */
 export function withoutAttentionMesh(human: Human): void {
-  delete faceModelOf(human).readRefined;
+  const face = faceModelOf(human);
+  delete face.readRefined;
+  delete face.refinedFit;
 }

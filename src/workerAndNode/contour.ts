@@ -1,5 +1,6 @@
 import type { FaceBox, FacePoint } from '../model/types';
 import { CONTOUR_BLENDS, type ContourBlend } from './contourBlend';
+import type { ContourFit } from './contourFit';
 import { CONTOUR_OFFSETS, FITTED_POSE_CENTRE, FITTED_VERTICES } from './contourOffsets';
 import type { Mesh } from './faceModel';
 import { OUTER_EYE_CORNERS } from './secondLook';
@@ -38,17 +39,6 @@ export const DRAWN_MESH_TO_CONTOUR: readonly number[] = [
 export const MESH_TO_CONTOUR: readonly number[] = DRAWN_MESH_TO_CONTOUR.map(
   (vertex, i) => FITTED_VERTICES[i] ?? vertex,
 );
-
-/**
- * A fit of the contour to one kind of last look (npm run fit-landmarks): each point's offsets
- * for the pose, the pose they are for, the vertex each point is read from, and the blends.
- */
-export interface ContourFit {
-  readonly offsets: readonly (readonly number[])[];
-  readonly poseCentre: readonly [number, number];
-  readonly vertices: readonly number[];
-  readonly blends: Readonly<Partial<Record<number, ContourBlend>>>;
-}
 
 /** The fit for the plain mesh's last look. */
 export const PLAIN_FIT: ContourFit = {

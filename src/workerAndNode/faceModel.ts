@@ -1,5 +1,6 @@
 import type { FaceResult, GraphModel, Human, Tensor } from '@vladmandic/human';
 import type { FacePoint } from '../model/types';
+import type { ContourFit } from './contourFit';
 import type { ModelCopy } from './modelCopy';
 import { fromSquare, sampleSquare, type Square } from './sampleSquare';
 
@@ -12,8 +13,8 @@ const MESH_VERTICES = 468;
 export interface LookedMesh {
   readonly mesh: Mesh;
   readonly score: number;
-  /** Its lips are the attention mesh's: the contour takes the fit made for them. */
-  readonly refined?: boolean;
+  /** The contour's fit for this kind of look, where it is not the plain mesh's. */
+  readonly fit?: ContourFit;
 }
 
 /** Where the mesh model reads a square: as it stands, or as its mirror image. */
@@ -38,6 +39,8 @@ export interface FaceModel {
    * plain mesh's; the read face's last look is taken with it.
    */
   readRefined?: (picture: ModelCopy, readings: readonly Reading[]) => Promise<LookedMesh[]>;
+  /** The contour's fit for that last look. */
+  refinedFit?: ContourFit;
 }
 
 /** What of the model's tensor library the face search uses. */

@@ -7,7 +7,6 @@ import { mirroredView, paddedView, plainView, stretchedView, type View } from '.
 import type { ModelCopy } from './modelCopy';
 import { SIZE_MARGIN, firstLooks, wholePicture, type FaceSearch, type LookWay } from './firstLooks';
 import { lookAgain, lookAtReadFace, type LookSettings } from './secondLook';
-import { REFINED_FIT } from './refinedContourFit';
 import { FACE_FLOOR, boxesOnTiles, tileLevels, type TileLevel } from './tiles';
 import { SURE_MESH_SCORE, seenBetterTurned } from './upsideDown';
 
@@ -77,8 +76,7 @@ export async function facesIn(
   const toPhotoX = search.photoWidth / search.copy.width;
   const toPhotoY = search.photoHeight / search.copy.height;
   const placed = (looked: LookedMesh): PlacedFace => {
-    const fit = looked.refined ? REFINED_FIT : undefined;
-    const contourPoints = contourFromMesh(view.toCopy(looked.mesh), toPhotoX, toPhotoY, fit);
+    const contourPoints = contourFromMesh(view.toCopy(looked.mesh), toPhotoX, toPhotoY, looked.fit);
     return { looked, score: looked.score, box: outlineBox(contourPoints), contourPoints };
   };
   const bigEnough = ({ box }: PlacedFace) => box.right - box.left >= narrowest;

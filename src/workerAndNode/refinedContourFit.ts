@@ -1,4 +1,5 @@
-import { PLAIN_FIT, fittedVertices, type ContourFit } from './contour';
+import { PLAIN_FIT, fittedVertices } from './contour';
+import type { ContourFit } from './contourFit';
 import type { ContourBlend } from './contourBlend';
 import blends from './contourBlendsRefined.json';
 import { CONTOUR_OFFSETS, FITTED_POSE_CENTRE, FITTED_VERTICES } from './contourOffsetsRefined';

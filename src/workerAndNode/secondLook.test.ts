@@ -1,4 +1,5 @@
 import { REFINED_LIPS } from './attentionMesh';
+import type { ContourFit } from './contourFit';
 import type { FaceModel, Reading } from './faceModel';
 import { OUTER_EYE_CORNERS, lookAtReadFace, lookSquare } from './secondLook';
 
@@ -41,16 +42,17 @@ describe('the read face’s last look', () => {
     readMeshes: (_, readings) =>
       Promise.resolve(readings.map(() => ({ mesh: plainMesh, score: 0.9 }))),
     mirrorPairs: plainMesh.map((_, i) => i),
-    ...(refined && { readRefined: refined }),
+    ...(refined && { readRefined: refined, refinedFit: LIPS_FIT }),
   });
   const picture = { width: 4, height: 4, data: new Float32Array(48) };
   const start = { mesh: plainMesh, score: 0.8 };
   const lips = new Set(REFINED_LIPS);
+  const LIPS_FIT: ContourFit = { offsets: [], poseCentre: [0, 0], vertices: [], blends: {} };
 
   it('is the plain mesh’s where there is no attention mesh', async () => {
     const last = await lookAtReadFace(model(), picture, start, look);
     expect(last.mesh).toEqual(plainMesh);
-    expect(last.refined).toBeUndefined();
+    expect(last.fit).toBeUndefined();
   });
 
   it('takes the attention mesh’s lips, both ways, and the plain mesh’s every other vertex', async () => {
@@ -61,7 +63,8 @@ describe('the read face’s last look', () => {
     expect(refined).toHaveBeenCalledTimes(1);
     // the square as it is and its mirror image
     expect(refined.mock.calls[0]![1].map((r) => r.pairs !== undefined)).toEqual([false, true]);
-    expect(last.refined).toBe(true);
+    // its contour takes the fit made for that look
+    expect(last.fit).toBe(LIPS_FIT);
     expect(last.score).toBe(0.9);
     last.mesh.forEach((p, v) =>
       expect(p, `vertex ${v}`).toEqual(lips.has(v) ? shifted[v] : plainMesh[v]),
@@ -72,6 +75,6 @@ describe('the read face’s last look', () => {
     const failing = () => Promise.reject(new Error('no such kernel'));
     const last = await lookAtReadFace(model(failing), picture, start, look);
     expect(last.mesh).toEqual(plainMesh);
-    expect(last.refined).toBeUndefined();
+    expect(last.fit).toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
 import { REFINED_LIPS } from './attentionMesh';
+import type { ContourFit } from './contourFit';
 import type { FaceModel, LookedMesh, Mesh } from './faceModel';
 import type { ModelCopy } from './modelCopy';
 import type { Square } from './sampleSquare';
@@ -118,7 +119,7 @@ export async function lookAtReadFace(
   if (!refined) return plain!;
   try {
     const [attention] = await lastLook({ ...model, readMeshes: refined });
-    return withRefinedLips(plain!, attention!);
+    return withRefinedLips(plain!, attention!, model.refinedFit);
   } catch {
     // the plain mesh's last look stands
     return plain!;
@@ -129,8 +130,12 @@ export async function lookAtReadFace(
  * The plain mesh with the attention mesh's lips: its refined eyes made the eye spacing worse,
  * and its other vertices are the plain mesh's own, which the contour's offsets were fitted on.
  */
-export function withRefinedLips(plain: LookedMesh, attention: LookedMesh): LookedMesh {
+export function withRefinedLips(
+  plain: LookedMesh,
+  attention: LookedMesh,
+  fit?: ContourFit,
+): LookedMesh {
   const mesh = [...plain.mesh];
   for (const vertex of REFINED_LIPS) mesh[vertex] = attention.mesh[vertex]!;
-  return { mesh, score: plain.score, refined: true };
+  return { mesh, score: plain.score, ...(fit && { fit }) };
 }
