@@ -24,7 +24,12 @@ const PHOTO_EXTENSIONS: Record<(typeof PHOTO_TYPES)[number], string[]> = {
 const SHORTCUT_ICONS = [{ src: 'icon-192.png', sizes: '192x192', type: 'image/png' }];
 
 /** Tests that run the face model itself. */
-const MODEL_TESTS = ['cli/**/*.test.ts', 'build/modelAssets.test.ts', 'build/meshAsRead.test.ts'];
+const MODEL_TESTS = [
+  'cli/**/*.test.ts',
+  'build/modelAssets.test.ts',
+  'build/meshAsRead.test.ts',
+  'build/attentionAsRead.test.ts',
+];
 
 /** index.html names the theme colour; the value comes from its one definition. */
 const themeColourInHtml = (): Plugin => ({
@@ -109,7 +114,8 @@ export default defineConfig({
         // the app, its latin fonts and the face model: after one visit all of it works offline
         globPatterns: ['**/*.{js,css,html,png,svg,woff2,json,bin,wasm}'],
         // the service worker keeps only the wasm runtime this browser runs, with SIMD or without
-        globIgnores: ['**/*.woff', `**/${WASM_PLAIN}`, `**/${WASM_SIMD}`],
+        // and the attention mesh, fetched only after the first outline, is kept at its first use
+        globIgnores: ['**/*.woff', `**/${WASM_PLAIN}`, `**/${WASM_SIMD}`, 'attention/**'],
         // their names hold their content's hash: the copies the page fetched serve the cache
         dontCacheBustURLsMatching: /^(assets|models\/[0-9a-f]+|wasm\/[0-9a-f]+)\//,
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { faceModel } from './modelAssets.ts';
+import { attentionModel, faceModel } from './modelAssets.ts';
 import {
+  attentionKernels,
   converterParts,
   graphNeeds,
   kernelRegistration,
@@ -9,7 +10,9 @@ import {
   usedKernels,
 } from './leanTfjs.ts';
 
-const shippedGraphs = [...faceModel()].filter(([name]) => name.endsWith('.json'));
+const graphsOf = (model: ReadonlyMap<string, Uint8Array>) =>
+  [...model].filter(([name]) => name.endsWith('.json'));
+const shippedGraphs = [...graphsOf(faceModel()), ...graphsOf(attentionModel())];
 
 /** A graph of the converter's format with one node of each op given. */
 const graphOf = (...ops: string[]) =>
@@ -18,10 +21,20 @@ const graphOf = (...ops: string[]) =>
   });
 
 describe('the kernels the worker and the reader register', () => {
-  it.each(shippedGraphs.map(([name, graph]) => [name, graph] as const))(
-    'hold every kernel that %s needs (npm run kernels remakes the list)',
+  it.each(graphsOf(faceModel()))(
+    'hold every kernel that %s needs at start (npm run kernels remakes the list)',
     (_name, graph) => {
       expect(missingKernels(graph, usedKernels())).toEqual([]);
+    },
+  );
+
+  it.each(graphsOf(attentionModel()))(
+    'hold every kernel that %s needs once its own are registered',
+    (_name, graph) => {
+      expect(missingKernels(graph, [...usedKernels(), ...attentionKernels()])).toEqual([]);
+      // those registered later are its own alone
+      expect(attentionKernels().filter((kernel) => usedKernels().includes(kernel))).toEqual([]);
+      expect(missingKernels(graph, usedKernels()).length).toBeGreaterThan(0);
     },
   );
 
@@ -38,6 +51,8 @@ describe('the kernels the worker and the reader register', () => {
       ['Sigmoid needs Sigmoid'],
     ],
     ['a fused op', graphOf('_FusedConv2D'), ['Conv2D'], ['_FusedConv2D needs FusedConv2D']],
+    // Pack runs squeeze, which is a reshape
+    ['an op made of others', graphOf('Pack'), ['Pack'], ['Pack needs Reshape']],
     ['nothing missing', graphOf('Const', 'Pad', 'Prelu'), ['PadV2', 'Prelu'], []],
   ])('names %s', (_case, graph, kernels, missing) => {
     expect(missingKernels(graph, kernels)).toEqual(missing);
@@ -48,8 +63,9 @@ describe('the kernels the worker and the reader register', () => {
   });
 
   it('are each a kernel of the WASM backend, and an unknown one fails the build', () => {
-    const module = kernelRegistration(usedKernels());
-    for (const kernel of usedKernels()) expect(module).toContain(`/kernels/${kernel}.js"`);
+    const all = [...usedKernels(), ...attentionKernels()];
+    const module = kernelRegistration(all);
+    for (const kernel of all) expect(module).toContain(`/kernels/${kernel}.js"`);
     expect(() => kernelRegistration(['NoSuchKernel'])).toThrow(/NoSuchKernel/);
   });
 });

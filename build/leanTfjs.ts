@@ -21,9 +21,20 @@ export const HUMAN_UNBUNDLED = path.join(humanDist, 'human.esm-nobundle.js');
 
 export const KERNEL_LIST = path.join(import.meta.dirname, 'usedKernels.json');
 
-/** The kernels the worker and the reader register, as `npm run kernels` wrote them. */
-export const usedKernels = (): string[] =>
-  (JSON.parse(readFileSync(KERNEL_LIST, 'utf8')) as { kernels: string[] }).kernels;
+interface KernelList {
+  /** What the face search runs before the attention mesh. */
+  kernels: string[];
+  /** What the attention mesh runs besides, which the app's worker registers once it needs them. */
+  attentionKernels: string[];
+}
+
+const kernelList = () => JSON.parse(readFileSync(KERNEL_LIST, 'utf8')) as KernelList;
+
+/** The kernels the worker and the reader register at start, as `npm run kernels` wrote them. */
+export const usedKernels = (): string[] => kernelList().kernels;
+
+/** The kernels only the attention mesh runs. */
+export const attentionKernels = (): string[] => kernelList().attentionKernels;
 
 /** Graph ops the converter runs itself, with the kernels they call. */
 const CONVERTER_OWN: Readonly<Record<string, readonly string[]>> = {
@@ -66,8 +77,15 @@ function kernelsOfOp(op: string, names: Map<string, string>): string[] {
     throw new Error(`tfjs-core has no source for its op ${op} (looked in ${opFile(op)})`);
   }
   const kernels = [...source.matchAll(/runKernel\((\w+)/g)].map(([, id]) => names.get(id!) ?? id!);
-  if (kernels.length === 0) throw new Error(`tfjs-core's op ${op} runs no kernel by name`);
-  return kernels;
+  if (kernels.length > 0) return kernels;
+  // an op that makes a tensor of given values (`tensor1d`, for the graph's Shape) runs none
+  if (/import \{ makeTensor \} from '\.\/tensor_ops_util'/.test(source)) return [];
+  // an op made of others (`squeeze` is a `reshape`): the kernels of the ops it imports
+  const parts = [...source.matchAll(/import \{ (\w+) \} from '\.\/(\w+)'/g)]
+    .filter(([, name, file]) => file !== 'operation' && opFile(name!) === opFile(`./${file}`))
+    .map(([, name]) => name!);
+  if (parts.length === 0) throw new Error(`tfjs-core's op ${op} runs no kernel by name`);
+  return parts.flatMap((part) => kernelsOfOp(part, names));
 }
 
 export interface GraphNeed {

@@ -5,8 +5,14 @@
  */
 import path from 'node:path';
 import type { Plugin } from 'esbuild';
-import { faceModel } from './modelAssets.ts';
-import { HUMAN_UNBUNDLED, TFJS, coreForLibrary } from './leanTfjs.ts';
+import { shippedGraphs } from './modelAssets.ts';
+import {
+  HUMAN_UNBUNDLED,
+  TFJS,
+  attentionKernels,
+  coreForLibrary,
+  usedKernels,
+} from './leanTfjs.ts';
 import { UNUSED, ourSources, replacedFiles } from './wasmOnlyHuman.ts';
 
 const ROOT = path.join(import.meta.dirname, '..');
@@ -14,8 +20,8 @@ const LEAN = 'lean-tfjs';
 const humanDist = path.dirname(HUMAN_UNBUNDLED);
 
 export function leanReaderTfjs(): Plugin {
-  const graphs = [...faceModel()].filter(([name]) => name.endsWith('.json')).map(([, g]) => g);
-  const replaced = replacedFiles(graphs);
+  // the reader has every file at once: it registers the attention mesh's kernels at start too
+  const replaced = replacedFiles(shippedGraphs(), () => [...usedKernels(), ...attentionKernels()]);
   const readers = ['src/workerAndNode', 'cli'].map((dir) => path.join(ROOT, dir));
   return {
     name: 'lean-reader-tfjs',

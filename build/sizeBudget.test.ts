@@ -23,6 +23,7 @@ const style = file('assets/index-b2.css', randomBytes(1000));
 file('assets/face_analysis-c3.js', randomBytes(50_000));
 const worker = file('assets/detector.worker-d4.js', randomBytes(2000));
 const weights = file('models/0123/facemesh.bin', randomBytes(8000));
+const attention = file('attention/89ab/facemesh-attention.bin', randomBytes(30_000));
 const simd = file(`wasm/4567/${WASM_SIMD}`, randomBytes(1000));
 file(`wasm/4567/${WASM_PLAIN}`, randomBytes(40_000));
 const html = file(
@@ -38,6 +39,7 @@ describe('the size budget', () => {
       start: [html, start, style],
       worker: [worker],
       model: [weights, simd],
+      attention: [attention],
     });
   });
 
@@ -45,17 +47,23 @@ describe('the size budget', () => {
     const sizes = measure(dist);
     const kb = (files: string[]) =>
       files.reduce((sum, name) => sum + gzippedSize(readFileSync(name)), 0) / 1000;
-    expect(sizes.map(({ part }) => part)).toEqual(['start', 'worker', 'model', 'beforeOutline']);
+    expect(sizes.map(({ part }) => part)).toEqual([
+      'start',
+      'worker',
+      'model',
+      'beforeOutline',
+      'attention',
+    ]);
     expect(sizes[0]!.kilobytes).toBeCloseTo(kb([html, start, style]), 6);
     expect(sizes[3]!.kilobytes).toBeCloseTo(kb([html, start, style, worker, weights, simd]), 6);
-    // the chunks split off and the plain runtime are not fetched before the outline
+    // the chunks split off, the plain runtime and the attention mesh come after the outline
     expect(sizes[3]!.kilobytes).toBeLessThan(20);
+    expect(sizes[4]!.kilobytes).toBeCloseTo(kb([attention]), 6);
   });
 
   it('says which part is over its budget', () => {
-    const over = measure(dist, { start: 100, worker: 1, model: 100, beforeOutline: 100 }).filter(
-      ({ kilobytes, budget }) => kilobytes > budget,
-    );
-    expect(over.map(({ part }) => part)).toEqual(['worker']);
+    const budget = { start: 100, worker: 1, model: 100, beforeOutline: 100, attention: 10 };
+    const over = measure(dist, budget).filter(({ kilobytes, budget }) => kilobytes > budget);
+    expect(over.map(({ part }) => part)).toEqual(['worker', 'attention']);
   });
 });

@@ -8,10 +8,22 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { WASM_SIMD } from './modelAssets.ts';
 
-/** Kilobytes of 1000 bytes, gzipped. The whole stays within what a slow network carries in time. */
-export const BUDGET_KB = { start: 165, worker: 185, model: 1180, beforeOutline: 1600 } as const;
+/**
+ * Kilobytes of 1000 bytes, gzipped. The whole before the outline stays within what a slow
+ * network carries in time; the attention mesh comes after it, on a budget of its own.
+ */
+export const BUDGET_KB = {
+  start: 165,
+  worker: 185,
+  model: 1180,
+  beforeOutline: 1600,
+  attention: 1300,
+} as const;
 
 export type Part = keyof typeof BUDGET_KB;
+
+/** The parts fetched after the first outline, not counted in what comes before it. */
+const AFTER_OUTLINE: ReadonlySet<Part> = new Set(['attention']);
 
 export const gzippedSize = (bytes: Uint8Array) => gzipSync(bytes, { level: 9 }).length;
 
@@ -22,6 +34,13 @@ const filesUnder = (dir: string): string[] =>
 
 /** The built files of each part, by their path in `dist`. */
 export function partsOf(dist: string): Record<Exclude<Part, 'beforeOutline'>, string[]> {
+  const under = (dir: string) => {
+    try {
+      return filesUnder(path.join(dist, dir));
+    } catch {
+      return [];
+    }
+  };
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
   // what the page itself loads: its module script and any style sheet or preloaded module
   const linked = [...html.matchAll(/<(?:script|link)\b[^>]*>/g)]
@@ -39,6 +58,7 @@ export function partsOf(dist: string): Record<Exclude<Part, 'beforeOutline'>, st
       ...filesUnder(path.join(dist, 'models')),
       ...filesUnder(path.join(dist, 'wasm')).filter((file) => path.basename(file) === WASM_SIMD),
     ],
+    attention: under('attention'),
   };
 }
 
@@ -56,11 +76,15 @@ export function measure(dist: string, budget: Record<Part, number> = BUDGET_KB):
       ? files.reduce((sum, file) => sum + gzippedSize(readFileSync(file)), 0) / 1000
       : Infinity,
   }));
-  const whole = parts.reduce((sum, { kilobytes }) => sum + kilobytes, 0);
-  return [...parts, { part: 'beforeOutline' as const, kilobytes: whole }].map((size) => ({
-    ...size,
-    budget: budget[size.part],
-  }));
+  const before = parts.filter(({ part }) => !AFTER_OUTLINE.has(part));
+  const after = parts.filter(({ part }) => AFTER_OUTLINE.has(part));
+  const whole = before.reduce((sum, { kilobytes }) => sum + kilobytes, 0);
+  return [...before, { part: 'beforeOutline' as const, kilobytes: whole }, ...after].map(
+    (size) => ({
+      ...size,
+      budget: budget[size.part],
+    }),
+  );
 }
 
 if (process.argv[1] === import.meta.filename) {

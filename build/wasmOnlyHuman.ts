@@ -45,13 +45,19 @@ export const ourSources = (readers: readonly string[] = TF_READERS) =>
       .map((file) => readFileSync(path.join(dir, file), 'utf8')),
   );
 
-/** Whole files of TensorFlow.js put in place by ours, by their path. */
-export function replacedFiles(graphs: readonly Uint8Array[]): Map<string, () => string> {
+/**
+ * Whole files of TensorFlow.js put in place by ours, by their path: the backend registering
+ * `kernels` at start.
+ */
+export function replacedFiles(
+  graphs: readonly Uint8Array[],
+  kernels: () => readonly string[] = usedKernels,
+): Map<string, () => string> {
   return new Map([
     ...converterParts(graphs),
     [path.join(TFJS.core, 'dist/index.js'), coreWithoutTraining],
     [path.join(TFJS.core, 'dist/ops/ops_for_converter.js'), () => converterOps(graphs)],
-    [path.join(TFJS.wasm, 'dist/register_all_kernels.js'), () => kernelRegistration(usedKernels())],
+    [path.join(TFJS.wasm, 'dist/register_all_kernels.js'), () => kernelRegistration(kernels())],
   ]);
 }
 

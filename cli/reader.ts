@@ -12,9 +12,15 @@ import type { Human as HumanClass } from '@vladmandic/human';
 import { BrainFace, readCards } from '../src/model/brain_face.ts';
 import { measureFace } from '../src/model/measureFace.ts';
 import type { DetectedFace, MeasureList } from '../src/model/types.ts';
+import {
+  attentionMeshOf,
+  withAttentionMesh,
+  withoutAttentionMesh,
+} from '../src/workerAndNode/attentionMesh.ts';
 import { faceModelOf, type FaceModel } from '../src/workerAndNode/faceModel.ts';
 import { findFaces, type FaceSearch } from '../src/workerAndNode/findFaces.ts';
-import { humanConfig } from '../src/workerAndNode/humanConfig.ts';
+import { ATTENTION_MODEL, humanConfig } from '../src/workerAndNode/humanConfig.ts';
+import { REFINED_FIT } from '../src/workerAndNode/refinedContourFit.ts';
 import { SCAN_DETECTOR_OPTIONS, searchOf } from '../src/workerAndNode/scanOptions.ts';
 import type { DecodedForModel } from '../src/workerAndNode/modelCopy.ts';
 import { type Inflate, fileAsRead, joined } from '../src/workerAndNode/shippedFile.ts';
@@ -43,11 +49,20 @@ const MODEL_DIR = existsSync(BESIDE) ? BESIDE : new URL('dist/model/', import.me
 /** Node's own gzip, a tenth of the time of its web streams' for the same bytes. */
 const gunzipAll: Inflate = (chunks) => Promise.resolve(gunzipSync(joined(chunks)));
 
+/** A model file as the build made it, by its name. */
+type FileSource = (name: string) => Promise<Uint8Array>;
+
+const fromDisk: FileSource = (name) => readFile(new URL(name, MODEL_DIR));
+
 /** Each file unpacked as the app's worker unpacks it, and checked against the build's digest. */
-async function modelFile(name: string, list: ModelList): Promise<Uint8Array<ArrayBuffer>> {
+async function modelFile(
+  name: string,
+  list: ModelList,
+  source: FileSource = fromDisk,
+): Promise<Uint8Array<ArrayBuffer>> {
   const file = list[name];
   if (!file) throw new Error(`the model has no file ${name}`);
-  const bytes = new Uint8Array(await readFile(new URL(name, MODEL_DIR)));
+  const bytes = new Uint8Array(await source(name));
   const read = await fileAsRead(file, [bytes], gunzipAll);
   if (!read) throw new Error(`the model's file ${name} is damaged: reinstall the reader`);
   return read;
@@ -88,6 +103,27 @@ function loadModelsFromDisk(io: TfIo) {
   io.registerLoadRouter(router as Parameters<TfIo['registerLoadRouter']>[0]);
 }
 
+export interface LoadOptions {
+  /**
+   * The read face's last look with the attention mesh's lips. Off by default while the app's
+   * detection reads without it: either front end gives the same measures of the same picture.
+   */
+  readonly attention?: boolean;
+  /** Told why the attention mesh could not be loaded; the plain mesh then reads every face. */
+  readonly onAttentionFailed?: (why: string) => void;
+  /** Where its files come from, as the build made them: by default the reader's own. */
+  readonly attentionFiles?: FileSource;
+}
+
+/** The attention mesh's graph and weights, checked as the other files are. */
+async function attentionFrom(source: FileSource): Promise<readonly [Uint8Array, Uint8Array]> {
+  const list = JSON.parse(readFileSync(new URL(MODEL_LIST, MODEL_DIR), 'utf8')) as ModelList;
+  const [json, weights] = await Promise.all(
+    ['json', 'bin'].map((ext) => modelFile(`${ATTENTION_MODEL}.${ext}`, list, source)),
+  );
+  return [json!, weights!];
+}
+
 /** The face library with its models loaded, and the search's models over it. */
 export interface LoadedModels {
   readonly human: HumanClass;
@@ -95,11 +131,25 @@ export interface LoadedModels {
 }
 
 /** The detector with its models loaded, once for every photo of a run. */
-export async function loadModels(): Promise<LoadedModels> {
+export async function loadModels({
+  attention = false,
+  onAttentionFailed,
+  attentionFiles = fromDisk,
+}: LoadOptions = {}): Promise<LoadedModels> {
   const Human = humanLibrary();
   const human = new Human({ ...humanConfig(MODEL_SCHEME), wasmPath: `${wasmDir()}/` });
   loadModelsFromDisk(human.tf.io as TfIo);
   await human.load();
+  if (attention) {
+    try {
+      const [json, weights] = await attentionFrom(attentionFiles);
+      withAttentionMesh(human, await attentionMeshOf(human, json, weights), REFINED_FIT);
+    } catch (error) {
+      withoutAttentionMesh(human);
+      // the plain mesh's reading stands
+      onAttentionFailed?.(error instanceof Error ? error.message : String(error));
+    }
+  }
   return { human, model: faceModelOf(human) };
 }
 
@@ -112,7 +162,9 @@ const GREY = { width: 64, height: 64, data: new Float32Array(64 * 64 * 3).fill(1
  */
 export async function warmUp(model: FaceModel): Promise<void> {
   await model.findBoxes(GREY);
-  await model.readMeshes(GREY, [{ square: { centreX: 32, centreY: 32, side: 64, angle: 0 } }]);
+  const square = { centreX: 32, centreY: 32, side: 64, angle: 0 };
+  await model.readMeshes(GREY, [{ square }]);
+  await model.readRefined?.(GREY, [{ square }]);
 }
 
 export interface PhotoReport {

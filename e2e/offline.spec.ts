@@ -23,12 +23,17 @@ test('the build holds the manifest and a service worker that caches the app and 
   ).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
   const worker = readFileSync(path.join(dist, 'sw.js'), 'utf8');
   // the runtime without SIMD too, which it keeps at its first use
-  const model = [...modelAssetFiles().files.keys()];
-  expect(model).toHaveLength(6);
+  const { files, attention } = modelAssetFiles();
+  const model = [...files.keys()];
+  expect(model).toHaveLength(8);
   expect(model.filter((file) => file.endsWith(WASM_PLAIN))).toHaveLength(1);
   for (const file of ['index.html', ...model, 'roboto-latin-400']) {
     expect(worker, file).toContain(file);
   }
+  // the attention mesh comes after the first outline: the worker knows it, the precache does not
+  expect(attention).toHaveLength(2);
+  for (const { path: file } of attention) expect(worker).not.toContain(`"url":"${file}"`);
+  expect(worker).toContain(`"url":"${model.find((file) => file.endsWith('/facemesh.bin'))}"`);
   expect(existsSync(path.join(dist, 'apple-touch-icon.png'))).toBe(true);
 });
 

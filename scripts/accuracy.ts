@@ -48,8 +48,9 @@ import {
   missRows,
   errorRows,
 } from './accuracy/report.ts';
+import { printLastLooks, type LastLook } from './accuracy/lastLooks.ts';
 
-async function fittingSet(model: FaceModel) {
+async function fittingSet(model: FaceModel, look: LastLook) {
   const references = readReferences();
   if (!references) {
     console.log(
@@ -89,7 +90,7 @@ async function fittingSet(model: FaceModel) {
   }
   const { rows, measureRows, cardRows } = errorRows(faces);
   console.log(
-    `\nContour error on ${references.length} faces with reference points (${LANDMARKS_DIR}), by the reader as the app reads (the first group photos at any face size); mean distance / outer eye-corner distance. In-sample: the offsets were fitted on these faces (npm run fit-landmarks prints the error held out by set).`,
+    `\nThe read face's last look: ${look}.\nContour error on ${references.length} faces with reference points (${LANDMARKS_DIR}), by the reader as the app reads (the first group photos at any face size); mean distance / outer eye-corner distance. In-sample: the offsets were fitted on these faces (npm run fit-landmarks prints the error held out by set).`,
   );
   console.table(rows, [
     'group',
@@ -126,30 +127,34 @@ async function fittingSet(model: FaceModel) {
     const mean = f3(average(errors));
     const worst = f3(Math.max(...errors));
     const bar = kind === 'by hand' ? BARS.handMean : BARS.modelMean;
-    check(mean <= bar, `mean error ${kind} ${mean} over ${bar}`);
-    check(worst <= BARS.worstFace, `worst face ${kind} ${worst} over ${BARS.worstFace}`);
+    check(mean <= bar, `${look}: mean error ${kind} ${mean} over ${bar}`);
+    check(worst <= BARS.worstFace, `${look}: worst face ${kind} ${worst} over ${BARS.worstFace}`);
     const measures = chosen.map(({ face, found }) =>
       measureErrors(found!.contourPoints!, found!.box.top, face),
     );
     for (const name of BARRED_MEASURES) {
       const error = average(measures.map((m) => m[name]));
-      check(error <= BARS.measure, `${name} ${kind} off by ${percent(error)}`);
+      check(error <= BARS.measure, `${look}: ${name} ${kind} off by ${percent(error)}`);
     }
   }
   for (const row of rows) {
     if (!SETS.some((set) => set === row.group)) continue;
-    check(row.mean <= BARS.setMean, `mean error on ${row.group} ${row.mean} over ${BARS.setMean}`);
+    check(
+      row.mean <= BARS.setMean,
+      `${look}: mean error on ${row.group} ${row.mean} over ${BARS.setMean}`,
+    );
     check(
       row.missedShare <= BARS.missed,
-      `${row.group}: ${percent(row.missedShare)} of the faces missed`,
+      `${look}: ${row.group}: ${percent(row.missedShare)} of the faces missed`,
     );
   }
   for (const row of cardRows.filter(({ group }) => SETS.some((set) => set === group))) {
     check(
       row.sameShare >= BARS.cardsAtReference,
-      `${row.group}: ${percent(row.sameShare)} of the cards at the reference level`,
+      `${look}: ${row.group}: ${percent(row.sameShare)} of the cards at the reference level`,
     );
   }
+  return { rows, measureRows };
 }
 
 async function groupPhoto(page: Page) {
@@ -241,8 +246,15 @@ async function sameReading(page: Page, model: FaceModel) {
 }
 
 async function main(): Promise<number> {
+  // the reader as the app reads, and with the attention mesh's lips
   const { model } = await loadModels();
-  await fittingSet(model);
+  const { model: refined } = await loadModels({
+    attention: true,
+    onAttentionFailed: (why) => check(false, `the attention mesh could not be loaded: ${why}`),
+  });
+  const plainRead = await fittingSet(model, 'plain');
+  const refinedRead = await fittingSet(refined, 'attention lips');
+  if (plainRead && refinedRead) printLastLooks(plainRead, refinedRead);
   await buildHarness();
   const stop = await serveHarness();
   const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_FLAGS });

@@ -193,7 +193,7 @@ async function main() {
     printCamera(camera);
     console.log('Sizes of the build (bytes)');
     console.table([built]);
-    const { reader, start } = await printReaderBench();
+    const { reader, start, attention } = await printReaderBench();
     const network = await modelOnTheNetwork(browser);
     const home = await lighthouseOfHome();
     console.log(
@@ -211,6 +211,7 @@ async function main() {
           noFace: noFaceRows,
           smallFaces: smallFaceRows,
           tiles,
+          attention,
           coldStart: cold,
           showToPreviewMs: preview,
           camera,

@@ -8,6 +8,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { facePhoto } from '../e2e/paths.ts';
 import { ROOT, median } from './servers.ts';
+import { benchAttention, type AttentionRow } from './bench/attention.ts';
 
 const BIN = path.join(ROOT, 'cli/bin/face-read.mjs');
 const DIR = path.join(ROOT, '.tmp/bench-reader');
@@ -165,7 +166,11 @@ export async function benchReader(): Promise<ReaderBench> {
 }
 
 /** The reader's part of the bench alone: `npm run bench -- --reader`. */
-export async function printReaderBench(): Promise<{ reader: ReaderBench; start: ReaderStart }> {
+export async function printReaderBench(): Promise<{
+  reader: ReaderBench;
+  start: ReaderStart;
+  attention: AttentionRow[];
+}> {
   const reader = await benchReader();
   const start = await readerStart();
   console.log('The command-line reader, a whole process each (start-up included)');
@@ -176,5 +181,10 @@ export async function printReaderBench(): Promise<{ reader: ReaderBench; start: 
   console.table([reader.phone]);
   console.log("The reader's start-up (usage printed), alone and through npx: median of 7, ms");
   console.table([start]);
-  return { reader, start };
+  const attention = await benchAttention();
+  console.log(
+    `The reader's warm search in one process, with the read face's last look also by the attention mesh (its lips) and without: medians of 9 taken in turn, ms`,
+  );
+  console.table(attention);
+  return { reader, start, attention };
 }

@@ -18,7 +18,6 @@ import {
 } from './landmarks.ts';
 import { ROOT } from './servers.ts';
 import {
-  TABLE,
   HAND_WEIGHT,
   BOX_FACTORS,
   MAX_PASSES,
@@ -46,6 +45,10 @@ import {
   settling,
 } from './fitLandmarks/choose.ts';
 import { writeTable, cardsBySet, percent, cardRows, setCells } from './fitLandmarks/report.ts';
+import { LAST_LOOKS, heldOutOf, keepHeldOut, sideBySide } from './fitLandmarks/sideBySide.ts';
+
+/** Fits the contour to the last look with the attention mesh's lips, into its own tables. */
+const ATTENTION = process.argv.includes('--attention');
 
 async function main(): Promise<number> {
   const references = readReferences();
@@ -53,9 +56,11 @@ async function main(): Promise<number> {
     console.error(`no faces with reference points at ${LANDMARKS_DIR}: nothing to fit`);
     return 1;
   }
-  const { samples, near } = process.argv.includes('--reuse')
+  const collected = process.argv.includes('--reuse')
     ? reuse(references)
     : keep(await collect(references));
+  const { near } = collected;
+  const samples = collected.samples.map(LAST_LOOKS[ATTENTION ? 'attention lips' : 'plain']);
   const byHand = samples.filter((s) => isByHand(s.face)).length;
   const found = samples.filter((s) => s.found).length;
   console.log(
@@ -96,7 +101,8 @@ async function main(): Promise<number> {
   const chosen: Choice = { ...plain, factor, passes: READ_PASSES };
   const plainMeans = setMeans(samples, chosen);
   const bothMeans = setMeans(samples, { ...chosen, bothWays: true });
-  const bothWays = bothMeans.every((e, i) => e < plainMeans[i]!);
+  // the attention mesh's lips come with the last look both ways: its fit is for that look
+  const bothWays = ATTENTION || bothMeans.every((e, i) => e < plainMeans[i]!);
   console.log(
     `\nThe last look both ways (with the mirror image), held out by set: ${SETS.map((set, i) => `${set} ${f3(plainMeans[i]!)} → ${f3(bothMeans[i]!)}`).join(', ')}: ${bothWays ? 'taken' : 'left out'}`,
   );
@@ -218,8 +224,31 @@ async function main(): Promise<number> {
     ? `, fitted points also reading the mesh around them (${choice.blend.around}${typeof choice.blend.around === 'number' ? ' nearest' : ''}, ridge ${choice.blend.ridge})`
     : '';
   const note = `${samples.length} faces (${byHand} by hand, weight ${HAND_WEIGHT}), square ${factor}, ${READ_PASSES} looks${bothWays ? ', the last both ways' : ''}, ${choice.ridge === null ? 'offsets the same for every pose' : `offsets changing with the pose (ridge ${choice.ridge})`}${blendNote}; mean error held out by set ${SETS.map((set) => `${set} ${heldOut[set]!.mean.toFixed(3)}`).join(', ')}; held out by photo ${average(byPhoto.filter((_, i) => samples[i]!.set !== 'earlier')).toFixed(3)} on the three sets, in outer eye-corner distances.`;
-  await writeTable(choice, all, centre, note);
-  console.log(`\nwrote ${path.relative(ROOT, TABLE)}: ${note}`);
+  keepHeldOut(ATTENTION ? 'attention lips' : 'plain', heldOutContours);
+  const other = heldOutOf(ATTENTION ? 'plain' : 'attention lips', samples);
+  if (other) {
+    const [plainContours, attentionContours] = ATTENTION
+      ? [other, heldOutContours]
+      : [heldOutContours, other];
+    const { groupRows, measureRows: lookRows } = sideBySide(
+      samples,
+      plainContours,
+      attentionContours,
+    );
+    console.log(
+      `\nThe read face's last look by the plain mesh and with the attention mesh's lips (its own fit for the lip points, the plain fit elsewhere), held out by set: error per feature group and mean (outer eye-corner distances)`,
+    );
+    console.table(groupRows);
+    console.log('Each measure against the reference points, held out by set, by the last look');
+    console.table(lookRows);
+  } else {
+    console.log(
+      `\nRun npm run fit-landmarks -- --reuse${ATTENTION ? '' : ' --attention'} to see both last looks side by side.`,
+    );
+  }
+
+  const written = await writeTable(choice, all, centre, note, ATTENTION);
+  console.log(`\nwrote ${path.relative(ROOT, written)}: ${note}`);
   return 0;
 }
 

@@ -9,7 +9,7 @@ import { firstLooks } from '../../src/workerAndNode/findFaces.ts';
 import type { Mesh } from '../../src/workerAndNode/faceModel.ts';
 import type { ModelCopy } from '../../src/workerAndNode/modelCopy.ts';
 import type { Square } from '../../src/workerAndNode/sampleSquare.ts';
-import { lookAgain, lookBothWays } from '../../src/workerAndNode/secondLook.ts';
+import { lookAgain, lookBothWays, withRefinedLips } from '../../src/workerAndNode/secondLook.ts';
 import {
   LANDMARKS_DIR,
   REFERENCE_EYE_CORNERS,
@@ -58,7 +58,11 @@ export function neighbours(triangles: readonly number[]): Set<number>[] {
 export async function collect(
   references: ReferenceFace[],
 ): Promise<{ samples: Sample[]; near: Set<number>[] }> {
-  const { human, model } = await loadModels();
+  const { human, model } = await loadModels({
+    attention: true,
+    onAttentionFailed: (why) => console.error(`the attention mesh is not there (${why})`),
+  });
+  const refined = model.readRefined;
   const samples: Sample[] = [];
   for (const photo of [...new Set(references.map((face) => face.photo))]) {
     const decoded = await decodeFile(path.join(LANDMARKS_DIR, photo));
@@ -83,12 +87,18 @@ export async function collect(
           : (await model.readMeshes(copy, [{ square: referenceSquare(face, sx, sy) }]))[0]!;
       const meshes = new Map<number, Mesh[]>();
       const bothWays: Mesh[] = [];
+      const refinedBothWays: Mesh[] = [];
       for (const boxFactor of BOX_FACTORS) {
         let looked = start;
         for (let passes = 1; passes <= MAX_PASSES; passes++) {
           if (passes === READ_PASSES) {
             const [both] = await lookBothWays(model, copy, [looked], boxFactor);
             bothWays.push(scaled(both!.mesh, sx, sy));
+            const [attention] = refined
+              ? await lookBothWays({ ...model, readMeshes: refined }, copy, [looked], boxFactor)
+              : [];
+            const last = attention ? withRefinedLips(both!, attention, model.refinedFit) : both!;
+            refinedBothWays.push(scaled(last.mesh, sx, sy));
           }
           looked = (await lookAgain(model, copy, [looked], boxFactor, 1))[0]!;
           const list = meshes.get(passes) ?? [];
@@ -103,6 +113,7 @@ export async function collect(
         found: index >= 0,
         meshes,
         bothWays,
+        refinedBothWays,
       });
     }
     console.error(`${photo}: ${faces.length} reference face(s), ${found.length} found`);
@@ -115,7 +126,7 @@ export async function collect(
  * again at once (npm run fit-landmarks -- --reuse); a change to the looks needs a new run.
  */
 export const KEPT = path.join(ROOT, '.tmp/fit-landmarks');
-export const MESHES_PER_SAMPLE = (MAX_PASSES + 1) * BOX_FACTORS.length;
+export const MESHES_PER_SAMPLE = (MAX_PASSES + 2) * BOX_FACTORS.length;
 
 export function keep(collected: { samples: Sample[]; near: Set<number>[] }) {
   const { samples, near } = collected;
@@ -130,6 +141,7 @@ export function keep(collected: { samples: Sample[]; near: Set<number>[] }) {
   for (const s of samples) {
     for (let passes = 1; passes <= MAX_PASSES; passes++) s.meshes.get(passes)!.forEach(put);
     s.bothWays.forEach(put);
+    s.refinedBothWays.forEach(put);
   }
   mkdirSync(KEPT, { recursive: true });
   writeFileSync(path.join(KEPT, 'meshes.bin'), values);
@@ -162,6 +174,7 @@ export function reuse(references: ReferenceFace[]): { samples: Sample[]; near: S
       meshes.set(passes, BOX_FACTORS.map(nextMesh));
     }
     const bothWays = BOX_FACTORS.map(nextMesh);
+    const refinedBothWays = BOX_FACTORS.map(nextMesh);
     return {
       face,
       set: setOf(face),
@@ -169,6 +182,7 @@ export function reuse(references: ReferenceFace[]): { samples: Sample[]; near: S
       found,
       meshes,
       bothWays,
+      refinedBothWays,
     };
   });
   return { samples, near: kept.near.map((list) => new Set(list)) };

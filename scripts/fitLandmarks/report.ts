@@ -4,7 +4,16 @@ import prettier from 'prettier';
 import type { FacePoint } from '../../src/model/types.ts';
 import { DRAWN_MESH_TO_CONTOUR, outlineBox } from '../../src/workerAndNode/contour.ts';
 import { SETS, cardsAtReferenceLevel } from '../landmarks.ts';
-import { TABLE, BLENDS, type Sample, type Choice, f3, f4 } from './samples.ts';
+import {
+  TABLE,
+  BLENDS,
+  REFINED_TABLE,
+  REFINED_BLENDS,
+  type Sample,
+  type Choice,
+  f3,
+  f4,
+} from './samples.ts';
 import { type Fitted } from './fit.ts';
 import { contoursOf, bySet } from './choose.ts';
 
@@ -13,22 +22,27 @@ export async function writeTable(
   { offsets, blends }: Fitted,
   centre: readonly [number, number],
   note: string,
-) {
+  /** The fit of the last look with the attention mesh's lips: its own tables, no look settings. */
+  refined = false,
+): Promise<string> {
+  const table = refined ? REFINED_TABLE : TABLE;
+  const blendsFile = refined ? REFINED_BLENDS : BLENDS;
   const rows = offsets.map((o) => `[${o.map(f4).join(', ')}]`).join(',\n  ');
   const vertices = choice.vertices
     .map((vertex, i) => [i, vertex] as const)
     .filter(([i, vertex]) => vertex !== DRAWN_MESH_TO_CONTOUR[i])
     .map(([i, vertex]) => `${i}: ${vertex}`)
     .join(', ');
-  const text = `// Made by npm run fit-landmarks; do not edit by hand.
-// ${note}
-
+  const looks = `
 /** The second look's square over the mesh's extent. */
 export const FITTED_BOX_FACTOR = ${choice.factor};
 
 /** Reads the face again with its mirror image on the last look, and takes the mean of both. */
 export const FITTED_BOTH_WAYS = ${choice.bothWays};
-
+`;
+  const text = `// Made by npm run fit-landmarks${refined ? ' -- --attention' : ''}; do not edit by hand.${refined ? "\n// For the read face's last look with the attention mesh's lips." : ''}
+// ${note}
+${refined ? '' : looks}
 /** Contour points read from another vertex than the drawn one: contour index, mesh vertex. */
 export const FITTED_VERTICES: Readonly<Record<number, number>> = { ${vertices} };
 
@@ -44,10 +58,11 @@ export const CONTOUR_OFFSETS: readonly (readonly [number, number, number, number
   ${rows},
 ];
 `;
-  const options = await prettier.resolveConfig(TABLE);
-  writeFileSync(TABLE, await prettier.format(text, { ...options, filepath: TABLE }));
+  const options = await prettier.resolveConfig(table);
+  writeFileSync(table, await prettier.format(text, { ...options, filepath: table }));
   const json = JSON.stringify(Object.fromEntries(blends));
-  writeFileSync(BLENDS, await prettier.format(json, { ...options, filepath: BLENDS }));
+  writeFileSync(blendsFile, await prettier.format(json, { ...options, filepath: blendsFile }));
+  return table;
 }
 
 /**

@@ -24,6 +24,9 @@ const {
 
 export const TABLE = path.join(ROOT, 'src/workerAndNode/contourOffsets.ts');
 export const BLENDS = path.join(path.dirname(TABLE), 'contourBlends.json');
+/** The same for the read face's last look with the attention mesh's lips. */
+export const REFINED_TABLE = path.join(path.dirname(TABLE), 'contourOffsetsRefined.ts');
+export const REFINED_BLENDS = path.join(path.dirname(TABLE), 'contourBlendsRefined.json');
 /** The hand-placed faces are the better truth; the rest carry a landmark model's habits. */
 export const HAND_WEIGHT = 5;
 export const BOX_FACTORS = [1.3, 1.4, 1.5, 1.6, 1.7, 1.8];
@@ -158,6 +161,8 @@ export interface Sample {
   readonly meshes: Map<number, Mesh[]>;
   /** The read face's last look averaged with its mirror image's, per square factor. */
   readonly bothWays: Mesh[];
+  /** The same with the attention mesh's lips (the plain mesh's where it is not there). */
+  readonly refinedBothWays: Mesh[];
 }
 
 /**

@@ -2,6 +2,7 @@ import { CONTOUR, CONTOUR_GROUPS, pointsOf } from '../model/contourPoints';
 import { type FaceFrame, type InFrame, frameOf, fromFrame, toFrame } from '../model/faceFrame';
 import type { FaceBox, FacePoint } from '../model/types';
 import { CONTOUR_BLENDS, type ContourBlend } from './contourBlend';
+import type { ContourFit } from './contourFit';
 import { CONTOUR_OFFSETS, FITTED_POSE_CENTRE, FITTED_VERTICES } from './contourOffsets';
 import type { Mesh } from './faceModel';
 
@@ -49,6 +50,18 @@ export const MESH_TO_CONTOUR: readonly number[] = DRAWN_MESH_TO_CONTOUR.map(
   (vertex, i) => FITTED_VERTICES[i] ?? vertex,
 );
 
+/** The fit for the plain mesh's last look. */
+export const PLAIN_FIT: ContourFit = {
+  offsets: CONTOUR_OFFSETS,
+  poseCentre: FITTED_POSE_CENTRE,
+  vertices: MESH_TO_CONTOUR,
+  blends: CONTOUR_BLENDS,
+};
+
+/** The vertex each contour point is read from in a fit, from the points the fit moved. */
+export const fittedVertices = (moved: Readonly<Record<number, number>>): readonly number[] =>
+  DRAWN_MESH_TO_CONTOUR.map((vertex, i) => moved[i] ?? vertex);
+
 /** The extent of the outline: the model's own box is an enlarged, clamped crop box. */
 export function outlineBox(points: readonly FacePoint[]): FaceBox {
   let left = Infinity;
@@ -93,23 +106,28 @@ export function meshPose(mesh: Mesh): InFrame {
 }
 
 /** A contour point's fitted offset for a face of this pose. */
-export function offsetForPose(i: number, [along, across]: InFrame) {
-  const [u, v, uAlong, vAlong, uAcross, vAcross] = CONTOUR_OFFSETS[i] ?? [0, 0, 0, 0, 0, 0];
-  const a = along - FITTED_POSE_CENTRE[0];
-  const b = across - FITTED_POSE_CENTRE[1];
+export function offsetForPose(i: number, [along, across]: InFrame, fit: ContourFit = PLAIN_FIT) {
+  const [u = 0, v = 0, uAlong = 0, vAlong = 0, uAcross = 0, vAcross = 0] = fit.offsets[i] ?? [];
+  const a = along - fit.poseCentre[0];
+  const b = across - fit.poseCentre[1];
   return [u + a * uAlong + b * uAcross, v + a * vAlong + b * vAcross] as const;
 }
 
 /**
  * The contour of a mesh, each point moved by its fitted offset for the face's pose,
- * scaled to the photo.
+ * scaled to the photo; by the fit for the kind of look the mesh is.
  */
-export function contourFromMesh(mesh: Mesh, scaleX: number, scaleY: number): FacePoint[] {
+export function contourFromMesh(
+  mesh: Mesh,
+  scaleX: number,
+  scaleY: number,
+  fit: ContourFit = PLAIN_FIT,
+): FacePoint[] {
   const frame = meshFrame(mesh);
   const pose = meshPose(mesh);
-  return meshContour(mesh).map((p, i) => {
-    const [u, v] = offsetForPose(i, pose);
-    const blend = CONTOUR_BLENDS[i];
+  return meshContour(mesh, fit.vertices).map((p, i) => {
+    const [u, v] = offsetForPose(i, pose, fit);
+    const blend = fit.blends[i];
     const [du, dv] = blend ? blendCorrection(mesh, p, frame, blend) : [0, 0];
     const moved = fromFrame(frame, [u + du, v + dv], p);
     return { x: moved.x * scaleX, y: moved.y * scaleY };

@@ -2,6 +2,7 @@ import type { FaceResult, GraphModel, Human, Tensor } from '@vladmandic/human';
 import { lineAngle } from '../model/faceFrame';
 import type { FacePoint } from '../model/types';
 import { mirrorPairs, mirrorRows, unmirrorMesh } from './mirror';
+import type { ContourFit } from './contourFit';
 import type { ModelCopy } from './modelCopy';
 import { fromSquare, sampleSquare, type Square } from './sampleSquare';
 
@@ -21,6 +22,8 @@ const MESH_VERTICES = 468;
 export interface LookedMesh {
   readonly mesh: Mesh;
   readonly score: number;
+  /** The contour's fit for this kind of look, where it is not the plain mesh's. */
+  readonly fit?: ContourFit;
 }
 
 /** Where the mesh model reads a square: as it stands, or as its mirror image. */
@@ -40,6 +43,13 @@ export interface FaceModel {
   readMeshes(picture: ModelCopy, readings: readonly Reading[]): Promise<LookedMesh[]>;
   /** For each mesh vertex, the one at its place on the other side of the face. */
   readonly mirrorPairs: readonly number[];
+  /**
+   * Once the attention mesh is there: its meshes, lips refined, as `readMeshes` gives the
+   * plain mesh's; the read face's last look is taken with it.
+   */
+  readRefined?: (picture: ModelCopy, readings: readonly Reading[]) => Promise<LookedMesh[]>;
+  /** The contour's fit for that last look. */
+  refinedFit?: ContourFit;
 }
 
 /** What of the model's tensor library the face search uses. */

@@ -76,7 +76,7 @@ export async function facesIn(
   const toPhotoX = search.photoWidth / search.copy.width;
   const toPhotoY = search.photoHeight / search.copy.height;
   const placed = (looked: LookedMesh): PlacedFace => {
-    const contourPoints = contourFromMesh(view.toCopy(looked.mesh), toPhotoX, toPhotoY);
+    const contourPoints = contourFromMesh(view.toCopy(looked.mesh), toPhotoX, toPhotoY, looked.fit);
     return { looked, score: looked.score, box: outlineBox(contourPoints), contourPoints };
   };
   const bigEnough = ({ box }: PlacedFace) => box.right - box.left >= narrowest;

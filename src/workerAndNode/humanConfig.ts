@@ -4,6 +4,8 @@ import type { Config } from '@vladmandic/human';
 export const FACE_DETECTOR_MODEL = 'blazeface';
 export const FACE_MESH_MODEL = 'facemesh';
 export const FACE_MODELS: readonly string[] = [FACE_DETECTOR_MODEL, FACE_MESH_MODEL];
+/** The mesh with refined lips, run by the face search itself on the face it reads, fetched later. */
+export const ATTENTION_MODEL = 'facemesh-attention';
 
 /** Human's settings for still photos: face detector and mesh only, nothing cached between calls. */
 export function humanConfig(baseUrl: string): Partial<Config> {

@@ -1,5 +1,8 @@
+import { REFINED_LIPS } from './attentionMesh';
 import { OUTER_EYE_CORNERS } from './contour';
-import { lookSquare } from './secondLook';
+import type { ContourFit } from './contourFit';
+import type { FaceModel, Reading } from './faceModel';
+import { lookAtReadFace, lookSquare } from './secondLook';
 
 /** A mesh of a 100 × 140 face centred on (300, 200), its eye line turned by `angle`. */
 function mesh(angle: number) {
@@ -27,4 +30,52 @@ describe('the square of the second look', () => {
       expect(square.side).toBeCloseTo(210, 9);
     },
   );
+});
+
+describe('the read face’s last look', () => {
+  const plainMesh = mesh(0);
+  const shifted = plainMesh.map(({ x, y }) => ({ x: x + 7, y: y - 3 }));
+  const look = { boxFactor: 1.5, passes: 2, readPasses: 2, readBothWays: true };
+  /** A model whose plain mesh always gives `plainMesh`, and its attention mesh `shifted`. */
+  const model = (refined?: FaceModel['readRefined']): FaceModel => ({
+    findBoxes: () => Promise.resolve([]),
+    findBoxesOn: () => Promise.resolve([]),
+    readMeshes: (_, readings) =>
+      Promise.resolve(readings.map(() => ({ mesh: plainMesh, score: 0.9 }))),
+    mirrorPairs: plainMesh.map((_, i) => i),
+    ...(refined && { readRefined: refined, refinedFit: LIPS_FIT }),
+  });
+  const picture = { width: 4, height: 4, data: new Float32Array(48) };
+  const start = { mesh: plainMesh, score: 0.8 };
+  const lips = new Set(REFINED_LIPS);
+  const LIPS_FIT: ContourFit = { offsets: [], poseCentre: [0, 0], vertices: [], blends: {} };
+
+  it('is the plain mesh’s where there is no attention mesh', async () => {
+    const last = await lookAtReadFace(model(), picture, start, look);
+    expect(last.mesh).toEqual(plainMesh);
+    expect(last.fit).toBeUndefined();
+  });
+
+  it('takes the attention mesh’s lips, both ways, and the plain mesh’s every other vertex', async () => {
+    const refined = vi.fn((_: unknown, readings: readonly Reading[]) =>
+      Promise.resolve(readings.map(() => ({ mesh: shifted, score: 0.5 }))),
+    );
+    const last = await lookAtReadFace(model(refined), picture, start, look);
+    expect(refined).toHaveBeenCalledTimes(1);
+    // the square as it is and its mirror image
+    expect(refined.mock.calls[0]![1].map((r) => r.pairs !== undefined)).toEqual([false, true]);
+    // its contour takes the fit made for that look
+    expect(last.fit).toBe(LIPS_FIT);
+    expect(last.score).toBe(0.9);
+    last.mesh.forEach((p, v) =>
+      expect(p, `vertex ${v}`).toEqual(lips.has(v) ? shifted[v] : plainMesh[v]),
+    );
+  });
+
+  it('stays the plain mesh’s when the attention mesh fails', async () => {
+    const failing = () => Promise.reject(new Error('no such kernel'));
+    const last = await lookAtReadFace(model(failing), picture, start, look);
+    expect(last.mesh).toEqual(plainMesh);
+    expect(last.fit).toBeUndefined();
+  });
 });

@@ -1,3 +1,5 @@
+import { REFINED_LIPS } from './attentionMesh';
+import type { ContourFit } from './contourFit';
 import { fromFrame, lineAngle, toFrame, turnedFrame } from '../model/faceFrame';
 import { OUTER_EYE_CORNERS } from './contour';
 import type { FaceModel, LookedMesh, Mesh } from './faceModel';
@@ -100,9 +102,34 @@ export async function lookAtReadFace(
   looked: LookedMesh,
   look: LookSettings,
 ): Promise<LookedMesh> {
-  const last = look.readBothWays ? 1 : 0;
-  const [again] = await lookAgain(model, picture, [looked], look.boxFactor, look.readPasses - last);
-  if (!last) return again!;
-  const [both] = await lookBothWays(model, picture, [again!], look.boxFactor);
-  return both!;
+  if (!look.readBothWays && look.readPasses === 0) return looked;
+  const [before] = await lookAgain(model, picture, [looked], look.boxFactor, look.readPasses - 1);
+  const lastLook = (by: FaceModel) =>
+    look.readBothWays
+      ? lookBothWays(by, picture, [before!], look.boxFactor)
+      : lookAgain(by, picture, [before!], look.boxFactor, 1);
+  const [plain] = await lastLook(model);
+  const refined = model.readRefined;
+  if (!refined) return plain!;
+  try {
+    const [attention] = await lastLook({ ...model, readMeshes: refined });
+    return withRefinedLips(plain!, attention!, model.refinedFit);
+  } catch {
+    // the plain mesh's last look stands
+    return plain!;
+  }
+}
+
+/**
+ * The plain mesh with the attention mesh's lips: its refined eyes made the eye spacing worse,
+ * and its other vertices are the plain mesh's own, which the contour's offsets were fitted on.
+ */
+export function withRefinedLips(
+  plain: LookedMesh,
+  attention: LookedMesh,
+  fit?: ContourFit,
+): LookedMesh {
+  const mesh = [...plain.mesh];
+  for (const vertex of REFINED_LIPS) mesh[vertex] = attention.mesh[vertex]!;
+  return { mesh, score: plain.score, ...(fit && { fit }) };
 }

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { MODEL_FILES, WASM_FILES } from 'virtual:face-model';
+import { ATTENTION_FILES, MODEL_FILES, WASM_FILES } from 'virtual:face-model';
 import { clientsClaim } from 'workbox-core';
 import {
   addPlugins,
@@ -8,6 +8,7 @@ import {
   precacheAndRoute,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
 import { precachedFiles, type DigestedEntry } from './precachedFiles';
 import { runtimeCache } from './runtimeCache';
 import { idbLostPickStore } from '../imagePicker/lostPickStore';
@@ -21,7 +22,7 @@ declare const self: ServiceWorkerGlobalScope & {
 const precache = precachedFiles(self.__WB_MANIFEST);
 // every file kept is the build's own: the model's, and the app's by the list's digests
 const modelFiles = wholeFiles(
-  [...precache.files, ...MODEL_FILES, WASM_FILES.simd, WASM_FILES.plain],
+  [...precache.files, ...MODEL_FILES, ...ATTENTION_FILES, WASM_FILES.simd, WASM_FILES.plain],
   self.registration.scope,
 );
 
@@ -36,6 +37,15 @@ registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 const runtime = runtimeCache(WASM_FILES, self.registration.scope, modelFiles);
 registerRoute(runtime.matches, runtime.strategy);
 self.addEventListener('install', (event) => event.waitUntil(runtime.keep(event)));
+
+// the attention mesh comes after the first outline: kept, checked whole, at its first fetch
+const attentionUrls = new Set(
+  ATTENTION_FILES.map((file) => new URL(file.path, self.registration.scope).href),
+);
+registerRoute(
+  ({ url }) => attentionUrls.has(url.href),
+  new CacheFirst({ cacheName: 'face-model-attention', plugins: [modelFiles] }),
+);
 
 // a photo shared into the app from the gallery: a POST, which workbox's routes (GETs) leave alone
 const sharedPicks = idbLostPickStore();

@@ -15,6 +15,8 @@ declare module 'virtual:face-model' {
   export const WASM_DIR: string;
   /** The detector's and the mesh's graph and weights. */
   export const MODEL_FILES: readonly ModelFile[];
+  /** The attention mesh's graph and weights, fetched once the first outline is drawn. */
+  export const ATTENTION_FILES: readonly ModelFile[];
   /** The runtime, with SIMD and without. */
   export const WASM_FILES: { readonly simd: ModelFile; readonly plain: ModelFile };
 }

@@ -1,0 +1,86 @@
+// @vitest-environment node
+import { beforeAll, describe, expect, it } from 'vitest';
+import { readFile } from 'node:fs/promises';
+import { measureFace } from '../src/model/measureFace.ts';
+import type { DetectedFace } from '../src/model/types.ts';
+import { isLipPoint } from '../src/workerAndNode/refinedContourFit.ts';
+import { testPhoto } from '../test/photos.ts';
+import { decodeFile } from './decodeFile.ts';
+import type { FaceModel } from '../src/workerAndNode/faceModel.ts';
+import { detectFaces, loadModels, warmUp } from './reader.ts';
+
+const MODEL_DIR = new URL('dist/model/', import.meta.url);
+const onDisk = (name: string) => readFile(new URL(name, MODEL_DIR));
+
+let plain: FaceModel;
+let refined: FaceModel;
+beforeAll(async () => {
+  ({ model: plain } = await loadModels());
+  ({ model: refined } = await loadModels({
+    attention: true,
+    onAttentionFailed: (why) => {
+      throw new Error(why);
+    },
+  }));
+}, 120_000);
+
+const UPPER_LIP = 6;
+const LOWER_LIP = 7;
+
+describe('the read face’s last look with the attention mesh', () => {
+  it.each(['obama.jpg', 'biden.jpg', 'two_people.jpg'])(
+    'moves the lips of %s alone: every other contour point and measure stays as the plain mesh reads it',
+    async (name) => {
+      const photo = await decodeFile(testPhoto(name));
+      const [before, after] = [await detectFaces(plain, photo), await detectFaces(refined, photo)];
+      expect(after.map(({ box }) => box)).toEqual(before.map(({ box }) => box));
+      const [a, b] = [before[0]!, after[0]!];
+      const moved = a.contourPoints!.flatMap((p, i) => {
+        const q = b.contourPoints![i]!;
+        return p.x !== q.x || p.y !== q.y ? [i] : [];
+      });
+      expect(moved.length).toBeGreaterThan(20);
+      expect(moved.every(isLipPoint)).toBe(true);
+      const [ma, mb] = [measureFace(a), measureFace(b)];
+      expect(mb.slice(0, UPPER_LIP)).toEqual(ma.slice(0, UPPER_LIP));
+      expect(mb[UPPER_LIP]).not.toBe(ma[UPPER_LIP]);
+      expect(mb[LOWER_LIP]).not.toBe(ma[LOWER_LIP]);
+      // the other faces of the photo are read as before: only the read face gets the last look
+      expect(after.slice(1)).toEqual(before.slice(1));
+    },
+  );
+
+  it('reads the same photo the same way twice, warm-up or not', async () => {
+    const photo = await decodeFile(testPhoto('obama.jpg'));
+    const first = await detectFaces(refined, photo);
+    await warmUp(refined);
+    expect(await detectFaces(refined, photo)).toEqual(first);
+  });
+
+  /** The attention mesh's files as the build made them, one of them spoilt. */
+  const spoilt = (how: (bytes: Uint8Array) => Uint8Array | Promise<never>) => (name: string) =>
+    onDisk(name).then((bytes) => (name.endsWith('.bin') ? how(new Uint8Array(bytes)) : bytes));
+
+  it.each([
+    ['missing', spoilt(() => Promise.reject(new Error('ENOENT: no such file')))],
+    [
+      'damaged',
+      spoilt((bytes) => {
+        bytes[bytes.length >> 1]! ^= 0x10;
+        return bytes;
+      }),
+    ],
+    ['cut short', spoilt((bytes) => bytes.subarray(0, bytes.length - 1000))],
+  ])('leaves the reading to the plain mesh when its weights are %s', async (_, files) => {
+    const failures: string[] = [];
+    const { model } = await loadModels({
+      attention: true,
+      attentionFiles: files,
+      onAttentionFailed: (why) => failures.push(why),
+    });
+    expect(failures).toHaveLength(1);
+    const photo = await decodeFile(testPhoto('biden.jpg'));
+    const faces: DetectedFace[] = await detectFaces(model, photo);
+    expect(faces).toEqual(await detectFaces(plain, photo));
+  });
+});

@@ -1,0 +1,126 @@
+import type { GraphModel, Human, Tensor } from '@vladmandic/human';
+import type { ContourFit } from './contourFit';
+import { faceModelOf, type LookedMesh, type Reading } from './faceModel';
+import { mirrorRows } from './mirror';
+import type { ModelCopy } from './modelCopy';
+import { fromSquare, sampleSquare } from './sampleSquare';
+
+const MESH_VERTICES = 468;
+const SIDE = 192;
+
+/**
+ * The mesh vertex each of the attention mesh's 80 lip points stands for, in the order of its
+ * lips output: lower outer, upper outer, lower inner, upper inner, then the rings between them.
+ */
+export const REFINED_LIPS: readonly number[] = [
+  61, 146, 91, 181, 84, 17, 314, 405, 321, 375, 291, 185, 40, 39, 37, 0, 267, 269, 270, 409, 78, 95,
+  88, 178, 87, 14, 317, 402, 318, 324, 308, 191, 80, 81, 82, 13, 312, 311, 310, 415, 76, 77, 90,
+  180, 85, 16, 315, 404, 320, 307, 306, 184, 74, 73, 72, 11, 302, 303, 304, 408, 62, 96, 89, 179,
+  86, 15, 316, 403, 319, 325, 292, 183, 42, 41, 38, 12, 268, 271, 272, 407,
+];
+
+/** What of the model's tensor library the attention mesh uses. */
+interface Tf {
+  tensor4d(values: Float32Array, shape: [number, number, number, number]): Tensor;
+  dispose(tensors: Tensor | Tensor[]): void;
+  loadGraphModel(handler: { load(): Promise<unknown> }): Promise<GraphModel>;
+}
+
+interface GraphJson {
+  modelTopology: unknown;
+  weightsManifest: { weights: unknown[] }[];
+  signature?: unknown;
+  format?: string;
+  generatedBy?: string;
+  convertedBy?: string;
+}
+
+/** The attention mesh from its graph and weights, as the build ships them once read. */
+export async function attentionMeshOf(
+  human: Human,
+  json: Uint8Array,
+  weights: Uint8Array,
+): Promise<GraphModel> {
+  const graph = JSON.parse(new TextDecoder().decode(json)) as GraphJson;
+  const artifacts = {
+    modelTopology: graph.modelTopology,
+    signature: graph.signature,
+    format: graph.format,
+    generatedBy: graph.generatedBy,
+    convertedBy: graph.convertedBy,
+    weightSpecs: graph.weightsManifest.flatMap((group) => group.weights),
+    weightData: weights.slice().buffer,
+  };
+  return (human.tf as unknown as Tf).loadGraphModel({ load: () => Promise.resolve(artifacts) });
+}
+
+/**
+ * Runs the attention mesh once on each reading, as the plain mesh's `readMeshes` does: its own
+ * 468 vertices with the lips it refines put in place, in the picture's pixels.
+ */
+async function readRefined(
+  human: Human,
+  model: GraphModel,
+  picture: ModelCopy,
+  readings: readonly Reading[],
+): Promise<LookedMesh[]> {
+  if (readings.length === 0) return [];
+  const tf = human.tf as unknown as Tf;
+  const pixels = new Float32Array(readings.length * SIDE * SIDE * 3);
+  readings.forEach(({ square, pairs }, i) => {
+    sampleSquare(picture, square, SIDE, 1 / 255, pixels, i * SIDE * SIDE * 3);
+    if (pairs) mirrorRows(pixels, i * SIDE * SIDE * 3, SIDE);
+  });
+  const input = tf.tensor4d(pixels, [readings.length, SIDE, SIDE, 3]);
+  const outputs = model.execute(input) as Tensor[];
+  try {
+    const side = (t: Tensor) => t.shape[t.shape.length - 1] ?? 0;
+    const points = outputs.find((t) => side(t) === MESH_VERTICES * 3);
+    const lips = outputs.find((t) => side(t) === REFINED_LIPS.length * 2);
+    const scores = outputs.find((t) => side(t) === 1);
+    if (!points || !lips || !scores) throw new Error('the attention mesh gave no mesh');
+    const [coords, lipCoords, confidence] = await Promise.all([
+      points.data(),
+      lips.data(),
+      scores.data(),
+    ]);
+    return readings.map(({ square, pairs }, i) => {
+      // the square's own pixels: the mesh's vertices, then the refined lips over theirs
+      const xy = new Float32Array(MESH_VERTICES * 2);
+      for (let v = 0; v < MESH_VERTICES; v++) {
+        xy[2 * v] = coords[(i * MESH_VERTICES + v) * 3]!;
+        xy[2 * v + 1] = coords[(i * MESH_VERTICES + v) * 3 + 1]!;
+      }
+      REFINED_LIPS.forEach((v, k) => {
+        xy[2 * v] = lipCoords[(i * REFINED_LIPS.length + k) * 2]!;
+        xy[2 * v + 1] = lipCoords[(i * REFINED_LIPS.length + k) * 2 + 1]!;
+      });
+      const mesh = Array.from({ length: MESH_VERTICES }, (_, v) => {
+        const from = pairs ? pairs[v]! : v;
+        const x = xy[2 * from]!;
+        return fromSquare(square, SIDE, pairs ? SIDE - x : x, xy[2 * from + 1]!);
+      });
+      return { mesh, score: confidence[i]! };
+    });
+  } finally {
+    tf.dispose([input, ...outputs]);
+  }
+}
+
+/**
+ * From now on, the read face's last look takes the attention mesh's lips, and its contour the
+ * fit made for them (`REFINED_FIT`, given here so that a runtime that never loads the mesh
+ * does not carry it).
+ */
+export function withAttentionMesh(human: Human, model: GraphModel, fit: ContourFit): void {
+  const face = faceModelOf(human);
+  face.readRefined = (picture, readings) => readRefined(human, model, picture, readings);
+  face.refinedFit = fit;
+}
+
+/** Back to the plain mesh for every look: the attention mesh failed or was let go. */
+export function withoutAttentionMesh(human: Human): void {
+  const face = faceModelOf(human);
+  delete face.readRefined;
+  delete face.refinedFit;
+}
