@@ -40,9 +40,20 @@ describe('the read face’s last look with the attention mesh', () => {
         return p.x !== q.x || p.y !== q.y ? [i] : [];
       });
       expect(moved.length).toBeGreaterThan(20);
+      // refined, not lost: each lip point stays within a few pixels of the plain mesh's
+      const shifts = moved.map((i) =>
+        Math.hypot(
+          b.contourPoints![i]!.x - a.contourPoints![i]!.x,
+          b.contourPoints![i]!.y - a.contourPoints![i]!.y,
+        ),
+      );
+      expect(
+        shifts.every((shift) => Number.isFinite(shift) && shift < 0.1 * (a.box.right - a.box.left)),
+      ).toBe(true);
       expect(moved.every(isLipPoint)).toBe(true);
       const [ma, mb] = [measureFace(a), measureFace(b)];
       expect(mb.slice(0, UPPER_LIP)).toEqual(ma.slice(0, UPPER_LIP));
+      expect(mb.every((value) => value === null || Number.isFinite(value))).toBe(true);
       expect(mb[UPPER_LIP]).not.toBe(ma[UPPER_LIP]);
       expect(mb[LOWER_LIP]).not.toBe(ma[LOWER_LIP]);
       // the other faces of the photo are read as before: only the read face gets the last look

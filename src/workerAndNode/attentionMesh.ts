@@ -69,7 +69,7 @@ async function readRefined(
   const pixels = new Float32Array(readings.length * SIDE * SIDE * 3);
   readings.forEach(({ square, pairs }, i) => {
     sampleSquare(picture, square, SIDE, 1 / 255, pixels, i * SIDE * SIDE * 3);
-    if (pairs) mirrorRows(pixels, i * SIDE * SIDE * 3, SIDE);
+    if (pairs) mirrorRows(pixels, SIDE, SIDE, i * SIDE * SIDE * 3);
   });
   const input = tf.tensor4d(pixels, [readings.length, SIDE, SIDE, 3]);
   const outputs = model.execute(input) as Tensor[];
