@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { faceModel } from './modelAssets.ts';
+import { faceModel, secondOpinionModel } from './modelAssets.ts';
 import {
   converterParts,
   graphNeeds,
@@ -9,7 +9,9 @@ import {
   usedKernels,
 } from './leanTfjs.ts';
 
-const shippedGraphs = [...faceModel()].filter(([name]) => name.endsWith('.json'));
+const shippedGraphs = [...faceModel(), ...secondOpinionModel()].filter(([name]) =>
+  name.endsWith('.json'),
+);
 
 /** A graph of the converter's format with one node of each op given. */
 const graphOf = (...ops: string[]) =>

@@ -32,6 +32,32 @@ const CONVERTER_OWN: Readonly<Record<string, readonly string[]>> = {
   NoOp: [],
   // a copy of its input (`clone`)
   Identity: ['Identity'],
+  // a graph's loop: frames, branches and their copies of tensors, which the converter keeps
+  Enter: ['Identity'],
+  Exit: ['Identity'],
+  LoopCond: ['Identity'],
+  Merge: ['Identity'],
+  NextIteration: ['Identity'],
+  Switch: ['Identity'],
+  // a loop's list of tensors: stacked and unstacked as it is gathered and scattered
+  TensorArrayV3: [],
+  TensorArraySizeV3: [],
+  TensorArrayReadV3: [],
+  TensorArrayWriteV3: [],
+  TensorArrayGatherV3: ['Pack'],
+  TensorArrayScatterV3: ['Unpack'],
+};
+
+/**
+ * Ops of tfjs-core that run no kernel by name of their own: those that read their input's values
+ * and work on them in JavaScript, those that only make a tensor, and those that call another op.
+ */
+const OPS_WITHOUT_KERNEL: Readonly<Record<string, readonly string[]>> = {
+  'image.nonMaxSuppressionAsync': [],
+  whereAsync: [],
+  scalar: [],
+  tensor1d: [],
+  squeeze: ['Reshape'],
 };
 
 /** The converter's own table: each graph op, the tfjs-core ops that run it. */
@@ -58,7 +84,9 @@ const opFile = (op: string) =>
   ) + '.js';
 
 /** The kernels an op of tfjs-core runs, read from its source. */
-function kernelsOfOp(op: string, names: Map<string, string>): string[] {
+function kernelsOfOp(op: string, names: Map<string, string>): readonly string[] {
+  const without = OPS_WITHOUT_KERNEL[op];
+  if (without) return without;
   let source: string;
   try {
     source = readFileSync(opFile(op), 'utf8');

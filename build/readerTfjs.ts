@@ -5,7 +5,7 @@
  */
 import path from 'node:path';
 import type { Plugin } from 'esbuild';
-import { faceModel } from './modelAssets.ts';
+import { shippedGraphs } from './modelAssets.ts';
 import { HUMAN_UNBUNDLED, TFJS, coreForLibrary } from './leanTfjs.ts';
 import { UNUSED, ourSources, replacedFiles } from './wasmOnlyHuman.ts';
 
@@ -14,8 +14,7 @@ const LEAN = 'lean-tfjs';
 const humanDist = path.dirname(HUMAN_UNBUNDLED);
 
 export function leanReaderTfjs(): Plugin {
-  const graphs = [...faceModel()].filter(([name]) => name.endsWith('.json')).map(([, g]) => g);
-  const replaced = replacedFiles(graphs);
+  const replaced = replacedFiles(shippedGraphs());
   const readers = ['src/workerAndNode', 'cli'].map((dir) => path.join(ROOT, dir));
   return {
     name: 'lean-reader-tfjs',

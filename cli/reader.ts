@@ -17,6 +17,11 @@ import { findFaces, type FaceSearch } from '../src/workerAndNode/findFaces.ts';
 import { humanConfig } from '../src/workerAndNode/humanConfig.ts';
 import { SCAN_DETECTOR_OPTIONS, searchOf } from '../src/workerAndNode/scanOptions.ts';
 import type { DecodedForModel } from '../src/workerAndNode/modelCopy.ts';
+import {
+  askedOnce,
+  loadSecondOpinion,
+  type AskSecondOpinion,
+} from '../src/workerAndNode/secondOpinionModel.ts';
 import { type Inflate, fileAsRead, joined } from '../src/workerAndNode/shippedFile.ts';
 import { MODEL_LIST, type ModelList } from './modelList.ts';
 import { humanLibrary } from './humanLibrary.ts';
@@ -76,10 +81,14 @@ function loaderOf(io: TfIo, name: string, list: ModelList) {
 /** Libraries whose loader list already answers our scheme: a second router would make two. */
 const routed = new WeakSet<TfIo>();
 
+let modelList: ModelList | undefined;
+const listOfFiles = () =>
+  (modelList ??= JSON.parse(readFileSync(new URL(MODEL_LIST, MODEL_DIR), 'utf8')) as ModelList);
+
 function loadModelsFromDisk(io: TfIo) {
   if (routed.has(io)) return;
   routed.add(io);
-  const list = JSON.parse(readFileSync(new URL(MODEL_LIST, MODEL_DIR), 'utf8')) as ModelList;
+  const list = listOfFiles();
   const router = (url: string | string[]) =>
     typeof url === 'string' && url.startsWith(MODEL_SCHEME)
       ? loaderOf(io, url.slice(url.lastIndexOf('/') + 1), list)
@@ -95,6 +104,27 @@ export async function loadHuman(): Promise<HumanClass> {
   loadModelsFromDisk(human.tf.io as TfIo);
   await human.load();
   return human;
+}
+
+/** A disk is never slow enough to give up on the second detector's files. */
+const SECOND_OPINION_WAIT_MS = 120_000;
+
+const secondOpinions = new WeakMap<HumanClass, AskSecondOpinion>();
+
+/**
+ * The second detector of a loaded library, read from disk only once a photo asks for it, and
+ * then shared by every photo of the run; a file missing or damaged leaves it out.
+ */
+export function secondOpinionOf(human: HumanClass): AskSecondOpinion {
+  let ask = secondOpinions.get(human);
+  if (!ask) {
+    ask = askedOnce(
+      () => loadSecondOpinion(human, (name) => modelFile(name, listOfFiles())),
+      SECOND_OPINION_WAIT_MS,
+    );
+    secondOpinions.set(human, ask);
+  }
+  return ask;
 }
 
 /** A grey picture, small: its looks cost little beside what a first look sets up. */
@@ -134,6 +164,7 @@ export function detectFaces(
       { contours: SCAN_DETECTOR_OPTIONS.enableContours, minFaceSize },
       {
         ...(trace && { trace }),
+        secondOpinion: secondOpinionOf(human),
       },
     ),
   );
