@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { WASM_PLAIN, WASM_SIMD, faceDetectorBuild } from './build/modelAssets.ts';
+import { SECOND_OPINION_FOLDER } from './src/workerAndNode/secondOpinionModel.ts';
 import { withDigests } from './build/precacheDigests.ts';
 import { SECURITY_HEADERS, securityHeaders } from './build/securityHeaders.ts';
 import { THEME_COLOUR } from './src/colours.ts';
@@ -108,8 +109,14 @@ export default defineConfig({
       injectManifest: {
         // the app, its latin fonts and the face model: after one visit all of it works offline
         globPatterns: ['**/*.{js,css,html,png,svg,woff2,json,bin,wasm}'],
-        // the service worker keeps only the wasm runtime this browser runs, with SIMD or without
-        globIgnores: ['**/*.woff', `**/${WASM_PLAIN}`, `**/${WASM_SIMD}`],
+        // the service worker keeps only the wasm runtime this browser runs, with SIMD or without,
+        // and the second detector only once a photo has needed it
+        globIgnores: [
+          '**/*.woff',
+          `**/${WASM_PLAIN}`,
+          `**/${WASM_SIMD}`,
+          `${SECOND_OPINION_FOLDER}/**`,
+        ],
         // their names hold their content's hash: the copies the page fetched serve the cache
         dontCacheBustURLsMatching: /^(assets|models\/[0-9a-f]+|wasm\/[0-9a-f]+)\//,
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

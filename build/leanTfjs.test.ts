@@ -2,10 +2,17 @@
 import { describe, expect, it } from 'vitest';
 import { faceModel, secondOpinionModel } from './modelAssets.ts';
 import {
+  LATE_EXECUTORS,
+  REAL,
   converterParts,
+  lateConverter,
+  lateConverterOps,
+} from './converterParts.ts';
+import {
   graphNeeds,
   kernelRegistration,
   missingKernels,
+  secondOpinionKernels,
   usedKernels,
 } from './leanTfjs.ts';
 
@@ -22,10 +29,21 @@ const graphOf = (...ops: string[]) =>
 describe('the kernels the worker and the reader register', () => {
   it.each(shippedGraphs.map(([name, graph]) => [name, graph] as const))(
     'hold every kernel that %s needs (npm run kernels remakes the list)',
-    (_name, graph) => {
-      expect(missingKernels(graph, usedKernels())).toEqual([]);
+    (name, graph) => {
+      const registered = name.startsWith('faceboxes')
+        ? [...usedKernels(), ...secondOpinionKernels()]
+        : usedKernels();
+      expect(missingKernels(graph, registered)).toEqual([]);
     },
   );
+
+  it('keep the kernels only the second detector needs out of those registered at start', () => {
+    const second = secondOpinionKernels();
+    expect(second.length).toBeGreaterThan(0);
+    expect(second.filter((kernel) => usedKernels().includes(kernel))).toEqual([]);
+    const [, faceboxes] = shippedGraphs.find(([name]) => name === 'faceboxes.json')!;
+    expect(missingKernels(faceboxes, usedKernels()).length).toBeGreaterThan(0);
+  });
 
   it.each([
     ['a kernel the list lacks', graphOf('Placeholder', 'Tanh'), ['Add'], ['Tanh needs Tanh']],
@@ -41,6 +59,24 @@ describe('the kernels the worker and the reader register', () => {
     ],
     ['a fused op', graphOf('_FusedConv2D'), ['Conv2D'], ['_FusedConv2D needs FusedConv2D']],
     ['nothing missing', graphOf('Const', 'Pad', 'Prelu'), ['PadV2', 'Prelu'], []],
+    [
+      'the kernels of a loop and its list of tensors',
+      graphOf('Enter', 'Merge', 'Switch', 'LoopCond', 'TensorArrayV3', 'TensorArrayGatherV3'),
+      [],
+      [
+        'Enter needs Identity',
+        'LoopCond needs Identity',
+        'Merge needs Identity',
+        'Switch needs Identity',
+        'TensorArrayGatherV3 needs Pack',
+      ],
+    ],
+    [
+      'no kernel for ops worked out in JavaScript, the kernel of an op run by another',
+      graphOf('NonMaxSuppressionV3', 'Where', 'Size', 'Shape', 'Squeeze'),
+      ['Cast'],
+      ['Squeeze needs Reshape'],
+    ],
   ])('names %s', (_case, graph, kernels, missing) => {
     expect(missingKernels(graph, kernels)).toEqual(missing);
   });
@@ -53,6 +89,40 @@ describe('the kernels the worker and the reader register', () => {
     const module = kernelRegistration(usedKernels());
     for (const kernel of usedKernels()) expect(module).toContain(`/kernels/${kernel}.js"`);
     expect(() => kernelRegistration(['NoSuchKernel'])).toThrow(/NoSuchKernel/);
+  });
+});
+
+describe("the converter's parts for the second detector's graph, loaded later", () => {
+  const now = shippedGraphs.filter(([name]) => !name.startsWith('faceboxes')).map(([, g]) => g);
+  const later = shippedGraphs.filter(([name]) => name.startsWith('faceboxes')).map(([, g]) => g);
+  const parts = converterParts(now, later);
+  const executor = (category: string) =>
+    [...parts].find(([file]) => file.endsWith(`/${category}_executor.js`))?.[1]();
+
+  it('stand in for the executors only it needs, which run what is loaded later', () => {
+    const control = executor('control')!;
+    expect(control).toContain(LATE_EXECUTORS);
+    const late = new Map<string, (node: { op: string }) => unknown>();
+    const executeOp = new Function(
+      'lateExecutors',
+      `${control.replace(/^import .*$/m, '').replace(/export /g, '')}; return executeOp;`,
+    )(late) as (node: { op: string }) => unknown;
+    expect(() => executeOp({ op: 'Enter' })).toThrow(/Enter is not loaded yet/);
+    late.set('control', (node) => `ran ${node.op}`);
+    expect(executeOp({ op: 'Enter' })).toBe('ran Enter');
+    // the categories the face model runs keep their own executors; others fail loudly
+    expect(executor('convolution')).toBeUndefined();
+    expect(executor('string')).toContain('is not carried');
+  });
+
+  it('load, with its kernels, the executors’ own sources and the ops they run', () => {
+    const source = lateConverter(now, later, ['Tile']);
+    expect(source).toContain('/kernels/Tile.js"');
+    expect(source).toMatch(new RegExp(`control_executor\\.js\\${REAL}"`));
+    expect(source).not.toContain(`convolution_executor.js${REAL}`);
+    const ops = lateConverterOps(later);
+    expect(ops).toMatch(/export const image = \{ nonMaxSuppressionAsync: n\d+ \};/);
+    expect(ops).toContain('export { tile } from');
   });
 });
 

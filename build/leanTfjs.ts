@@ -21,9 +21,20 @@ export const HUMAN_UNBUNDLED = path.join(humanDist, 'human.esm-nobundle.js');
 
 export const KERNEL_LIST = path.join(import.meta.dirname, 'usedKernels.json');
 
+interface KernelList {
+  /** What the face search runs. */
+  kernels: string[];
+  /** What only the second detector runs besides: the worker registers them once it loads it. */
+  secondOpinion?: string[];
+}
+
+const kernelList = () => JSON.parse(readFileSync(KERNEL_LIST, 'utf8')) as KernelList;
+
 /** The kernels the worker and the reader register, as `npm run kernels` wrote them. */
-export const usedKernels = (): string[] =>
-  (JSON.parse(readFileSync(KERNEL_LIST, 'utf8')) as { kernels: string[] }).kernels;
+export const usedKernels = (): string[] => kernelList().kernels;
+
+/** The kernels that only the second detector runs, as `npm run kernels` wrote them. */
+export const secondOpinionKernels = (): string[] => kernelList().secondOpinion ?? [];
 
 /** Graph ops the converter runs itself, with the kernels they call. */
 const CONVERTER_OWN: Readonly<Record<string, readonly string[]>> = {
@@ -76,7 +87,7 @@ const kernelNames = (): Map<string, string> => {
 };
 
 /** `fused.conv2d` → dist/ops/fused/conv2d.js; `maxPool` → dist/ops/max_pool.js. */
-const opFile = (op: string) =>
+export const opFile = (op: string) =>
   path.join(
     TFJS.core,
     'dist/ops',
@@ -248,53 +259,4 @@ export function coreForLibrary(ours: readonly string[]): string {
     lines.push(`export const ${ns} = { ${members.map((m) => `${m}: ${ns}_${m}`).join(', ')} };`);
   }
   return lines.join('\n');
-}
-
-const OP_LIST = () => path.join(TFJS.converter, 'dist/operations/op_list');
-const EXECUTORS = () => path.join(TFJS.converter, 'dist/operations/executors');
-
-interface OpMapper {
-  tfOpName: string;
-  category: string;
-}
-
-/** A file of the converter's op definitions, read as the values it exports. */
-function opDefinitions(file: string): OpMapper[] {
-  const source = readFileSync(file, 'utf8').replace(/\/\/# sourceMappingURL=.*/, '');
-  const body = source.slice(source.indexOf('export const json ='));
-  // the file is a literal and nothing else
-  return new Function(
-    `return ${body.replace('export const json =', '').replace(/;\s*$/, '')}`,
-  )() as OpMapper[];
-}
-
-const graphOpsOf = (graphs: readonly Uint8Array[]) =>
-  new Set(graphs.flatMap((graph) => graphNeeds(graph).map(({ graphOp }) => graphOp)));
-
-/**
- * In place of the converter's op definitions and executors: the definitions of the graphs' ops,
- * and of the executors those of their categories; an executor of another category fails loudly.
- */
-export function converterParts(graphs: readonly Uint8Array[]): Map<string, () => string> {
-  const graphOps = graphOpsOf(graphs);
-  const parts = new Map<string, () => string>();
-  const categories = new Set<string>();
-  for (const file of readdirSync(OP_LIST()).filter((name) => name.endsWith('.js'))) {
-    const full = path.join(OP_LIST(), file);
-    const kept = opDefinitions(full).filter((op) => graphOps.has(op.tfOpName));
-    for (const op of kept) categories.add(op.category);
-    parts.set(full, () => `export const json = ${JSON.stringify(kept)};`);
-  }
-  for (const file of readdirSync(EXECUTORS()).filter((name) => name.endsWith('_executor.js'))) {
-    const source = readFileSync(path.join(EXECUTORS(), file), 'utf8');
-    const category = /export const CATEGORY = '(\w+)'/.exec(source)?.[1];
-    if (!category || categories.has(category)) continue;
-    parts.set(path.join(EXECUTORS(), file), () =>
-      [
-        `export const CATEGORY = ${JSON.stringify(category)};`,
-        `export const executeOp = (node) => { throw TypeError(\`the graph op \${node.op} is not carried\`); };`,
-      ].join('\n'),
-    );
-  }
-  return parts;
 }

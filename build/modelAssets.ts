@@ -14,7 +14,7 @@ import { toHalfPrecision } from './halfPrecision.ts';
 import { meshAsRead } from './meshAsRead.ts';
 import { onceEachNotice } from './onceEachNotice.ts';
 import { packWeights } from './packWeights.ts';
-import { wasmOnlyHuman } from './wasmOnlyHuman.ts';
+import { secondOpinionRuntimeInDev, wasmOnlyHuman } from './wasmOnlyHuman.ts';
 
 const require = createRequire(import.meta.url);
 // the package's exports hide package.json; its main entry lies in dist/
@@ -218,10 +218,24 @@ function serveModelAssets({ files }: ModelAssets): Plugin {
  */
 export function faceDetectorBuild(options: ModelOptions = {}) {
   const assets = modelAssetFiles(options);
-  const graphs = shippedGraphs(options);
+  const graphs = [...faceModel(options)]
+    .filter(([name]) => name.endsWith('.json'))
+    .map(([, bytes]) => bytes);
+  // the second detector's own kernels and executors come in a part of the worker of their own
+  const later = [secondOpinionModel().get(`${SECOND_OPINION_MODEL}.json`)!];
   return {
-    plugins: [serveModelAssets(assets), faceModelManifest(assets), wasmOnlyHuman(graphs)],
-    workerPlugins: () => [wasmOnlyHuman(graphs), faceModelManifest(assets), onceEachNotice()],
+    plugins: [
+      serveModelAssets(assets),
+      faceModelManifest(assets),
+      wasmOnlyHuman(graphs, later),
+      secondOpinionRuntimeInDev(),
+    ],
+    workerPlugins: () => [
+      wasmOnlyHuman(graphs, later),
+      secondOpinionRuntimeInDev(),
+      faceModelManifest(assets),
+      onceEachNotice(),
+    ],
     /** For the service worker's own build: the files it keeps whole. */
     manifestPlugin: faceModelManifest(assets),
   };

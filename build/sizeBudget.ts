@@ -1,17 +1,28 @@
 /**
  * What a first visit fetches before its first outline, against a budget: the start bundle, the
  * detector's worker and the face model's files, each as a host sends it gzipped (any static host
- * can), and all of it together. Run after the build; exits 1 when any part is over.
+ * can), and all of it together; and apart from it, the second detector, fetched only for a
+ * doubtful face. Run after the build; exits 1 when any part is over.
  */
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { SECOND_OPINION_FOLDER } from '../src/workerAndNode/secondOpinionModel.ts';
 import { WASM_SIMD } from './modelAssets.ts';
 
 /** Kilobytes of 1000 bytes, gzipped. The whole stays within what a slow network carries in time. */
-export const BUDGET_KB = { start: 165, worker: 185, model: 1180, beforeOutline: 1600 } as const;
+export const BUDGET_KB = {
+  start: 165,
+  worker: 185,
+  model: 1180,
+  beforeOutline: 1600,
+  secondOpinion: 1760,
+} as const;
 
 export type Part = keyof typeof BUDGET_KB;
+
+/** Parts fetched only when a photo needs them, after its first outline or for none. */
+const LATER: readonly Part[] = ['secondOpinion'];
 
 export const gzippedSize = (bytes: Uint8Array) => gzipSync(bytes, { level: 9 }).length;
 
@@ -20,8 +31,29 @@ const filesUnder = (dir: string): string[] =>
     entry.isDirectory() ? filesUnder(path.join(dir, entry.name)) : [path.join(dir, entry.name)],
   );
 
+/** A built module and the chunks it imports as it starts (not those it imports when asked), by path. */
+function withStaticImports(file: string, seen = new Set<string>()): string[] {
+  if (seen.has(file)) return [];
+  seen.add(file);
+  const source = readFileSync(file, 'utf8');
+  const imported = [
+    ...source.matchAll(/\bimport\s*(?:[\w$*{}\s,]+from\s*)?["'`](\.\/[^"'`]+)["'`]/g),
+  ]
+    .map(([, name]) => path.join(path.dirname(file), name!))
+    .flatMap((chunk) => withStaticImports(chunk, seen));
+  return [file, ...imported];
+}
+
 /** The built files of each part, by their path in `dist`. */
 export function partsOf(dist: string): Record<Exclude<Part, 'beforeOutline'>, string[]> {
+  const under = (dir: string) => {
+    try {
+      return filesUnder(path.join(dist, dir));
+    } catch {
+      // a build without it: the part has no file, and counts as over
+      return [];
+    }
+  };
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
   // what the page itself loads: its module script and any style sheet or preloaded module
   const linked = [...html.matchAll(/<(?:script|link)\b[^>]*>/g)]
@@ -34,11 +66,12 @@ export function partsOf(dist: string): Record<Exclude<Part, 'beforeOutline'>, st
     start: ['index.html', ...linked].map((file) => path.join(dist, file)),
     worker: assets
       .filter((file) => /^detector\.worker-.*\.js$/.test(file))
-      .map((file) => path.join(dist, 'assets', file)),
+      .flatMap((file) => withStaticImports(path.join(dist, 'assets', file))),
     model: [
       ...filesUnder(path.join(dist, 'models')),
       ...filesUnder(path.join(dist, 'wasm')).filter((file) => path.basename(file) === WASM_SIMD),
     ],
+    secondOpinion: under(SECOND_OPINION_FOLDER),
   };
 }
 
@@ -56,8 +89,13 @@ export function measure(dist: string, budget: Record<Part, number> = BUDGET_KB):
       ? files.reduce((sum, file) => sum + gzippedSize(readFileSync(file)), 0) / 1000
       : Infinity,
   }));
-  const whole = parts.reduce((sum, { kilobytes }) => sum + kilobytes, 0);
-  return [...parts, { part: 'beforeOutline' as const, kilobytes: whole }].map((size) => ({
+  const before = parts.filter(({ part }) => !LATER.includes(part));
+  const whole = before.reduce((sum, { kilobytes }) => sum + kilobytes, 0);
+  return [
+    ...before,
+    { part: 'beforeOutline' as const, kilobytes: whole },
+    ...parts.filter(({ part }) => LATER.includes(part)),
+  ].map((size) => ({
     ...size,
     budget: budget[size.part],
   }));
