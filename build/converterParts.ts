@@ -38,6 +38,28 @@ function categoriesOf(graphOps: ReadonlySet<string>): Set<string> {
   return categories;
 }
 
+/**
+ * The tfjs-core ops of the graph ops of `later` that fall in the categories of `graphs`: their
+ * executors are those of the first part, which must carry these ops too.
+ */
+export function laterOpsRunNow(
+  graphs: readonly Uint8Array[],
+  later: readonly Uint8Array[],
+): string[] {
+  const now = categoriesOf(graphOpsOf(graphs));
+  const categoryOf = new Map<string, string>();
+  for (const file of readdirSync(OP_LIST()).filter((name) => name.endsWith('.js'))) {
+    for (const op of opDefinitions(path.join(OP_LIST(), file))) {
+      categoryOf.set(op.tfOpName, op.category);
+    }
+  }
+  return later.flatMap((graph) =>
+    graphNeeds(graph)
+      .filter(({ graphOp }) => now.has(categoryOf.get(graphOp) ?? ''))
+      .flatMap(({ ops }) => ops),
+  );
+}
+
 /** The converter's executor of each category, by its file. */
 const executorFiles = (): Map<string, string> =>
   new Map(
@@ -71,7 +93,8 @@ export function converterParts(
   graphs: readonly Uint8Array[],
   later: readonly Uint8Array[] = [],
 ): Map<string, () => string> {
-  const graphOps = graphOpsOf([...graphs, ...later]);
+  // the definitions of the later graphs' ops come with them
+  const graphOps = graphOpsOf(graphs);
   const parts = new Map<string, () => string>();
   for (const file of readdirSync(OP_LIST()).filter((name) => name.endsWith('.js'))) {
     const full = path.join(OP_LIST(), file);
@@ -117,11 +140,21 @@ export function lateConverter(
 ): string {
   const late = lateCategories(graphs, later);
   const executors = [...executorFiles()].filter(([, category]) => late.has(category));
+  const carried = graphOpsOf(graphs);
+  const laterOps = graphOpsOf(later);
+  const definitions = readdirSync(OP_LIST())
+    .filter((name) => name.endsWith('.js'))
+    .flatMap((file) => opDefinitions(path.join(OP_LIST(), file)))
+    .filter((op) => laterOps.has(op.tfOpName) && !carried.has(op.tfOpName));
+  const mapper = path.join(TFJS.converter, 'dist/operations/operation_mapper.js');
   return [
-    kernelRegistration(kernels),
+    kernelRegistration(kernels, true),
     `import { lateExecutors } from ${JSON.stringify(LATE_EXECUTORS)};`,
+    `import { OperationMapper } from ${JSON.stringify(mapper)};`,
     ...executors.map(([file], i) => `import * as e${i} from ${JSON.stringify(file + REAL)};`),
     ...executors.map((_, i) => `lateExecutors.set(e${i}.CATEGORY, e${i}.executeOp);`),
+    // the graph's ops are looked up by name as it loads, which is after this
+    `for (const op of ${JSON.stringify(definitions)}) OperationMapper.Instance.opMappers[op.tfOpName] = op;`,
   ].join('\n');
 }
 

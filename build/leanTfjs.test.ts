@@ -118,6 +118,18 @@ describe("the converter's parts for the second detector's graph, loaded later", 
   it('load, with its kernels, the executors’ own sources and the ops they run', () => {
     const source = lateConverter(now, later, ['Tile']);
     expect(source).toContain('/kernels/Tile.js"');
+    // kernels registered once the backend has started are set up on it there and then
+    expect(source).toContain('c.setupFunc(b)');
+    // the definitions of its own ops join the converter's as it loads, those of the rest stay
+    expect(source).toContain('OperationMapper.Instance.opMappers');
+    expect(source).toContain('"tfOpName":"LoopCond"');
+    expect(source).not.toContain('"tfOpName":"Conv2D"');
+    const definitions = [...parts]
+      .filter(([file]) => file.includes('/op_list/'))
+      .map(([, made]) => made())
+      .join('\n');
+    expect(definitions).not.toContain('LoopCond');
+    expect(definitions).toContain('Conv2D');
     expect(source).toMatch(new RegExp(`control_executor\\.js\\${REAL}"`));
     expect(source).not.toContain(`convolution_executor.js${REAL}`);
     const ops = lateConverterOps(later);

@@ -167,30 +167,34 @@ export function wasmKernelFiles(): Map<string, string> {
 }
 
 /** In place of the backend's list of all its kernels: the used ones alone. */
-export function kernelRegistration(kernels: readonly string[]): string {
+export function kernelRegistration(kernels: readonly string[], late = false): string {
   const files = wasmKernelFiles();
   const imports = kernels.map((kernel, i) => {
     const file = files.get(kernel);
     if (!file) throw new Error(`the WASM backend has no kernel ${kernel}`);
     return `import * as k${i} from ${JSON.stringify(file)};`;
   });
+  const register = late
+    ? // the backend set up the kernels registered before it started; these it must set up now
+      "{ registerKernel(c); const b = engine().findBackend('wasm'); if (c.setupFunc && b) c.setupFunc(b); }"
+    : 'registerKernel(c);';
   return [
-    "import { registerKernel } from '@tensorflow/tfjs-core';",
+    `import { registerKernel${late ? ', engine' : ''} } from '@tensorflow/tfjs-core';`,
     ...imports,
     // a kernel module exports its configuration, and at times helpers beside it
     `for (const m of [${kernels.map((_, i) => `k${i}`).join(', ')}]) {`,
     '  for (const c of Object.values(m)) {',
-    "    if (c && typeof c === 'object' && 'kernelName' in c && 'kernelFunc' in c) registerKernel(c);",
+    `    if (c && typeof c === 'object' && 'kernelName' in c && 'kernelFunc' in c) ${register}`,
     '  }',
     '}',
   ].join('\n');
 }
 
 /** In place of every op for the converter: those the shipped graphs run. */
-export function converterOps(graphs: readonly Uint8Array[]): string {
+export function converterOps(graphs: readonly Uint8Array[], more: readonly string[] = []): string {
   const ops = new Set(
-    graphs.flatMap((graph) =>
-      graphNeeds(graph).flatMap(({ ops }) => ops.map((op) => op.split('.')[0]!)),
+    [...graphs.flatMap((graph) => graphNeeds(graph).flatMap(({ ops }) => ops)), ...more].map(
+      (op) => op.split('.')[0]!,
     ),
   );
   return `export { ${[...ops].sort().join(', ')} } from ${JSON.stringify(path.join(TFJS.core, 'dist/ops/ops.js'))};`;

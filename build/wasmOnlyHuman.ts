@@ -8,6 +8,7 @@ import {
   lateConverter,
   lateConverterOps,
   lateExecutorRegistry,
+  laterOpsRunNow,
 } from './converterParts.ts';
 import {
   HUMAN_UNBUNDLED,
@@ -64,13 +65,14 @@ export function replacedFiles(
   graphs: readonly Uint8Array[],
   later: readonly Uint8Array[] = [],
 ): Map<string, () => string> {
-  // with a part loaded later, the graphs run at once carry only their own ops
+  // with a part loaded later, the first carries the ops of its own executors alone
   const now = later.length ? graphs : [...graphs, ...later];
+  const runNow = later.length ? laterOpsRunNow(graphs, later) : [];
   const kernels = later.length ? usedKernels() : [...usedKernels(), ...secondOpinionKernels()];
   return new Map([
     ...converterParts(graphs, later),
     [path.join(TFJS.core, 'dist/index.js'), coreWithoutTraining],
-    [path.join(TFJS.core, 'dist/ops/ops_for_converter.js'), () => converterOps(now)],
+    [path.join(TFJS.core, 'dist/ops/ops_for_converter.js'), () => converterOps(now, runNow)],
     [path.join(TFJS.wasm, 'dist/register_all_kernels.js'), () => kernelRegistration(kernels)],
   ]);
 }
