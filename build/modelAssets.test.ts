@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { fileAsRead } from '../src/workerAndNode/shippedFile.ts';
-import { faceModel, modelAssetFiles } from './modelAssets.ts';
+import { faceModel, modelAssetFiles, secondOpinionModel } from './modelAssets.ts';
 
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('base64');
 
@@ -27,6 +27,26 @@ describe('the model as the build ships it', () => {
       const weights = file.path.endsWith('.bin');
       expect(file.unpacked !== undefined, file.path).toBe(weights);
       if (weights) expect(file.unpacked!.bytes).toBeGreaterThan(file.bytes);
+    }
+  }, 60_000);
+
+  it("ships the second detector's files apart, packed and checked as the model's are", async () => {
+    const { files, model, secondOpinion, secondOpinionDir } = modelAssetFiles();
+    const read = secondOpinionModel();
+    expect(secondOpinion.map((file) => file.path)).toEqual(
+      [...read.keys()].map((name) => secondOpinionDir + name),
+    );
+    expect(model.some((file) => file.path.startsWith(secondOpinionDir))).toBe(false);
+    for (const file of secondOpinion) {
+      const sent = new Uint8Array(files.get(file.path)!);
+      expect({ bytes: sent.length, sha256: sha256(sent) }, file.path).toEqual({
+        bytes: file.bytes,
+        sha256: file.sha256,
+      });
+      expect(await fileAsRead(file, [sent]), file.path).toEqual(
+        read.get(file.path.split('/').pop()!),
+      );
+      expect(file.unpacked !== undefined, file.path).toBe(file.path.endsWith('.bin'));
     }
   }, 60_000);
 });
