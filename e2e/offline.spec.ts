@@ -22,9 +22,13 @@ test('the build holds the manifest and a service worker that caches the app and 
     ),
   ).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
   const worker = readFileSync(path.join(dist, 'sw.js'), 'utf8');
-  // the runtime without SIMD too, which it keeps at its first use
+  // the runtime without SIMD too, which it keeps at its first use, and the second detector,
+  // which it keeps once a photo has needed it
   const model = [...modelAssetFiles().files.keys()];
-  expect(model).toHaveLength(6);
+  expect(model).toHaveLength(8);
+  expect(model.filter((file) => file.startsWith(modelAssetFiles().secondOpinionDir))).toHaveLength(
+    2,
+  );
   expect(model.filter((file) => file.endsWith(WASM_PLAIN))).toHaveLength(1);
   for (const file of ['index.html', ...model, 'roboto-latin-400']) {
     expect(worker, file).toContain(file);
