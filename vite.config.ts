@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { WASM_PLAIN, WASM_SIMD, faceDetectorBuild } from './build/modelAssets.ts';
+import { SECOND_OPINION_FOLDER } from './src/workerAndNode/secondOpinionModel.ts';
 import { withDigests } from './build/precacheDigests.ts';
 import { SECURITY_HEADERS, securityHeaders } from './build/securityHeaders.ts';
 import { THEME_COLOUR } from './src/colours.ts';
@@ -113,9 +114,16 @@ export default defineConfig({
       injectManifest: {
         // the app, its latin fonts and the face model: after one visit all of it works offline
         globPatterns: ['**/*.{js,css,html,png,svg,woff2,json,bin,wasm}'],
-        // the service worker keeps only the wasm runtime this browser runs, with SIMD or without
-        // and the attention mesh, fetched only after the first outline, is kept at its first use
-        globIgnores: ['**/*.woff', `**/${WASM_PLAIN}`, `**/${WASM_SIMD}`, 'attention/**'],
+        // the service worker keeps only the wasm runtime this browser runs, with SIMD or without;
+        // the attention mesh, fetched only after the first outline, and the second detector,
+        // fetched only once a photo needs it, are kept at their first use
+        globIgnores: [
+          '**/*.woff',
+          `**/${WASM_PLAIN}`,
+          `**/${WASM_SIMD}`,
+          'attention/**',
+          `${SECOND_OPINION_FOLDER}/**`,
+        ],
         // their names hold their content's hash: the copies the page fetched serve the cache
         dontCacheBustURLsMatching: /^(assets|models\/[0-9a-f]+|wasm\/[0-9a-f]+)\//,
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

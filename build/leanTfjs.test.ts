@@ -1,18 +1,29 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { attentionModel, faceModel } from './modelAssets.ts';
+import { attentionModel, faceModel, secondOpinionModel } from './modelAssets.ts';
+import {
+  LATE_EXECUTORS,
+  REAL,
+  converterParts,
+  lateConverter,
+  lateConverterOps,
+} from './converterParts.ts';
 import {
   attentionKernels,
-  converterParts,
   graphNeeds,
   kernelRegistration,
   missingKernels,
+  secondOpinionKernels,
   usedKernels,
 } from './leanTfjs.ts';
 
 const graphsOf = (model: ReadonlyMap<string, Uint8Array>) =>
   [...model].filter(([name]) => name.endsWith('.json'));
-const shippedGraphs = [...graphsOf(faceModel()), ...graphsOf(attentionModel())];
+const shippedGraphs = [
+  ...graphsOf(faceModel()),
+  ...graphsOf(attentionModel()),
+  ...graphsOf(secondOpinionModel()),
+];
 
 /** A graph of the converter's format with one node of each op given. */
 const graphOf = (...ops: string[]) =>
@@ -38,6 +49,21 @@ describe('the kernels the worker and the reader register', () => {
     },
   );
 
+  it.each(graphsOf(secondOpinionModel()))(
+    'hold every kernel that %s needs once the second detector is loaded',
+    (_name, graph) => {
+      expect(missingKernels(graph, [...usedKernels(), ...secondOpinionKernels()])).toEqual([]);
+    },
+  );
+
+  it('keep the kernels only the second detector needs out of those registered at start', () => {
+    const second = secondOpinionKernels();
+    expect(second.length).toBeGreaterThan(0);
+    expect(second.filter((kernel) => usedKernels().includes(kernel))).toEqual([]);
+    const [, faceboxes] = shippedGraphs.find(([name]) => name === 'faceboxes.json')!;
+    expect(missingKernels(faceboxes, usedKernels()).length).toBeGreaterThan(0);
+  });
+
   it.each([
     ['a kernel the list lacks', graphOf('Placeholder', 'Tanh'), ['Add'], ['Tanh needs Tanh']],
     ['a graph op of two names', graphOf('AddV2', 'Relu'), ['Relu'], ['AddV2 needs Add']],
@@ -54,6 +80,24 @@ describe('the kernels the worker and the reader register', () => {
     // Pack runs squeeze, which is a reshape
     ['an op made of others', graphOf('Pack'), ['Pack'], ['Pack needs Reshape']],
     ['nothing missing', graphOf('Const', 'Pad', 'Prelu'), ['PadV2', 'Prelu'], []],
+    [
+      'the kernels of a loop and its list of tensors',
+      graphOf('Enter', 'Merge', 'Switch', 'LoopCond', 'TensorArrayV3', 'TensorArrayGatherV3'),
+      [],
+      [
+        'Enter needs Identity',
+        'LoopCond needs Identity',
+        'Merge needs Identity',
+        'Switch needs Identity',
+        'TensorArrayGatherV3 needs Pack',
+      ],
+    ],
+    [
+      'no kernel for ops worked out in JavaScript, the kernel of an op run by another',
+      graphOf('NonMaxSuppressionV3', 'Where', 'Size', 'Shape', 'Squeeze'),
+      ['Cast'],
+      ['Squeeze needs Reshape'],
+    ],
   ])('names %s', (_case, graph, kernels, missing) => {
     expect(missingKernels(graph, kernels)).toEqual(missing);
   });
@@ -67,6 +111,52 @@ describe('the kernels the worker and the reader register', () => {
     const module = kernelRegistration(all);
     for (const kernel of all) expect(module).toContain(`/kernels/${kernel}.js"`);
     expect(() => kernelRegistration(['NoSuchKernel'])).toThrow(/NoSuchKernel/);
+  });
+});
+
+describe("the converter's parts for the second detector's graph, loaded later", () => {
+  const now = shippedGraphs.filter(([name]) => !name.startsWith('faceboxes')).map(([, g]) => g);
+  const later = shippedGraphs.filter(([name]) => name.startsWith('faceboxes')).map(([, g]) => g);
+  const parts = converterParts(now, later);
+  const executor = (category: string) =>
+    [...parts].find(([file]) => file.endsWith(`/${category}_executor.js`))?.[1]();
+
+  it('stand in for the executors only it needs, which run what is loaded later', () => {
+    const control = executor('control')!;
+    expect(control).toContain(LATE_EXECUTORS);
+    const late = new Map<string, (node: { op: string }) => unknown>();
+    const executeOp = new Function(
+      'lateExecutors',
+      `${control.replace(/^import .*$/m, '').replace(/export /g, '')}; return executeOp;`,
+    )(late) as (node: { op: string }) => unknown;
+    expect(() => executeOp({ op: 'Enter' })).toThrow(/Enter is not loaded yet/);
+    late.set('control', (node) => `ran ${node.op}`);
+    expect(executeOp({ op: 'Enter' })).toBe('ran Enter');
+    // the categories the face model runs keep their own executors; others fail loudly
+    expect(executor('convolution')).toBeUndefined();
+    expect(executor('string')).toContain('is not carried');
+  });
+
+  it('load, with its kernels, the executors’ own sources and the ops they run', () => {
+    const source = lateConverter(now, later, ['Tile']);
+    expect(source).toContain('/kernels/Tile.js"');
+    // kernels registered once the backend has started are set up on it there and then
+    expect(source).toContain('c.setupFunc(b)');
+    // the definitions of its own ops join the converter's as it loads, those of the rest stay
+    expect(source).toContain('OperationMapper.Instance.opMappers');
+    expect(source).toContain('"tfOpName":"LoopCond"');
+    expect(source).not.toContain('"tfOpName":"Conv2D"');
+    const definitions = [...parts]
+      .filter(([file]) => file.includes('/op_list/'))
+      .map(([, made]) => made())
+      .join('\n');
+    expect(definitions).not.toContain('LoopCond');
+    expect(definitions).toContain('Conv2D');
+    expect(source).toMatch(new RegExp(`control_executor\\.js\\${REAL}"`));
+    expect(source).not.toContain(`convolution_executor.js${REAL}`);
+    const ops = lateConverterOps(later);
+    expect(ops).toMatch(/export const image = \{ nonMaxSuppressionAsync: n\d+ \};/);
+    expect(ops).toContain('export { tile } from');
   });
 });
 

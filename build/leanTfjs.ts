@@ -26,6 +26,8 @@ interface KernelList {
   kernels: string[];
   /** What the attention mesh runs besides, which the app's worker registers once it needs them. */
   attentionKernels: string[];
+  /** What only the second detector runs besides: the worker registers them once it loads it. */
+  secondOpinion?: string[];
 }
 
 const kernelList = () => JSON.parse(readFileSync(KERNEL_LIST, 'utf8')) as KernelList;
@@ -36,6 +38,9 @@ export const usedKernels = (): string[] => kernelList().kernels;
 /** The kernels only the attention mesh runs. */
 export const attentionKernels = (): string[] => kernelList().attentionKernels;
 
+/** The kernels that only the second detector runs, as `npm run kernels` wrote them. */
+export const secondOpinionKernels = (): string[] => kernelList().secondOpinion ?? [];
+
 /** Graph ops the converter runs itself, with the kernels they call. */
 const CONVERTER_OWN: Readonly<Record<string, readonly string[]>> = {
   Const: [],
@@ -43,6 +48,32 @@ const CONVERTER_OWN: Readonly<Record<string, readonly string[]>> = {
   NoOp: [],
   // a copy of its input (`clone`)
   Identity: ['Identity'],
+  // a graph's loop: frames, branches and their copies of tensors, which the converter keeps
+  Enter: ['Identity'],
+  Exit: ['Identity'],
+  LoopCond: ['Identity'],
+  Merge: ['Identity'],
+  NextIteration: ['Identity'],
+  Switch: ['Identity'],
+  // a loop's list of tensors: stacked and unstacked as it is gathered and scattered
+  TensorArrayV3: [],
+  TensorArraySizeV3: [],
+  TensorArrayReadV3: [],
+  TensorArrayWriteV3: [],
+  TensorArrayGatherV3: ['Pack'],
+  TensorArrayScatterV3: ['Unpack'],
+};
+
+/**
+ * Ops of tfjs-core that run no kernel by name of their own: those that read their input's values
+ * and work on them in JavaScript, those that only make a tensor, and those that call another op.
+ */
+const OPS_WITHOUT_KERNEL: Readonly<Record<string, readonly string[]>> = {
+  'image.nonMaxSuppressionAsync': [],
+  whereAsync: [],
+  scalar: [],
+  tensor1d: [],
+  squeeze: ['Reshape'],
 };
 
 /** The converter's own table: each graph op, the tfjs-core ops that run it. */
@@ -61,7 +92,7 @@ const kernelNames = (): Map<string, string> => {
 };
 
 /** `fused.conv2d` → dist/ops/fused/conv2d.js; `maxPool` → dist/ops/max_pool.js. */
-const opFile = (op: string) =>
+export const opFile = (op: string) =>
   path.join(
     TFJS.core,
     'dist/ops',
@@ -69,7 +100,9 @@ const opFile = (op: string) =>
   ) + '.js';
 
 /** The kernels an op of tfjs-core runs, read from its source. */
-function kernelsOfOp(op: string, names: Map<string, string>): string[] {
+function kernelsOfOp(op: string, names: Map<string, string>): readonly string[] {
+  const without = OPS_WITHOUT_KERNEL[op];
+  if (without) return without;
   let source: string;
   try {
     source = readFileSync(opFile(op), 'utf8');
@@ -146,30 +179,34 @@ export function wasmKernelFiles(): Map<string, string> {
 }
 
 /** In place of the backend's list of all its kernels: the used ones alone. */
-export function kernelRegistration(kernels: readonly string[]): string {
+export function kernelRegistration(kernels: readonly string[], late = false): string {
   const files = wasmKernelFiles();
   const imports = kernels.map((kernel, i) => {
     const file = files.get(kernel);
     if (!file) throw new Error(`the WASM backend has no kernel ${kernel}`);
     return `import * as k${i} from ${JSON.stringify(file)};`;
   });
+  const register = late
+    ? // the backend set up the kernels registered before it started; these it must set up now
+      "{ registerKernel(c); const b = engine().findBackend('wasm'); if (c.setupFunc && b) c.setupFunc(b); }"
+    : 'registerKernel(c);';
   return [
-    "import { registerKernel } from '@tensorflow/tfjs-core';",
+    `import { registerKernel${late ? ', engine' : ''} } from '@tensorflow/tfjs-core';`,
     ...imports,
     // a kernel module exports its configuration, and at times helpers beside it
     `for (const m of [${kernels.map((_, i) => `k${i}`).join(', ')}]) {`,
     '  for (const c of Object.values(m)) {',
-    "    if (c && typeof c === 'object' && 'kernelName' in c && 'kernelFunc' in c) registerKernel(c);",
+    `    if (c && typeof c === 'object' && 'kernelName' in c && 'kernelFunc' in c) ${register}`,
     '  }',
     '}',
   ].join('\n');
 }
 
 /** In place of every op for the converter: those the shipped graphs run. */
-export function converterOps(graphs: readonly Uint8Array[]): string {
+export function converterOps(graphs: readonly Uint8Array[], more: readonly string[] = []): string {
   const ops = new Set(
-    graphs.flatMap((graph) =>
-      graphNeeds(graph).flatMap(({ ops }) => ops.map((op) => op.split('.')[0]!)),
+    [...graphs.flatMap((graph) => graphNeeds(graph).flatMap(({ ops }) => ops)), ...more].map(
+      (op) => op.split('.')[0]!,
     ),
   );
   return `export { ${[...ops].sort().join(', ')} } from ${JSON.stringify(path.join(TFJS.core, 'dist/ops/ops.js'))};`;
@@ -238,53 +275,4 @@ export function coreForLibrary(ours: readonly string[]): string {
     lines.push(`export const ${ns} = { ${members.map((m) => `${m}: ${ns}_${m}`).join(', ')} };`);
   }
   return lines.join('\n');
-}
-
-const OP_LIST = () => path.join(TFJS.converter, 'dist/operations/op_list');
-const EXECUTORS = () => path.join(TFJS.converter, 'dist/operations/executors');
-
-interface OpMapper {
-  tfOpName: string;
-  category: string;
-}
-
-/** A file of the converter's op definitions, read as the values it exports. */
-function opDefinitions(file: string): OpMapper[] {
-  const source = readFileSync(file, 'utf8').replace(/\/\/# sourceMappingURL=.*/, '');
-  const body = source.slice(source.indexOf('export const json ='));
-  // the file is a literal and nothing else
-  return new Function(
-    `return ${body.replace('export const json =', '').replace(/;\s*$/, '')}`,
-  )() as OpMapper[];
-}
-
-const graphOpsOf = (graphs: readonly Uint8Array[]) =>
-  new Set(graphs.flatMap((graph) => graphNeeds(graph).map(({ graphOp }) => graphOp)));
-
-/**
- * In place of the converter's op definitions and executors: the definitions of the graphs' ops,
- * and of the executors those of their categories; an executor of another category fails loudly.
- */
-export function converterParts(graphs: readonly Uint8Array[]): Map<string, () => string> {
-  const graphOps = graphOpsOf(graphs);
-  const parts = new Map<string, () => string>();
-  const categories = new Set<string>();
-  for (const file of readdirSync(OP_LIST()).filter((name) => name.endsWith('.js'))) {
-    const full = path.join(OP_LIST(), file);
-    const kept = opDefinitions(full).filter((op) => graphOps.has(op.tfOpName));
-    for (const op of kept) categories.add(op.category);
-    parts.set(full, () => `export const json = ${JSON.stringify(kept)};`);
-  }
-  for (const file of readdirSync(EXECUTORS()).filter((name) => name.endsWith('_executor.js'))) {
-    const source = readFileSync(path.join(EXECUTORS(), file), 'utf8');
-    const category = /export const CATEGORY = '(\w+)'/.exec(source)?.[1];
-    if (!category || categories.has(category)) continue;
-    parts.set(path.join(EXECUTORS(), file), () =>
-      [
-        `export const CATEGORY = ${JSON.stringify(category)};`,
-        `export const executeOp = (node) => { throw TypeError(\`the graph op \${node.op} is not carried\`); };`,
-      ].join('\n'),
-    );
-  }
-  return parts;
 }

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { fileAsRead } from '../src/workerAndNode/shippedFile.ts';
-import { attentionModel, faceModel, modelAssetFiles } from './modelAssets.ts';
+import { attentionModel, faceModel, modelAssetFiles, secondOpinionModel } from './modelAssets.ts';
 
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('base64');
 
@@ -52,6 +52,26 @@ describe('the model as the build ships it', () => {
       const damaged = sent.slice();
       damaged[damaged.length >> 1]! ^= 1;
       expect(await fileAsRead(file, [damaged])).toBeNull();
+    }
+  }, 60_000);
+
+  it("ships the second detector's files apart, packed and checked as the model's are", async () => {
+    const { files, model, secondOpinion, secondOpinionDir } = modelAssetFiles();
+    const read = secondOpinionModel();
+    expect(secondOpinion.map((file) => file.path)).toEqual(
+      [...read.keys()].map((name) => secondOpinionDir + name),
+    );
+    expect(model.some((file) => file.path.startsWith(secondOpinionDir))).toBe(false);
+    for (const file of secondOpinion) {
+      const sent = new Uint8Array(files.get(file.path)!);
+      expect({ bytes: sent.length, sha256: sha256(sent) }, file.path).toEqual({
+        bytes: file.bytes,
+        sha256: file.sha256,
+      });
+      expect(await fileAsRead(file, [sent]), file.path).toEqual(
+        read.get(file.path.split('/').pop()!),
+      );
+      expect(file.unpacked !== undefined, file.path).toBe(file.path.endsWith('.bin'));
     }
   }, 60_000);
 });

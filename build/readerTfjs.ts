@@ -21,7 +21,9 @@ const humanDist = path.dirname(HUMAN_UNBUNDLED);
 
 export function leanReaderTfjs(): Plugin {
   // the reader has every file at once: it registers the attention mesh's kernels at start too
-  const replaced = replacedFiles(shippedGraphs(), () => [...usedKernels(), ...attentionKernels()]);
+  const replaced = replacedFiles(shippedGraphs(), [], () => [
+    ...new Set([...usedKernels(), ...attentionKernels()]),
+  ]);
   const readers = ['src/workerAndNode', 'cli'].map((dir) => path.join(ROOT, dir));
   return {
     name: 'lean-reader-tfjs',

@@ -2,13 +2,22 @@ import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import {
+  LATE_EXECUTORS,
+  REAL,
+  converterParts,
+  lateConverter,
+  lateConverterOps,
+  lateExecutorRegistry,
+  laterOpsRunNow,
+} from './converterParts.ts';
+import {
   HUMAN_UNBUNDLED,
   TFJS,
   converterOps,
-  converterParts,
   coreForLibrary,
   coreWithoutTraining,
   kernelRegistration,
+  secondOpinionKernels,
   usedKernels,
 } from './leanTfjs.ts';
 
@@ -32,6 +41,8 @@ export const UNUSED = new Map([
   ],
 ]);
 const STUB = '\0unused-tfjs:';
+/** The ops of the executors loaded later. */
+const LATE_OPS = '\0late-converter-ops';
 const LIBRARY_CORE = '\0tfjs-core-for-library';
 
 /** Our code that reads the library's `tf` object: the names it reads are kept there. */
@@ -46,28 +57,43 @@ export const ourSources = (readers: readonly string[] = TF_READERS) =>
   );
 
 /**
- * Whole files of TensorFlow.js put in place by ours, by their path: the backend registering
- * `kernels` at start.
+ * Whole files of TensorFlow.js put in place by ours, by their path: for the graphs run at once,
+ * and for those of `later`, whose kernels and executors of their own come with
+ * `SECOND_OPINION_RUNTIME` (without `later`, every kernel the graphs need is registered at once).
+ * `atStart` are the kernels registered at start besides.
  */
 export function replacedFiles(
   graphs: readonly Uint8Array[],
-  kernels: () => readonly string[] = usedKernels,
+  later: readonly Uint8Array[] = [],
+  atStart: () => readonly string[] = usedKernels,
 ): Map<string, () => string> {
+  // with a part loaded later, the first carries the ops of its own executors alone
+  const now = later.length ? graphs : [...graphs, ...later];
+  const runNow = later.length ? laterOpsRunNow(graphs, later) : [];
+  const kernels = () =>
+    later.length ? atStart() : [...new Set([...atStart(), ...secondOpinionKernels()])];
   return new Map([
-    ...converterParts(graphs),
+    ...converterParts(graphs, later),
     [path.join(TFJS.core, 'dist/index.js'), coreWithoutTraining],
-    [path.join(TFJS.core, 'dist/ops/ops_for_converter.js'), () => converterOps(graphs)],
+    [path.join(TFJS.core, 'dist/ops/ops_for_converter.js'), () => converterOps(now, runNow)],
     [path.join(TFJS.wasm, 'dist/register_all_kernels.js'), () => kernelRegistration(kernels())],
   ]);
 }
 
+/** What the worker imports before it loads the second detector's graph. */
+export const SECOND_OPINION_RUNTIME = 'virtual:second-opinion-runtime';
+
 /**
  * The face library without the TensorFlow.js it bundles: its unbundled build, on the packages'
  * own TensorFlow.js, with the parts that only other backends use left out, and of what is left
- * only the kernels and ops that the face search and the given graphs run.
+ * only the kernels and ops that the face search and the given graphs run; what only the graphs
+ * of `later` run comes in a part of its own, `SECOND_OPINION_RUNTIME`, loaded with them.
  */
-export function wasmOnlyHuman(graphs: readonly Uint8Array[]): Plugin {
-  const replaced = replacedFiles(graphs);
+export function wasmOnlyHuman(
+  graphs: readonly Uint8Array[],
+  later: readonly Uint8Array[] = [],
+): Plugin {
+  const replaced = replacedFiles(graphs, later);
   return {
     name: 'wasm-only-human',
     enforce: 'pre',
@@ -76,6 +102,9 @@ export function wasmOnlyHuman(graphs: readonly Uint8Array[]): Plugin {
     apply: 'build',
     resolveId(id, importer) {
       if (id === '@vladmandic/human') return HUMAN_UNBUNDLED;
+      if (id === SECOND_OPINION_RUNTIME || id === LATE_EXECUTORS) return `\0${id}`;
+      if (id.endsWith(REAL)) return id;
+      if (importer?.endsWith(REAL) && id.endsWith('/ops/ops_for_converter')) return LATE_OPS;
       const fromTfjs = importer?.includes(`${path.sep}@tensorflow${path.sep}`) ?? false;
       const fromHuman = importer?.startsWith(humanDist) ?? false;
       if (fromHuman && id === '@tensorflow/tfjs-core/dist/index.js') return LIBRARY_CORE;
@@ -84,8 +113,26 @@ export function wasmOnlyHuman(graphs: readonly Uint8Array[]): Plugin {
     },
     load(id) {
       if (id === LIBRARY_CORE) return coreForLibrary(ourSources());
+      if (id === `\0${SECOND_OPINION_RUNTIME}`) {
+        return lateConverter(graphs, later, secondOpinionKernels());
+      }
+      if (id === `\0${LATE_EXECUTORS}`) return lateExecutorRegistry();
+      if (id === LATE_OPS) return lateConverterOps(later);
+      // the executor's own source, which its stand-in leaves for this part
+      if (id.endsWith(REAL)) return readFileSync(id.slice(0, -REAL.length), 'utf8');
       if (id.startsWith(STUB)) return UNUSED.get(id.slice(STUB.length));
       return replaced.get(id.split('?')[0]!)?.() ?? null;
     },
   };
 }
+
+/**
+ * In the dev server, which keeps the library's own bundle with every kernel, the second
+ * detector's part has nothing to bring.
+ */
+export const secondOpinionRuntimeInDev = (): Plugin => ({
+  name: 'second-opinion-runtime-in-dev',
+  apply: 'serve',
+  resolveId: (id) => (id === SECOND_OPINION_RUNTIME ? `\0${id}` : null),
+  load: (id) => (id === `\0${SECOND_OPINION_RUNTIME}` ? 'export {};' : null),
+});

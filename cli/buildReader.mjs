@@ -27,6 +27,7 @@ export function bundleIsStale(dist = DIST) {
 const BUILD_INPUTS = [
   'build/readerTfjs.ts',
   'build/leanTfjs.ts',
+  'build/converterParts.ts',
   'build/wasmOnlyHuman.ts',
   'build/usedKernels.json',
 ];

@@ -23,6 +23,11 @@ import { ATTENTION_MODEL, humanConfig } from '../src/workerAndNode/humanConfig.t
 import { REFINED_FIT } from '../src/workerAndNode/refinedContourFit.ts';
 import { SCAN_DETECTOR_OPTIONS, searchOf } from '../src/workerAndNode/scanOptions.ts';
 import type { DecodedForModel } from '../src/workerAndNode/modelCopy.ts';
+import {
+  askedOnce,
+  loadSecondOpinion,
+  type AskSecondOpinion,
+} from '../src/workerAndNode/secondOpinionModel.ts';
 import { type Inflate, fileAsRead, joined } from '../src/workerAndNode/shippedFile.ts';
 import { MODEL_LIST, type ModelList } from './modelList.ts';
 import { humanLibrary } from './humanLibrary.ts';
@@ -91,10 +96,14 @@ function loaderOf(io: TfIo, name: string, list: ModelList) {
 /** Libraries whose loader list already answers our scheme: a second router would make two. */
 const routed = new WeakSet<TfIo>();
 
+let modelList: ModelList | undefined;
+const listOfFiles = () =>
+  (modelList ??= JSON.parse(readFileSync(new URL(MODEL_LIST, MODEL_DIR), 'utf8')) as ModelList);
+
 function loadModelsFromDisk(io: TfIo) {
   if (routed.has(io)) return;
   routed.add(io);
-  const list = JSON.parse(readFileSync(new URL(MODEL_LIST, MODEL_DIR), 'utf8')) as ModelList;
+  const list = listOfFiles();
   const router = (url: string | string[]) =>
     typeof url === 'string' && url.startsWith(MODEL_SCHEME)
       ? loaderOf(io, url.slice(url.lastIndexOf('/') + 1), list)
@@ -150,8 +159,29 @@ export async function loadModels({
       onAttentionFailed?.(error instanceof Error ? error.message : String(error));
     }
   }
-  return { human, model: faceModelOf(human) };
+  const model = faceModelOf(human);
+  secondOpinions.set(
+    model,
+    askedOnce(
+      () => loadSecondOpinion(human, (name) => modelFile(name, listOfFiles())),
+      SECOND_OPINION_WAIT_MS,
+    ),
+  );
+  return { human, model };
 }
+
+/** A disk is never slow enough to give up on the second detector's files. */
+const SECOND_OPINION_WAIT_MS = 120_000;
+
+const secondOpinions = new WeakMap<FaceModel, AskSecondOpinion>();
+
+/**
+ * The second detector beside models the reader loaded, read from disk only once a photo asks
+ * for it, and then shared by every photo of the run; a file missing or damaged leaves it out.
+ * Models loaded elsewhere (a test's stand-in) have none.
+ */
+export const secondOpinionOf = (model: FaceModel): AskSecondOpinion | undefined =>
+  secondOpinions.get(model);
 
 /** A grey picture, small: its looks cost little beside what a first look sets up. */
 const GREY = { width: 64, height: 64, data: new Float32Array(64 * 64 * 3).fill(128) };
@@ -191,6 +221,7 @@ export function detectFaces(
       { contours: SCAN_DETECTOR_OPTIONS.enableContours, minFaceSize },
       {
         ...(trace && { trace }),
+        ...(secondOpinions.has(model) && { secondOpinion: secondOpinions.get(model)! }),
       },
     ),
   );

@@ -22,10 +22,12 @@ test('the build holds the manifest and a service worker that caches the app and 
     ),
   ).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
   const worker = readFileSync(path.join(dist, 'sw.js'), 'utf8');
-  // the runtime without SIMD too, which it keeps at its first use
-  const { files, attention } = modelAssetFiles();
+  // the runtime without SIMD too, which it keeps at its first use, and the second detector,
+  // which it keeps once a photo has needed it
+  const { files, attention, secondOpinionDir } = modelAssetFiles();
   const model = [...files.keys()];
-  expect(model).toHaveLength(8);
+  expect(model).toHaveLength(10);
+  expect(model.filter((file) => file.startsWith(secondOpinionDir))).toHaveLength(2);
   expect(model.filter((file) => file.endsWith(WASM_PLAIN))).toHaveLength(1);
   for (const file of ['index.html', ...model, 'roboto-latin-400']) {
     expect(worker, file).toContain(file);

@@ -46,6 +46,7 @@ import {
   type MissReason,
   missReason,
   missRows,
+  opinionKept,
   errorRows,
 } from './accuracy/report.ts';
 import { printLastLooks, type LastLook } from './accuracy/lastLooks.ts';
@@ -61,6 +62,7 @@ async function fittingSet(model: FaceModel, look: LastLook) {
   const faces: Read[] = [];
   const reasons = new Map<ReferenceFace, MissReason>();
   const byTiles = new Set<ReferenceFace>();
+  const bySecondOpinion = new Set<ReferenceFace>();
   for (const photo of [...new Set(references.map((face) => face.photo))]) {
     const onPhoto = references.filter((f) => f.photo === photo);
     // the benchmark faces are read as the app reads them; the first group photos' small faces
@@ -86,6 +88,7 @@ async function fittingSet(model: FaceModel, look: LastLook) {
       faces.push({ face, found: read });
       if (!read?.contourPoints) reasons.set(face, missReason(candidates, face));
       else if (read.box.right - read.box.left < rule) byTiles.add(face);
+      else if (opinionKept(candidates, read)) bySecondOpinion.add(face);
     }
   }
   const { rows, measureRows, cardRows } = errorRows(faces);
@@ -112,9 +115,9 @@ async function fittingSet(model: FaceModel, look: LastLook) {
     Object.keys(cardRows[0] ?? {}).filter((column) => column !== 'sameShare'),
   );
   console.log(
-    'Faces missed, by why (the furthest a candidate over the face got: kept by the first look but lost after it, as by its outline; dropped by the crop check, by the mesh flag or by its size; or no box), and the faces that only the tiles found (narrower than the size rule)',
+    'Faces missed, by why (the furthest a candidate over the face got: kept by the first look but lost after it, as by its outline; dropped by the crop check, by the mesh flag or by its size; or no box), and the faces that only the tiles found (narrower than the size rule) or only the second opinion (a second detector asked where a face was doubtful or none was found)',
   );
-  console.table(missRows(faces, reasons, byTiles));
+  console.table(missRows(faces, reasons, byTiles, bySecondOpinion));
   const missing = faces
     .filter(({ found }) => !found)
     .map(({ face }) => `${face.photo} (${reasons.get(face) ?? 'outline'})`);

@@ -11,6 +11,7 @@ import { derivePhoto, openHarness } from '../e2e/photos.ts';
 import { printReaderBench } from './benchReader.ts';
 import { benchCamera, printCamera } from './cameraBench.ts';
 import { benchTiles } from './benchTiles.ts';
+import { benchSecondOpinion, printSecondOpinion } from './benchSecondOpinion.ts';
 import { modelOnTheNetwork } from './firstVisit.ts';
 import { benchReady, printReady } from './readyBench.ts';
 import {
@@ -153,6 +154,7 @@ async function main() {
       photos.find(([name]) => name === '4032 × 3024')![1],
     );
     const tiles = await benchTiles([...photos, ...noFace, ...smallFaceFiles]);
+    const secondOpinion = await benchSecondOpinion([...photos, ...noFace, ...smallFaceFiles]);
     const preview = median(await showToPreview(browser, 5));
     const camera = await benchCamera();
     const built = sizes();
@@ -178,6 +180,7 @@ async function main() {
       'The tiles in the reader: whether the finer copy was made, and the detection with tiles over the same without them, medians of 3 warm runs',
     );
     console.table(tiles);
+    printSecondOpinion(secondOpinion);
     console.log('Cold start (ms after navigation start)');
     console.table([
       {
@@ -212,6 +215,7 @@ async function main() {
           smallFaces: smallFaceRows,
           tiles,
           attention,
+          secondOpinion,
           coldStart: cold,
           showToPreviewMs: preview,
           camera,

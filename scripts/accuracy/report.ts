@@ -1,6 +1,7 @@
 /** The bars the accuracy report holds, and its tables: errors by group, misses by reason. */
 import { measureFace } from '../../src/model/measureFace.ts';
 import type { DetectedFace } from '../../src/model/types.ts';
+import { SAME_FACE_OVERLAP, overlapOfSmaller } from '../../src/workerAndNode/faceBoxes.ts';
 import type { CandidateFate, TracedCandidate } from '../../src/workerAndNode/firstLooks.ts';
 import {
   FEATURE_GROUPS,
@@ -80,6 +81,8 @@ export const REASON_OF: Record<CandidateFate, MissReason> = {
   'crop check': 'crop check',
   'mesh flag': 'mesh flag',
   size: 'size',
+  // a face the second opinion kept, lost after it
+  'second opinion': 'outline',
 };
 
 /**
@@ -96,11 +99,22 @@ export function missReason(
   return MISS_REASONS.find((reason) => reasons.includes(reason)) ?? 'no box';
 }
 
-/** Per group: the faces missed by reason, and those only the tiles found (narrower than the size rule). */
+/** Whether the face found is one that the second opinion added. */
+export const opinionKept = (candidates: readonly TracedCandidate[], found: DetectedFace) =>
+  candidates.some(
+    ({ box, fate }) =>
+      fate === 'second opinion' && overlapOfSmaller(box, found.box) >= SAME_FACE_OVERLAP,
+  );
+
+/**
+ * Per group: the faces missed by reason, those only the tiles found (narrower than the size
+ * rule) and those only the second opinion found.
+ */
 export function missRows(
   faces: readonly Read[],
   reasons: ReadonlyMap<ReferenceFace, MissReason>,
   byTiles: ReadonlySet<ReferenceFace>,
+  bySecondOpinion: ReadonlySet<ReferenceFace> = new Set(),
 ) {
   return GROUPS.flatMap(([group, inGroup]) => {
     const chosen = faces.filter(({ face }) => inGroup(face));
@@ -118,6 +132,7 @@ export function missRows(
           ]),
         ),
         'found by the tiles': chosen.filter(({ face }) => byTiles.has(face)).length,
+        'by the second opinion': chosen.filter(({ face }) => bySecondOpinion.has(face)).length,
       },
     ];
   });

@@ -33,6 +33,8 @@ export function sizes() {
     workerJsGzip: js((name) => name.startsWith('detector.worker')),
     modelBytes: bytes([...model.files.keys()].filter((file) => file.startsWith(model.modelDir))),
     wasmBytes: bytes([model.wasmDir + WASM_SIMD]),
+    // fetched only for a doubtful face
+    secondOpinionBytes: bytes(model.secondOpinion.map((file) => file.path)),
   };
 }
 

@@ -9,6 +9,7 @@ import { SIZE_MARGIN, firstLooks, wholePicture, type FaceSearch, type LookWay } 
 import { lookAgain, lookAtReadFace, type LookSettings } from './secondLook';
 import { FACE_FLOOR, boxesOnTiles, tileLevels, type TileLevel } from './tiles';
 import { SURE_MESH_SCORE, seenBetterTurned } from './upsideDown';
+import { agreedLooks, isDoubtful } from './secondOpinion';
 
 export { firstLooks, largestFirst, oneBoxPerFace, overlapOfSmaller, type FaceSearch };
 
@@ -72,6 +73,24 @@ export async function facesIn(
   /** Told how sure the mesh is of the face read. */
   onRead?: (score: number) => void,
 ): Promise<DetectedFace[]> {
+  const first = await firstLooks(search, view, way);
+  await checkpoint(search.signal);
+  return facesOfLooks(search, view, look, first, narrowest, true, onRead);
+}
+
+/**
+ * The faces of first looks at a view, as `facesIn` answers them: second looks, the contour, and
+ * when `readFirst`, more looks at the largest face, which is read.
+ */
+async function facesOfLooks(
+  search: FaceSearch,
+  view: View,
+  look: LookSettings,
+  first: readonly LookedMesh[],
+  narrowest: number,
+  readFirst: boolean,
+  onRead?: (score: number) => void,
+): Promise<DetectedFace[]> {
   const { model } = search;
   const toPhotoX = search.photoWidth / search.copy.width;
   const toPhotoY = search.photoHeight / search.copy.height;
@@ -80,12 +99,10 @@ export async function facesIn(
     return { looked, score: looked.score, box: outlineBox(contourPoints), contourPoints };
   };
   const bigEnough = ({ box }: PlacedFace) => box.right - box.left >= narrowest;
-  const first = await firstLooks(search, view, way);
-  await checkpoint(search.signal);
   const looked = await lookAgain(model, view.picture, first, look.boxFactor, look.passes);
   const faces = largestFirst(oneBoxPerFace(looked.map(placed)).filter(bigEnough));
   const read = faces[0];
-  if (read) {
+  if (read && readFirst) {
     await checkpoint(search.signal);
     faces[0] = placed(await lookAtReadFace(model, view.picture, read.looked, look));
     onRead?.(faces[0].score);
@@ -94,6 +111,51 @@ export async function facesIn(
   return faces
     .filter(bigEnough)
     .map(({ box, contourPoints }) => (search.contours ? { box, contourPoints } : { box }));
+}
+
+/**
+ * The faces found with the second detector's help, added to those found: where it and the mesh
+ * agree over a doubtful candidate of the copy's first look (in the copy's pixels), or, with
+ * `doubtful` null, anywhere. Without a second opinion to be had, or one that fails, the faces
+ * found stay as they are.
+ */
+async function withSecondOpinion(
+  search: FaceSearch,
+  look: LookSettings,
+  found: readonly DetectedFace[],
+  doubtful: readonly FaceBox[] | null,
+): Promise<DetectedFace[]> {
+  if (!search.secondOpinion) return [...found];
+  const toPhoto = search.photoWidth / search.copy.width;
+  const scaled = (box: FaceBox, by: number): FaceBox => ({
+    left: box.left * by,
+    top: box.top * by,
+    right: box.right * by,
+    bottom: box.bottom * by,
+  });
+  const isNew = (box: FaceBox) =>
+    !found.some((face) => overlapOfSmaller(face.box, box) >= SAME_FACE_OVERLAP);
+  const open = doubtful?.filter((box) => isNew(scaled(box, toPhoto))) ?? null;
+  if (open?.length === 0) return [...found];
+  await checkpoint(search.signal);
+  const opinion = await search.secondOpinion();
+  await checkpoint(search.signal);
+  if (!opinion) return [...found];
+  const boxes = await opinion.boxes(search.copy).catch(() => []);
+  await checkpoint(search.signal);
+  const { model } = search;
+  const looks = await agreedLooks(model, search.copy, boxes, open);
+  if (looks.length === 0) return [...found];
+  await checkpoint(search.signal);
+  const narrowest = search.minFaceSize * search.photoWidth;
+  const view = plainView(search.copy);
+  const added = (
+    await facesOfLooks(search, view, look, looks, narrowest, found.length === 0)
+  ).filter(({ box }) => isNew(box));
+  for (const { box } of added)
+    search.trace?.({ box: scaled(box, 1 / toPhoto), fate: 'second opinion' });
+  const [read, ...others] = [...found, ...added];
+  return read ? [read, ...(found.length > 0 ? largestFirst(others) : others)] : [];
 }
 
 /** Tiles keep faces up to this much over the smallest size, which the first look may have missed. */
@@ -167,12 +229,16 @@ export async function findFaces(
 ): Promise<DetectedFace[]> {
   let hinted = false;
   let surestTooSmall = 0;
+  const doubtful: FaceBox[] = [];
   const way: LookWay = {
     ...wholePicture(search),
     traced: 1,
     tooSmall: (score) => {
       hinted ||= score >= SMALL_HINT_SCORE;
       surestTooSmall = Math.max(surestTooSmall, score);
+    },
+    dropped: (candidate) => {
+      if (isDoubtful(candidate)) doubtful.push(candidate.box);
     },
   };
   let faces: DetectedFace[] = [];
@@ -194,6 +260,10 @@ export async function findFaces(
     further = true;
     await checkpoint(search.signal);
   }
+  // a face of ours that one of our two scores was sure of gets a second opinion
+  if (faces.length > 0 && doubtful.length > 0) {
+    faces = await withSecondOpinion(search, look, faces, doubtful);
+  }
   const tilesMayHold = hinted || faces.length === 0;
   const canHold = search.photoWidth * search.minFaceSize > FACE_FLOOR;
   if (search.finer && tilesMayHold && canHold) {
@@ -203,6 +273,8 @@ export async function findFaces(
       surestTooSmall = Math.max(surestTooSmall, score);
     });
   }
+  // where no look of ours found a face, the second detector may, where the mesh agrees
+  if (faces.length === 0) faces = await withSecondOpinion(search, look, faces, null);
   if (faces.length === 0 && surestTooSmall >= TOO_SMALL_SCORE) search.tooSmall?.();
   return faces;
 }

@@ -4,6 +4,8 @@ import type { Candidate, FaceModel, LookedMesh } from './faceModel';
 import { plainView, type View } from './furtherLooks';
 import type { ModelCopy } from './modelCopy';
 import { squareBox, type Square } from './sampleSquare';
+import type { DroppedCandidate } from './secondOpinion';
+import type { AskSecondOpinion } from './secondOpinionModel';
 
 /**
  * A candidate this sure of itself is a face without a second look (portraits score 0.88–0.97,
@@ -46,6 +48,8 @@ export interface FaceSearch {
   readonly tooSmall?: () => void;
   /** Told of each candidate of the copy's first look and of the tiles, for the accuracy report. */
   readonly trace?: (candidate: TracedCandidate) => void;
+  /** A second detector, asked only where a face is doubtful or none was found. */
+  readonly secondOpinion?: AskSecondOpinion | undefined;
 }
 
 /** How one view's first looks are taken: where the boxes come from, and the smallest kept. */
@@ -64,10 +68,15 @@ export interface LookWay {
   readonly minMeshScore?: number;
   /** Copy pixels per pixel of the view, where its candidates are told to `search.trace`. */
   readonly traced?: number;
+  /** Told of each candidate dropped by the crop check or the mesh's flag, in the view's pixels. */
+  readonly dropped?: (candidate: DroppedCandidate) => void;
 }
 
-/** What became of a detector candidate: kept, or dropped for its size, the crop check or the mesh's flag. */
-export type CandidateFate = 'kept' | 'size' | 'crop check' | 'mesh flag';
+/**
+ * What became of a detector candidate: kept, or dropped for its size, the crop check or the
+ * mesh's flag; or a face that the second opinion kept.
+ */
+export type CandidateFate = 'kept' | 'size' | 'crop check' | 'mesh flag' | 'second opinion';
 
 /** A candidate of a first look, in the copy's pixels, and what became of it. */
 export interface TracedCandidate {
@@ -136,24 +145,33 @@ export async function firstLooks(
     candidates.map(({ square }) => ({ square })),
   );
   const kept: LookedMesh[] = [];
-  for (const [i, { score }] of candidates.entries()) {
+  for (const [i, { score, square }] of candidates.entries()) {
     const { box, width } = outlineWidth(looked[i]!);
     if (width < smallest || width > (way.widest ?? Infinity)) {
       tell(box, 'size');
       continue;
     }
+    const drop = (fate: DroppedCandidate['fate']) => {
+      tell(box, fate);
+      way.dropped?.({
+        box: squareBox(square),
+        fate,
+        boxScore: score,
+        meshScore: looked[i]!.score,
+      });
+    };
     if (
       looked[i]!.score <= (way.minMeshScore ?? MIN_MESH_SCORE) ||
       score < (way.minBoxScore ?? 0)
     ) {
-      tell(box, 'mesh flag');
+      drop('mesh flag');
       continue;
     }
     if (
       (way.alwaysCrop || score < SURE_BOX_SCORE) &&
       (await cropScore(model, picture, box)) < CROP_MIN_BOX_SCORE
     ) {
-      tell(box, 'crop check');
+      drop('crop check');
       continue;
     }
     tell(box, 'kept');

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { ATTENTION_FILES, MODEL_FILES, WASM_FILES } from 'virtual:face-model';
+import { ATTENTION_FILES, MODEL_FILES, SECOND_OPINION_FILES, WASM_FILES } from 'virtual:face-model';
 import { clientsClaim } from 'workbox-core';
 import {
   addPlugins,
@@ -10,6 +10,7 @@ import {
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { precachedFiles, type DigestedEntry } from './precachedFiles';
+import { onDemandCache } from './onDemandCache';
 import { runtimeCache } from './runtimeCache';
 import { idbLostPickStore } from '../imagePicker/lostPickStore';
 import { answerShare } from './shareTarget';
@@ -22,7 +23,14 @@ declare const self: ServiceWorkerGlobalScope & {
 const precache = precachedFiles(self.__WB_MANIFEST);
 // every file kept is the build's own: the model's, and the app's by the list's digests
 const modelFiles = wholeFiles(
-  [...precache.files, ...MODEL_FILES, ...ATTENTION_FILES, WASM_FILES.simd, WASM_FILES.plain],
+  [
+    ...precache.files,
+    ...MODEL_FILES,
+    ...ATTENTION_FILES,
+    WASM_FILES.simd,
+    WASM_FILES.plain,
+    ...SECOND_OPINION_FILES,
+  ],
   self.registration.scope,
 );
 
@@ -46,6 +54,11 @@ registerRoute(
   ({ url }) => attentionUrls.has(url.href),
   new CacheFirst({ cacheName: 'face-model-attention', plugins: [modelFiles] }),
 );
+
+// the second detector, which only doubtful faces need: kept once a photo has fetched it
+const onDemand = onDemandCache(SECOND_OPINION_FILES, self.registration.scope, modelFiles);
+registerRoute(onDemand.matches, onDemand.strategy);
+self.addEventListener('activate', (event) => event.waitUntil(onDemand.dropOthers()));
 
 // a photo shared into the app from the gallery: a POST, which workbox's routes (GETs) leave alone
 const sharedPicks = idbLostPickStore();

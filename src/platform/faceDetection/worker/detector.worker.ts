@@ -6,17 +6,19 @@ import type { DetectRequest, PageMessage, WorkerReply } from '../protocol';
 import { markedTooSmall } from '../tooSmall';
 import { decodeForModel } from './decodeForModel';
 import { loadModel } from './loadModel';
+import { secondOpinionFrom } from './secondOpinionFiles';
 import { describeError, serveDetections } from './serveDetections';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 const post = (reply: WorkerReply) => self.postMessage(reply);
 const baseUrl = new URL(import.meta.env.BASE_URL, self.location.origin).href;
-const { model, ready } = loadModel(
+const { human, model, ready } = loadModel(
   baseUrl,
   (progress) => post({ type: 'progress', ...progress }),
   self.name === FRESH_FILES_WORKER,
 );
+const secondOpinion = secondOpinionFrom(human, baseUrl);
 ready.then(
   () => post({ type: 'ready' }),
   (error: unknown) => post({ type: 'error', id: null, ...describeError(error) }),
@@ -39,6 +41,7 @@ async function detect(request: DetectRequest, signal: AbortSignal): Promise<Dete
   const faces = await findFaces(
     searchOf(model, await decoding, request, {
       signal,
+      secondOpinion,
       tooSmall: () => {
         tooSmall = true;
       },

@@ -19,4 +19,6 @@ declare module 'virtual:face-model' {
   export const ATTENTION_FILES: readonly ModelFile[];
   /** The runtime, with SIMD and without. */
   export const WASM_FILES: { readonly simd: ModelFile; readonly plain: ModelFile };
+  /** The second detector's graph and weights, fetched only when a photo needs them. */
+  export const SECOND_OPINION_FILES: readonly ModelFile[];
 }

@@ -40,20 +40,20 @@ async function answeringFrom<T>(arrivals: FileArrival[], run: () => Promise<T>):
 }
 
 /**
- * The face search's models, and their loading from `baseUrl` with all files fetched at once; it
- * tells how much of them has arrived. `ready` fails with a `FaceModelError` that says why.
+ * The face search's models over the library they run on, and their loading from `baseUrl` with
+ * all files fetched at once; it tells how much of them has arrived. `ready` fails with a `FaceModelError` that says why.
  */
 export function loadModel(
   baseUrl: string,
   onProgress: (progress: ModelProgress) => void,
   freshFiles = false,
-): { model: FaceModel; ready: Promise<void> } {
+): { human: Human; model: FaceModel; ready: Promise<void> } {
   const human = new Human({
     ...humanConfig(baseUrl),
     modelBasePath: new URL(MODEL_DIR, baseUrl).href,
     wasmPath: new URL(WASM_DIR, baseUrl).href,
   });
-  return { model: faceModelOf(human), ready: load(human, baseUrl, onProgress, freshFiles) };
+  return { human, model: faceModelOf(human), ready: load(human, baseUrl, onProgress, freshFiles) };
 }
 
 async function load(

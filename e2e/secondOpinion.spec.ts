@@ -1,0 +1,136 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
+import sharp from 'sharp';
+import { facePhoto, scratchDir } from './paths.ts';
+import { freshStart, pickFromGallery, readFace, scan, scanPhoto } from './steps.ts';
+
+/** The second detector's files, in their folder of their own. */
+const SECOND_OPINION_FILE = /\/faceboxes\/[0-9a-f]+\/faceboxes\.(json|bin)$/;
+
+/**
+ * obama.jpg cut through the middle of its face, its right half at the photo's left edge: a face
+ * that only the second detector finds.
+ */
+async function halfFace(): Promise<string> {
+  const file = path.join(scratchDir(), `half-face-${test.info().workerIndex}.jpg`);
+  const { width, height } = await sharp(facePhoto('obama.jpg')).metadata();
+  // the face of obama.jpg lies between 40 % and 68 % of its width: cut through its middle
+  const cut = Math.round(0.54 * width!);
+  const bytes = await sharp(facePhoto('obama.jpg'))
+    .extract({ left: cut, top: 0, width: width! - cut, height: height! })
+    .jpeg()
+    .toBuffer();
+  writeFileSync(file, bytes);
+  return file;
+}
+
+/** The paths of the second detector's files that the page, its workers or the service worker asked for. */
+function askedFor(context: BrowserContext): string[] {
+  const asked: string[] = [];
+  context.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (SECOND_OPINION_FILE.test(pathname)) asked.push(pathname.split('/').pop()!);
+  });
+  return asked;
+}
+
+/** From a fresh start, the photo scanned: until a face is outlined, or none is found. */
+async function scanUntilAnswered(page: Page, file: string) {
+  await freshStart(page);
+  await pickFromGallery(page, file);
+  await scan(page);
+  await expect(page.getByText('Scanning...')).toBeHidden({ timeout: 90_000 });
+}
+
+const NO_FACE = 'No face found in this photo.';
+
+/** A face was found: no word of none, and its reading opens. */
+async function expectFace(page: Page) {
+  await expect(page.getByText(NO_FACE)).toHaveCount(0);
+  await readFace(page);
+}
+
+test.describe('without the service worker', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('the second detector is fetched only for a photo that needs it, and finds its face', async ({
+    page,
+    context,
+  }) => {
+    const asked = askedFor(context);
+    const half = await halfFace();
+    await scanPhoto(page, 'obama.jpg');
+    await expectFace(page);
+    expect(asked).toEqual([]);
+
+    await scanUntilAnswered(page, half);
+    await expectFace(page);
+    expect([...asked].sort()).toEqual(['faceboxes.bin', 'faceboxes.json']);
+  });
+
+  test.describe('a second detector that cannot be had costs no reading', () => {
+    const faults: [string, (route: Route) => Promise<void>][] = [
+      ['missing', (route) => route.fulfill({ status: 404, body: 'not found' })],
+      [
+        'damaged',
+        async (route) => {
+          const response = await route.fetch();
+          const body = Buffer.from(await response.body());
+          body[body.length >> 1]! ^= 0xff;
+          await route.fulfill({ response, body });
+        },
+      ],
+      // never answered: the photo waits for it only so long
+      ['slow', () => new Promise<void>(() => {})],
+    ];
+    for (const [fault, answer] of faults) {
+      test(`its file ${fault}: no face on the half face, as without it, and faces found as before`, async ({
+        page,
+        context,
+      }) => {
+        const asked = askedFor(context);
+        await context.route(SECOND_OPINION_FILE, answer);
+        await scanUntilAnswered(page, await halfFace());
+        await expect(page.getByText(NO_FACE)).toBeVisible();
+        expect(asked.length).toBeGreaterThan(0);
+        await scanPhoto(page, 'obama.jpg');
+        await expectFace(page);
+      });
+    }
+  });
+});
+
+test('the service worker keeps the second detector once fetched, not at install, and offline it still finds the face', async ({
+  page,
+  context,
+}) => {
+  const half = await halfFace();
+  await page.goto('/');
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      timeout: 30_000,
+    })
+    .toBe(true);
+  const kept = () =>
+    page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) urls.push(new URL(request.url).pathname);
+      }
+      return urls.filter((url) => url.includes('/faceboxes/')).map((url) => url.split('/').pop());
+    });
+  expect(await kept()).toEqual([]);
+
+  await scanUntilAnswered(page, half);
+  await expectFace(page);
+  await expect
+    .poll(kept, { timeout: 30_000 })
+    .toEqual(expect.arrayContaining(['faceboxes.json', 'faceboxes.bin']));
+
+  await context.setOffline(true);
+  await scanUntilAnswered(page, half);
+  await expectFace(page);
+});
