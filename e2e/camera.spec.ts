@@ -4,6 +4,9 @@ import { cameraVideo, type CameraFrame } from './cameraFrames.ts';
 import { CHROMIUM_FLAGS, chromiumPath, facePhoto } from './paths.ts';
 import { pickFromGallery, readFace, scan } from './steps.ts';
 
+/** The mark each answered look of the face guide leaves (`GUIDE_LOOK_MARK` of the app). */
+const GUIDE_LOOK_MARK = 'camera-guide-look';
+
 // the portrait, cut to an even height that the fake camera plays
 const PORTRAIT = { left: 0, top: 0, width: 910, height: 1136 };
 const { file: video } = await cameraVideo('camera', { from: 'obama.jpg', crop: PORTRAIT });
@@ -77,6 +80,8 @@ const FRAMES = {
   },
   // words in the picture tell it from its mirror image
   text: { from: 'obama.jpg', crop: SELFIE, text: 'FACE 42' },
+  // no face at all
+  empty: { from: 'dogs.jpg', crop: { left: 0, top: 0, width: 900, height: 916 } },
 } satisfies Record<string, CameraFrame>;
 
 /** A Pixel 7 page of a browser of its own, whose fake camera films the frame. */
@@ -174,6 +179,31 @@ test.describe('the face guide', () => {
         await browser.close();
       }
     });
+
+  test('looks at a frame without a face again and again, and never fetches the second detector for it', async () => {
+    const { browser, page } = await cameraPage('empty');
+    try {
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/faceboxes/')) asked.push(request.url());
+      });
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Camera' }).click();
+      await expect(guide(page)).toHaveText('Put your face in the oval', { timeout: 60_000 });
+      // several looks answered, each one without a face
+      await expect
+        .poll(
+          () => page.evaluate((mark) => performance.getEntriesByName(mark).length, GUIDE_LOOK_MARK),
+          {
+            timeout: 60_000,
+          },
+        )
+        .toBeGreaterThanOrEqual(4);
+      expect(asked).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
 
   test('says "Ready" to a level face looking at the camera, and its photo reads with no note', async () => {
     const { browser, page } = await cameraPage('level');

@@ -13,16 +13,25 @@ const model = blindModel(() => undefined);
 
 describe('searchAsked', () => {
   it.each([
-    ['a scan', SCAN_DETECTOR_OPTIONS, { contours: true, minFaceSize: 0.1, longSide: 640 }],
+    [
+      'a scan',
+      SCAN_DETECTOR_OPTIONS,
+      { contours: true, minFaceSize: 0.1, longSide: 640, secondOpinion: true },
+    ],
     [
       'the defaults',
       DEFAULT_DETECTOR_OPTIONS,
-      { contours: false, minFaceSize: 0.1, longSide: 640 },
+      { contours: false, minFaceSize: 0.1, longSide: 640, secondOpinion: true },
     ],
     [
       'an accurate look for larger faces',
       { ...SCAN_DETECTOR_OPTIONS, performanceMode: 'accurate' as const, minFaceSize: 0.3 },
-      { contours: true, minFaceSize: 0.3, longSide: 1280 },
+      { contours: true, minFaceSize: 0.3, longSide: 1280, secondOpinion: true },
+    ],
+    [
+      'a look without the second detector',
+      { ...SCAN_DETECTOR_OPTIONS, secondOpinion: false },
+      { contours: true, minFaceSize: 0.1, longSide: 640, secondOpinion: false },
     ],
   ])('asks of %s what its options say', (_, options, asked) => {
     expect(searchAsked(options)).toEqual(asked);

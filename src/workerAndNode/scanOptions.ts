@@ -11,6 +11,11 @@ export interface FaceDetectorOptions {
   /** Smallest face kept, as a share of the photo's width. */
   readonly minFaceSize: number;
   readonly performanceMode: 'fast' | 'accurate';
+  /**
+   * Whether a doubtful face, or a photo without one, is shown to the second detector, fetched
+   * for it: on unless false. A camera's preview, looked at a few times a second, goes without.
+   */
+  readonly secondOpinion?: boolean;
 }
 
 export const DEFAULT_DETECTOR_OPTIONS: FaceDetectorOptions = {
@@ -35,12 +40,14 @@ export interface SearchAsked {
   readonly minFaceSize: number;
   /** The long side of the photo's copy for the model, in pixels. */
   readonly longSide: number;
+  readonly secondOpinion: boolean;
 }
 
 export const searchAsked = (options: FaceDetectorOptions): SearchAsked => ({
   contours: options.enableContours,
   minFaceSize: options.minFaceSize,
   longSide: MODEL_LONG_SIDE[options.performanceMode],
+  secondOpinion: options.secondOpinion !== false,
 });
 
 /** What a search hears of besides the photo and what was asked. */

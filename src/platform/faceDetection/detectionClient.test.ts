@@ -13,7 +13,13 @@ import { facesTooSmall } from './tooSmall';
 const TIMEOUT = 1000;
 const STALL = 5000;
 const PING = 100;
-const job: DetectJob = { path: 'blob:photo', contours: true, minFaceSize: 0.1, longSide: 640 };
+const job: DetectJob = {
+  path: 'blob:photo',
+  contours: true,
+  minFaceSize: 0.1,
+  longSide: 640,
+  secondOpinion: true,
+};
 const face = faceWithContour();
 const worker = (index = 0) => FakeDetectorWorker.started[index]!;
 

@@ -49,7 +49,8 @@ const pause = (ms: number, signal: AbortSignal) =>
 export function watchPreview({ video, detection, guide, onAdvice }: PreviewWatch): () => void {
   const stop = new AbortController();
   const { signal } = stop;
-  const detector = detection.createDetector(SCAN_DETECTOR_OPTIONS);
+  // a frame without a face is the common case here: not one for the second detector
+  const detector = detection.createDetector({ ...SCAN_DETECTOR_OPTIONS, secondOpinion: false });
   const canvas = document.createElement('canvas');
   const context = canvas.getContext('2d', { willReadFrequently: true })!;
 

@@ -41,7 +41,7 @@ async function detect(request: DetectRequest, signal: AbortSignal): Promise<Dete
   const faces = await findFaces(
     searchOf(model, await decoding, request, {
       signal,
-      secondOpinion,
+      ...(request.secondOpinion && { secondOpinion }),
       tooSmall: () => {
         tooSmall = true;
       },

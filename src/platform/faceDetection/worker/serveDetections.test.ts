@@ -13,6 +13,7 @@ const request = (id: number): DetectRequest => ({
   contours: true,
   minFaceSize: 0.1,
   longSide: 640,
+  secondOpinion: true,
 });
 
 /** The worker's side, with every reply it posts and a promise of the next one. */
