@@ -1,9 +1,8 @@
 import type { GraphModel, Human, Tensor } from '@vladmandic/human';
 import type { ContourFit } from './contourFit';
-import { faceModelOf, type LookedMesh, type Reading } from './faceModel';
-import { mirrorRows } from './mirror';
+import { faceModelOf, meshInput, type LookedMesh, type Reading } from './faceModel';
 import type { ModelCopy } from './modelCopy';
-import { fromSquare, sampleSquare } from './sampleSquare';
+import { fromSquare } from './sampleSquare';
 
 const MESH_VERTICES = 468;
 const SIDE = 192;
@@ -66,12 +65,7 @@ async function readRefined(
 ): Promise<LookedMesh[]> {
   if (readings.length === 0) return [];
   const tf = human.tf as unknown as Tf;
-  const pixels = new Float32Array(readings.length * SIDE * SIDE * 3);
-  readings.forEach(({ square, pairs }, i) => {
-    sampleSquare(picture, square, SIDE, 1 / 255, pixels, i * SIDE * SIDE * 3);
-    if (pairs) mirrorRows(pixels, SIDE, SIDE, i * SIDE * SIDE * 3);
-  });
-  const input = tf.tensor4d(pixels, [readings.length, SIDE, SIDE, 3]);
+  const input = tf.tensor4d(meshInput(picture, readings, SIDE), [readings.length, SIDE, SIDE, 3]);
   const outputs = model.execute(input) as Tensor[];
   try {
     const side = (t: Tensor) => t.shape[t.shape.length - 1] ?? 0;

@@ -148,6 +148,23 @@ function meshModel(human: Human): GraphModel {
 }
 
 /**
+ * The squares of the readings cut from the picture at `size` × `size`, one after another, in
+ * a mesh's 0–1 values; a mirrored reading's square mirrored.
+ */
+export function meshInput(
+  picture: ModelCopy,
+  readings: readonly Reading[],
+  size: number,
+): Float32Array {
+  const pixels = new Float32Array(readings.length * size * size * 3);
+  readings.forEach(({ square, pairs }, i) => {
+    sampleSquare(picture, square, size, 1 / 255, pixels, i * size * size * 3);
+    if (pairs) mirrorRows(pixels, size, size, i * size * size * 3);
+  });
+  return pixels;
+}
+
+/**
  * Runs the loaded mesh model once on each reading, cut from the picture at sub-pixel positions.
  * A mirrored reading looks at the square's mirror image and answers in the picture's pixels,
  * each vertex where its own part of the face is.
@@ -161,12 +178,7 @@ async function readMeshes(
   const tf = human.tf as Tf;
   const model = meshModel(human);
   const size = model.inputs[0]?.shape?.[1] ?? 192;
-  const pixels = new Float32Array(readings.length * size * size * 3);
-  readings.forEach(({ square, pairs }, i) => {
-    sampleSquare(picture, square, size, 1 / 255, pixels, i * size * size * 3);
-    if (pairs) mirrorRows(pixels, size, size, i * size * size * 3);
-  });
-  const input = tf.tensor4d(pixels, [readings.length, size, size, 3]);
+  const input = tf.tensor4d(meshInput(picture, readings, size), [readings.length, size, size, 3]);
   const outputs = model.execute(input) as Tensor[];
   try {
     const values = (t: Tensor) => t.shape[t.shape.length - 1] ?? 0;
