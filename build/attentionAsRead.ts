@@ -1,28 +1,13 @@
 import { joined } from '../src/workerAndNode/shippedFile.ts';
-
-interface GraphNode {
-  name: string;
-  op: string;
-  input?: string[];
-  attr?: Record<string, { type?: string; [key: string]: unknown }>;
-  [key: string]: unknown;
-}
-interface WeightSpec {
-  name: string;
-  shape: number[];
-  dtype: string;
-  quantization?: { dtype: string };
-}
-interface GraphModelJson {
-  signature?: { outputs: Record<string, { name: string; [key: string]: unknown }> };
-  modelTopology: { node: GraphNode[]; [key: string]: unknown };
-  weightsManifest: { paths: string[]; weights: WeightSpec[] }[];
-  [key: string]: unknown;
-}
-
-type Bytes = Uint8Array<ArrayBuffer>;
-
-const BYTES_PER_VALUE: Record<string, number> = { float32: 4, int32: 4, float16: 2, uint8: 1 };
+import {
+  neededFor,
+  nodeName,
+  parseGraph,
+  weightsOf,
+  type Bytes,
+  type GraphNode,
+  type WeightSpec,
+} from './graphJson.ts';
 
 /**
  * The attention mesh's outputs by the part of the face they refine, as the graph's nodes name
@@ -42,17 +27,6 @@ export type AttentionPart = keyof typeof ATTENTION_PARTS;
 
 /** What the face search reads of it: the face's score, the mesh and the refined lips. */
 export const READ_PARTS: readonly AttentionPart[] = ['flag', 'mesh', 'lips'];
-
-const nodeName = (input: string) => input.replace(/^\^/, '').split(':')[0]!;
-
-const valueCount = (shape: readonly number[]) => shape.reduce((product, side) => product * side, 1);
-
-function bytesPerValue(spec: WeightSpec): number {
-  const stored = spec.quantization?.dtype ?? spec.dtype;
-  const size = BYTES_PER_VALUE[stored];
-  if (size === undefined) throw new Error(`unknown weight type ${stored}`);
-  return size;
-}
 
 const cast = (name: string, input: string, from: string, to: string): GraphNode => ({
   name,
@@ -93,10 +67,7 @@ export function attentionAsRead(
   weights: Uint8Array,
   parts: readonly AttentionPart[] = READ_PARTS,
 ): { json: Bytes; weights: Bytes } {
-  const model = JSON.parse(new TextDecoder().decode(json)) as GraphModelJson;
-  if (model.weightsManifest.length !== 1) throw new Error('expected a model with one weights file');
-  const manifest = model.weightsManifest[0]!;
-  const nodes = new Map(model.modelTopology.node.map((node) => [node.name, node]));
+  const { model, manifest, node } = parseGraph(json);
   // each output is an Identity of a node named after its part
   const outputOf = new Map<string, string>();
   for (const node of model.modelTopology.node) {
@@ -109,29 +80,17 @@ export function attentionAsRead(
     throw new Error('not the attention mesh model this expects');
   }
 
-  const needed = new Set<string>();
-  const visit = (name: string) => {
-    const found = nodes.get(nodeName(name));
-    if (!found) throw new Error(`the model has no node ${name}`);
-    if (needed.has(found.name)) return;
-    needed.add(found.name);
-    for (const input of found.input ?? []) visit(input);
-  };
-  for (const part of parts) visit(outputOf.get(ATTENTION_PARTS[part])!);
+  const needed = neededFor(
+    node,
+    parts.map((part) => outputOf.get(ATTENTION_PARTS[part])!),
+  );
 
   const kept: Uint8Array[] = [];
   const specs: WeightSpec[] = [];
-  let offset = 0;
-  for (const spec of manifest.weights) {
-    const size = valueCount(spec.shape) * bytesPerValue(spec);
-    if (needed.has(spec.name)) {
-      kept.push(weights.subarray(offset, offset + size));
-      specs.push(spec);
-    }
-    offset += size;
-  }
-  if (offset !== weights.length) {
-    throw new Error(`the weights file holds ${weights.length} bytes, its manifest ${offset}`);
+  for (const [spec, bytes] of weightsOf(weights, manifest.weights)) {
+    if (!needed.has(spec.name)) continue;
+    kept.push(bytes);
+    specs.push(spec);
   }
   manifest.weights = specs;
   model.modelTopology.node = model.modelTopology.node

@@ -1,33 +1,14 @@
 import { joined } from '../src/workerAndNode/shippedFile.ts';
-
-/** A graph model as far as trimming it goes: its nodes, outputs and weights. */
-interface GraphNode {
-  name: string;
-  op: string;
-  input?: string[];
-  [key: string]: unknown;
-}
-interface WeightSpec {
-  name: string;
-  shape: number[];
-  dtype: string;
-  quantization?: { dtype: string };
-}
-interface TensorInfo {
-  name: string;
-  tensorShape?: { dim: { size: string }[] };
-  [key: string]: unknown;
-}
-interface GraphModelJson {
-  signature?: { outputs: Record<string, TensorInfo>; [key: string]: unknown };
-  modelTopology: { node: GraphNode[]; [key: string]: unknown };
-  weightsManifest: { paths: string[]; weights: WeightSpec[] }[];
-  [key: string]: unknown;
-}
-
-type Bytes = Uint8Array<ArrayBuffer>;
-
-const BYTES_PER_VALUE: Record<string, number> = { float32: 4, int32: 4, float16: 2, uint8: 1 };
+import {
+  bytesPerValue,
+  neededFor,
+  nodeName,
+  parseGraph,
+  valueCount,
+  weightsOf,
+  type Bytes,
+  type WeightSpec,
+} from './graphJson.ts';
 
 /** The mesh's outputs the face search reads: its points and its confidence that a face is there. */
 const MESH_OUTPUT = 'output_mesh';
@@ -35,17 +16,6 @@ const READ_OUTPUTS = new Set([MESH_OUTPUT, 'output_faceflag']);
 /** Each mesh vertex comes as x, y and a depth; only x and y are read. */
 const VALUES_PER_VERTEX = 3;
 const READ_PER_VERTEX = 2;
-
-const nodeName = (input: string) => input.replace(/^\^/, '').split(':')[0]!;
-
-const valueCount = (shape: readonly number[]) => shape.reduce((product, side) => product * side, 1);
-
-function bytesPerValue(spec: WeightSpec): number {
-  const stored = spec.quantization?.dtype ?? spec.dtype;
-  const size = BYTES_PER_VALUE[stored];
-  if (size === undefined) throw new Error(`unknown weight type ${stored}`);
-  return size;
-}
 
 /** Along the last axis of a weight, keeps the values at the indices `keep` says. */
 function keepLast(bytes: Uint8Array, spec: WeightSpec, keep: (index: number) => boolean): Bytes {
@@ -71,31 +41,19 @@ function keepLast(bytes: Uint8Array, spec: WeightSpec, keep: (index: number) => 
  * alone, their depth left out of the last convolution. What remains computes as before.
  */
 export function meshAsRead(json: Uint8Array, weights: Uint8Array): { json: Bytes; weights: Bytes } {
-  const model = JSON.parse(new TextDecoder().decode(json)) as GraphModelJson;
-  if (model.weightsManifest.length !== 1) throw new Error('expected a model with one weights file');
-  const manifest = model.weightsManifest[0]!;
+  const { model, manifest, node } = parseGraph(json);
   const signature = model.signature;
   const outputs = Object.entries(signature?.outputs ?? {});
   const meshOutput = signature?.outputs[MESH_OUTPUT];
   if (!meshOutput || outputs.some(([name]) => !READ_OUTPUTS.has(name) && !/contours/.test(name))) {
     throw new Error('not the face mesh model this expects');
   }
-  const nodes = new Map(model.modelTopology.node.map((node) => [node.name, node]));
-  const node = (name: string) => {
-    const found = nodes.get(nodeName(name));
-    if (!found) throw new Error(`the model has no node ${name}`);
-    return found;
-  };
 
   // what the read outputs are computed from
-  const needed = new Set<string>();
-  const visit = (name: string) => {
-    const found = node(name);
-    if (needed.has(found.name)) return;
-    needed.add(found.name);
-    for (const input of found.input ?? []) visit(input);
-  };
-  for (const [name, info] of outputs) if (READ_OUTPUTS.has(name)) visit(info.name);
+  const needed = neededFor(
+    node,
+    outputs.filter(([name]) => READ_OUTPUTS.has(name)).map(([, info]) => info.name),
+  );
 
   // output_mesh = Reshape(conv(..., kernel, bias), shape): the conv's channels are x, y, z a vertex
   const reshape = node(node(meshOutput.name).input![0]!);
@@ -111,11 +69,7 @@ export function meshAsRead(json: Uint8Array, weights: Uint8Array): { json: Bytes
 
   const parts: Uint8Array[] = [];
   const specs: WeightSpec[] = [];
-  let offset = 0;
-  for (const spec of manifest.weights) {
-    const size = valueCount(spec.shape) * bytesPerValue(spec);
-    const bytes = weights.subarray(offset, offset + size);
-    offset += size;
+  for (const [spec, bytes] of weightsOf(weights, manifest.weights)) {
     if (!needed.has(spec.name)) continue;
     if (spec.name === kernel || spec.name === bias) {
       parts.push(keepLast(bytes, spec, isRead));
@@ -129,12 +83,9 @@ export function meshAsRead(json: Uint8Array, weights: Uint8Array): { json: Bytes
     }
     specs.push(spec);
   }
-  if (offset !== weights.length) {
-    throw new Error(`the weights file holds ${weights.length} bytes, its manifest ${offset}`);
-  }
   manifest.weights = specs;
   model.modelTopology.node = model.modelTopology.node.filter((n) => needed.has(n.name));
-  signature.outputs = Object.fromEntries(outputs.filter(([name]) => READ_OUTPUTS.has(name)));
+  signature!.outputs = Object.fromEntries(outputs.filter(([name]) => READ_OUTPUTS.has(name)));
   meshOutput.tensorShape!.dim[1]!.size = String(readValues);
 
   return { json: new TextEncoder().encode(JSON.stringify(model)), weights: joined(parts) };

@@ -1,5 +1,6 @@
 import type { GraphModel, Human, Tensor } from '@vladmandic/human';
 import type { ContourFit } from './contourFit';
+import { graphFromBytes, type GraphLoader } from './graphFromBytes';
 import { faceModelOf, meshInput, type LookedMesh, type Reading } from './faceModel';
 import type { ModelCopy } from './modelCopy';
 import { fromSquare } from './sampleSquare';
@@ -19,39 +20,14 @@ export const REFINED_LIPS: readonly number[] = [
 ];
 
 /** What of the model's tensor library the attention mesh uses. */
-interface Tf {
+interface Tf extends GraphLoader {
   tensor4d(values: Float32Array, shape: [number, number, number, number]): Tensor;
   dispose(tensors: Tensor | Tensor[]): void;
-  loadGraphModel(handler: { load(): Promise<unknown> }): Promise<GraphModel>;
-}
-
-interface GraphJson {
-  modelTopology: unknown;
-  weightsManifest: { weights: unknown[] }[];
-  signature?: unknown;
-  format?: string;
-  generatedBy?: string;
-  convertedBy?: string;
 }
 
 /** The attention mesh from its graph and weights, as the build ships them once read. */
-export async function attentionMeshOf(
-  human: Human,
-  json: Uint8Array,
-  weights: Uint8Array,
-): Promise<GraphModel> {
-  const graph = JSON.parse(new TextDecoder().decode(json)) as GraphJson;
-  const artifacts = {
-    modelTopology: graph.modelTopology,
-    signature: graph.signature,
-    format: graph.format,
-    generatedBy: graph.generatedBy,
-    convertedBy: graph.convertedBy,
-    weightSpecs: graph.weightsManifest.flatMap((group) => group.weights),
-    weightData: weights.slice().buffer,
-  };
-  return (human.tf as unknown as Tf).loadGraphModel({ load: () => Promise.resolve(artifacts) });
-}
+export const attentionMeshOf = (human: Human, json: Uint8Array, weights: Uint8Array) =>
+  graphFromBytes(human.tf as unknown as Tf, json, weights);
 
 /**
  * Runs the attention mesh once on each reading, as the plain mesh's `readMeshes` does: its own

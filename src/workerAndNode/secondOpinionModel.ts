@@ -1,5 +1,6 @@
-import type { GraphModel, Human, Tensor } from '@vladmandic/human';
+import type { Human, Tensor } from '@vladmandic/human';
 import type { FaceBox } from '../model/types';
+import { graphFromBytes, type GraphLoader } from './graphFromBytes';
 import type { ModelCopy } from './modelCopy';
 
 /** The second detector (FaceBoxes), by the name of its files. */
@@ -51,20 +52,9 @@ export function opinionBoxes(
 }
 
 /** What of the library's TensorFlow.js the second detector uses. */
-interface Tf {
+interface Tf extends GraphLoader {
   tensor4d(values: Int32Array, shape: [number, number, number, number], dtype: 'int32'): Tensor;
   dispose(tensors: Tensor | Tensor[]): void;
-  loadGraphModel(handler: { load(): Promise<unknown> }): Promise<GraphModel>;
-}
-
-/** The graph's manifest, as far as loading it goes. */
-interface GraphJson {
-  readonly modelTopology: unknown;
-  readonly weightsManifest: readonly { readonly weights: readonly unknown[] }[];
-  readonly format?: string;
-  readonly generatedBy?: string;
-  readonly convertedBy?: string;
-  readonly signature?: unknown;
 }
 
 /** Boxes scoring less are left out of its answer at once: faces score 0.99, our no-face photos 0.1–0.3. */
@@ -83,19 +73,7 @@ export async function loadSecondOpinion(
     read(`${SECOND_OPINION_MODEL}.json`),
     read(`${SECOND_OPINION_MODEL}.bin`),
   ]);
-  const graph = JSON.parse(new TextDecoder().decode(json)) as GraphJson;
-  const model = await tf.loadGraphModel({
-    load: () =>
-      Promise.resolve({
-        modelTopology: graph.modelTopology,
-        weightSpecs: graph.weightsManifest.flatMap((group) => group.weights),
-        weightData: weights.buffer.slice(weights.byteOffset, weights.byteOffset + weights.length),
-        format: graph.format,
-        generatedBy: graph.generatedBy,
-        convertedBy: graph.convertedBy,
-        signature: graph.signature,
-      }),
-  });
+  const model = await graphFromBytes(tf, json, weights);
   return {
     async boxes({ width, height, data }) {
       // the graph takes whole pixel values; its loop and its box picking need the async run
