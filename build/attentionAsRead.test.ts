@@ -5,8 +5,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import '@tensorflow/tfjs-backend-cpu';
 import '@tensorflow/tfjs-backend-wasm';
-import { io, randomUniform, setBackend, type Tensor } from '@tensorflow/tfjs-core';
-import { loadGraphModel } from '@tensorflow/tfjs-converter';
+import { randomUniform, setBackend, type Tensor } from '@tensorflow/tfjs-core';
+import { graphFromFiles } from '../test/graphModel.ts';
 import { ATTENTION_PARTS, attentionAsRead } from './attentionAsRead.ts';
 
 const require = createRequire(import.meta.url);
@@ -16,24 +16,13 @@ const models = path.join(
 );
 const packageFile = (name: string) => new Uint8Array(readFileSync(path.join(models, name)));
 
-async function graph(json: Uint8Array, weights: Uint8Array) {
-  const model = JSON.parse(new TextDecoder().decode(json));
-  return loadGraphModel(
-    io.fromMemory({
-      modelTopology: model.modelTopology,
-      weightSpecs: model.weightsManifest[0].weights,
-      weightData: weights.slice().buffer,
-    }),
-  );
-}
-
 const json = packageFile('facemesh-attention.json');
 const weights = packageFile('facemesh-attention.bin');
 
 /** Each output of a run by its last side: 1 the face's score, 1404 the mesh, 160 the lips… */
 async function run(backend: string, files: { json: Uint8Array; weights: Uint8Array }) {
   await setBackend(backend);
-  const model = await graph(files.json, files.weights);
+  const model = await graphFromFiles(files.json, files.weights);
   // two squares: the batch is computed as in the app
   const input = randomUniform([2, 192, 192, 3], 0, 1, 'float32', 11);
   const outputs = model.execute(input) as Tensor[];
@@ -52,7 +41,7 @@ const largestGap = (a: ArrayLike<number>, b: ArrayLike<number>) => {
 describe('the attention mesh as read', () => {
   it('runs on the WASM backend, which the package’s own graph does not', async () => {
     await setBackend('wasm');
-    const own = await graph(json, weights);
+    const own = await graphFromFiles(json, weights);
     const input = randomUniform([1, 192, 192, 3], 0, 1, 'float32', 3);
     expect(() => own.execute(input)).toThrow('non-float32');
   });

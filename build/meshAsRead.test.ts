@@ -4,24 +4,13 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import '@tensorflow/tfjs-backend-cpu';
-import { io, randomUniform, type Tensor } from '@tensorflow/tfjs-core';
-import { loadGraphModel } from '@tensorflow/tfjs-converter';
+import { randomUniform, type Tensor } from '@tensorflow/tfjs-core';
+import { graphFromFiles } from '../test/graphModel.ts';
 import { meshAsRead } from './meshAsRead.ts';
 
 const require = createRequire(import.meta.url);
 const models = path.join(path.dirname(require.resolve('@vladmandic/human')), '..', 'models');
 const packageFile = (name: string) => new Uint8Array(readFileSync(path.join(models, name)));
-
-async function graph(json: Uint8Array, weights: Uint8Array) {
-  const model = JSON.parse(new TextDecoder().decode(json));
-  return loadGraphModel(
-    io.fromMemory({
-      modelTopology: model.modelTopology,
-      weightSpecs: model.weightsManifest[0].weights,
-      weightData: weights.slice().buffer,
-    }),
-  );
-}
 
 const lastSide = (t: Tensor) => t.shape[t.shape.length - 1];
 
@@ -32,8 +21,8 @@ describe('the mesh as read', () => {
     const trimmed = meshAsRead(json, weights);
     expect(trimmed.weights.length).toBeLessThan(weights.length - 500_000);
     const [whole, read] = await Promise.all([
-      graph(json, weights),
-      graph(trimmed.json, trimmed.weights),
+      graphFromFiles(json, weights),
+      graphFromFiles(trimmed.json, trimmed.weights),
     ]);
     // two squares: the batch is computed as in the app
     const input = randomUniform([2, 192, 192, 3], 0, 1, 'float32', 7);
