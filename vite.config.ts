@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { WASM_PLAIN, WASM_SIMD, faceDetectorBuild } from './build/modelAssets.ts';
-import { SECOND_OPINION_FOLDER } from './src/workerAndNode/secondOpinionModel.ts';
+import { SECOND_OPINION_FOLDER } from './src/workerAndNode/humanConfig.ts';
 import { withDigests } from './build/precacheDigests.ts';
 import { SECURITY_HEADERS, securityHeaders } from './build/securityHeaders.ts';
 import { THEME_COLOUR } from './src/colours.ts';

@@ -4,11 +4,13 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { contentTypeOf } from '../src/workerAndNode/contentTypes.ts';
-import { ATTENTION_MODEL, FACE_MESH_MODEL, FACE_MODELS } from '../src/workerAndNode/humanConfig.ts';
 import {
+  ATTENTION_MODEL,
+  FACE_MESH_MODEL,
+  FACE_MODELS,
   SECOND_OPINION_FOLDER,
   SECOND_OPINION_MODEL,
-} from '../src/workerAndNode/secondOpinionModel.ts';
+} from '../src/workerAndNode/humanConfig.ts';
 import type { ShippedFile } from '../src/workerAndNode/shippedFile.ts';
 import { attentionAsRead } from './attentionAsRead.ts';
 import { toHalfPrecision } from './halfPrecision.ts';

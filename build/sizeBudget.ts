@@ -7,7 +7,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { SECOND_OPINION_FOLDER } from '../src/workerAndNode/secondOpinionModel.ts';
+import { SECOND_OPINION_FOLDER } from '../src/workerAndNode/humanConfig.ts';
 import { WASM_SIMD } from './modelAssets.ts';
 
 /**

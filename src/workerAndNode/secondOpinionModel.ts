@@ -1,12 +1,8 @@
 import type { Human, Tensor } from '@vladmandic/human';
 import type { FaceBox } from '../model/types';
 import { graphFromBytes, type GraphLoader } from './graphFromBytes';
+import { SECOND_OPINION_MODEL } from './humanConfig';
 import type { ModelCopy } from './modelCopy';
-
-/** The second detector (FaceBoxes), by the name of its files. */
-export const SECOND_OPINION_MODEL = 'faceboxes';
-/** Its folder, apart from the model's: the service worker keeps it only once it was asked for. */
-export const SECOND_OPINION_FOLDER = 'faceboxes';
 
 /** A box of the second detector, in pixels of the picture it looked at, and its score. */
 export interface OpinionBox {
