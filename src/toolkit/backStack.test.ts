@@ -3,27 +3,41 @@ import { BackStack } from './backStack';
 /** A history of states in memory whose moves fire popstate later, as a browser's do. */
 class MemoryHistory extends EventTarget {
   private states: unknown[] = [null];
-  private index = 0;
+  protected at = 0;
   get state() {
-    return this.states[this.index];
+    return this.states[this.at];
   }
   get length() {
     return this.states.length;
   }
   pushState(state: unknown) {
-    this.states = [...this.states.slice(0, this.index + 1), state];
-    this.index++;
+    this.states = [...this.states.slice(0, this.at + 1), state];
+    this.at++;
   }
   replaceState(state: unknown) {
-    this.states[this.index] = state;
+    this.states[this.at] = state;
   }
   go(delta: number) {
-    this.index = Math.max(0, Math.min(this.states.length - 1, this.index + delta));
+    this.at = Math.max(0, Math.min(this.states.length - 1, this.at + delta));
     const event = Object.assign(new Event('popstate'), { state: this.state });
     queueMicrotask(() => this.dispatchEvent(event));
   }
   back() {
     this.go(-1);
+  }
+}
+
+/**
+ * A history whose moves also land later, at the entry they were aimed at when made: so a
+ * browser goes back over an entry pushed while its move was under way.
+ */
+class LaterMovingHistory extends MemoryHistory {
+  override go(delta: number) {
+    const target = Math.max(0, Math.min(this.length - 1, this.at + delta));
+    setTimeout(() => {
+      this.at = target;
+      this.dispatchEvent(Object.assign(new Event('popstate'), { state: this.state }));
+    });
   }
 }
 
@@ -62,6 +76,34 @@ describe('the back stack', () => {
     history.back();
     await settle();
     expect(closed).toEqual(['page']);
+  });
+
+  it('keeps an entry pushed while its own step back is under way: the next back press closes it', async () => {
+    const history = new LaterMovingHistory();
+    const stack = new BackStack(history as unknown as History, history);
+    const closed: string[] = [];
+    // a drawer closes itself, and the page it opened comes in before the step back has landed
+    const leaveDrawer = stack.push(() => closed.push('drawer'));
+    leaveDrawer();
+    stack.push(() => closed.push('about'));
+    await settle();
+    await settle();
+    expect(history.state).toEqual({ faceReadingDepth: 1 });
+    history.back();
+    await settle();
+    expect(closed).toEqual(['about']);
+    expect(history.state).toEqual({ faceReadingDepth: 0 });
+  });
+
+  it('makes no entry for one that closes before its turn came', async () => {
+    const history = new LaterMovingHistory();
+    const stack = new BackStack(history as unknown as History, history);
+    stack.push(() => undefined)();
+    stack.push(() => undefined)();
+    await settle();
+    await settle();
+    expect(history.state).toEqual({ faceReadingDepth: 0 });
+    expect(history.length).toBe(2);
   });
 
   it('goes back again after a forward move into entries that are gone', async () => {

@@ -22,6 +22,12 @@ export class BackStack {
   private listening = false;
   /** History moves we made ourselves, whose popstate must close nothing. */
   private ownMoves = 0;
+  /**
+   * Entries pushed while a move of ours is under way, whose history entries wait for it: the
+   * browser goes where the move was aimed when it was made, so an entry pushed meanwhile would
+   * be stepped over, and the next back press would leave the app.
+   */
+  private readonly waiting: Close[] = [];
 
   constructor(
     private readonly history: History = window.history,
@@ -32,11 +38,17 @@ export class BackStack {
   push(close: Close): () => void {
     this.listen();
     this.closers.push(close);
-    this.history.pushState({ faceReadingDepth: this.closers.length }, '');
+    if (this.ownMoves > 0) this.waiting.push(close);
+    else this.pushEntry(this.closers.length);
     return () => {
       const index = this.closers.lastIndexOf(close);
       if (index < 0) return;
-      if (index === this.closers.length - 1) {
+      const waitingAt = this.waiting.lastIndexOf(close);
+      if (waitingAt >= 0) {
+        // its history entry was never made
+        this.waiting.splice(waitingAt, 1);
+        this.closers.splice(index, 1);
+      } else if (index === this.closers.length - 1) {
         this.closers.pop();
         this.ownMoves++;
         this.history.back();
@@ -64,9 +76,17 @@ export class BackStack {
     this.events.addEventListener('popstate', this.onPopState);
   }
 
+  private pushEntry(depth: number) {
+    this.history.pushState({ faceReadingDepth: depth }, '');
+  }
+
   private readonly onPopState = (event: PopStateEvent) => {
     if (this.ownMoves > 0) {
       this.ownMoves--;
+      if (this.ownMoves > 0) return;
+      for (const close of this.waiting.splice(0)) {
+        this.pushEntry(this.closers.lastIndexOf(close) + 1);
+      }
       return;
     }
     const depth = depthOf(event.state);
