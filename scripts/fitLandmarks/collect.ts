@@ -5,11 +5,16 @@ import { decodeFile } from '../../cli/decodeFile.ts';
 import { fromFrame, lineAngle, toFrame, turnedFrame } from '../../src/model/faceFrame.ts';
 import { loadModels } from '../../cli/reader.ts';
 import { meshContour, outlineBox } from '../../src/workerAndNode/contour.ts';
-import { firstLooks } from '../../src/workerAndNode/findFaces.ts';
+import { SECOND_LOOK, firstLooks } from '../../src/workerAndNode/findFaces.ts';
 import type { Mesh } from '../../src/workerAndNode/faceModel.ts';
 import type { ModelCopy } from '../../src/workerAndNode/modelCopy.ts';
 import type { Square } from '../../src/workerAndNode/sampleSquare.ts';
-import { lookAgain, lookBothWays, withRefinedLips } from '../../src/workerAndNode/secondLook.ts';
+import {
+  lastLook,
+  lookAgain,
+  meanLook,
+  withRefinedLips,
+} from '../../src/workerAndNode/secondLook.ts';
 import {
   LANDMARKS_DIR,
   REFERENCE_EYE_CORNERS,
@@ -92,12 +97,14 @@ export async function collect(
         let looked = start;
         for (let passes = 1; passes <= MAX_PASSES; passes++) {
           if (passes === READ_PASSES) {
-            const [both] = await lookBothWays(model, copy, [looked], boxFactor);
-            bothWays.push(scaled(both!.mesh, sx, sy));
-            const [attention] = refined
-              ? await lookBothWays({ ...model, readMeshes: refined }, copy, [looked], boxFactor)
-              : [];
-            const last = attention ? withRefinedLips(both!, attention, model.refinedFit) : both!;
+            // the read face's last look as the app takes it, on this square
+            const both = await lastLook(model, copy, looked, { ...SECOND_LOOK, boxFactor });
+            bothWays.push(scaled(both.mesh, sx, sy));
+            const squares = SECOND_LOOK.readSquares;
+            const attention = refined
+              ? await meanLook({ ...model, readMeshes: refined }, copy, looked, boxFactor, squares)
+              : undefined;
+            const last = attention ? withRefinedLips(both, attention, model.refinedFit) : both;
             refinedBothWays.push(scaled(last.mesh, sx, sy));
           }
           looked = (await lookAgain(model, copy, [looked], boxFactor, 1))[0]!;

@@ -35,6 +35,12 @@ export const SECOND_LOOK: LookSettings = {
   passes: 2,
   readPasses: 2,
   readBothWays: FITTED_BOTH_WAYS,
+  // averaged with the look before, two squares that differ in side as well as in way: the
+  // reading moves less for the same face than on one square both ways, for as many mesh runs
+  readSquares: [
+    { scale: 0.95, mirrored: false },
+    { scale: 1.05, mirrored: true },
+  ],
 };
 
 /**

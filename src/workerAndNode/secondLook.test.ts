@@ -35,7 +35,16 @@ describe('the square of the second look', () => {
 describe('the read face’s last look', () => {
   const plainMesh = mesh(0);
   const shifted = plainMesh.map(({ x, y }) => ({ x: x + 7, y: y - 3 }));
-  const look = { boxFactor: 1.5, passes: 2, readPasses: 2, readBothWays: true };
+  const look = {
+    boxFactor: 1.5,
+    passes: 2,
+    readPasses: 2,
+    readBothWays: true,
+    readSquares: [
+      { scale: 1, mirrored: false },
+      { scale: 1, mirrored: true },
+    ],
+  };
   /** A model whose plain mesh always gives `plainMesh`, and its attention mesh `shifted`. */
   const model = (refined?: FaceModel['readRefined']): FaceModel => ({
     findBoxes: () => Promise.resolve([]),
@@ -70,6 +79,42 @@ describe('the read face’s last look', () => {
     last.mesh.forEach((p, v) =>
       expect(p, `vertex ${v}`).toEqual(lips.has(v) ? shifted[v] : plainMesh[v]),
     );
+  });
+
+  it('averages its squares, of their sides and ways, in one batch with the look before', async () => {
+    // each look answers the face moved by its square's side, and by 1 more on the mirror image
+    const readings: Reading[][] = [];
+    const answering: FaceModel = {
+      ...model(),
+      readMeshes: (_, asked) => {
+        readings.push([...asked]);
+        return Promise.resolve(
+          asked.map(({ square, pairs }) => ({
+            mesh: plainMesh.map(({ x, y }) => ({ x: x + square.side + (pairs ? 1 : 0), y })),
+            score: pairs ? 0.6 : 0.8,
+          })),
+        );
+      },
+    };
+    const squares = [
+      { scale: 0.97, mirrored: false },
+      { scale: 1.03, mirrored: true },
+    ];
+    const last = await lookAtReadFace(answering, picture, start, { ...look, readSquares: squares });
+    // the further look, then the last look's squares together
+    expect(readings.map((r) => r.length)).toEqual([1, 2]);
+    // the face's longer extent, 140, times the factor (and each scale)
+    const side = (scale: number) => 140 * 1.5 * scale;
+    const before = side(1);
+    readings[1]!.forEach((r, i) => {
+      expect(r.square.side).toBeCloseTo(side(squares[i]!.scale), 9);
+      expect(r.pairs !== undefined).toBe(squares[i]!.mirrored);
+    });
+    // the look before answered the face moved by 210; the last look's squares, built on it
+    const mean = (before + side(0.97) + (side(1.03) + 1)) / 3;
+    last.mesh.forEach((p, v) => expect(p.x - plainMesh[v]!.x).toBeCloseTo(mean, 9));
+    // how sure the last look's squares are: the look before's score is its own
+    expect(last.score).toBeCloseTo((0.8 + 0.6) / 2, 12);
   });
 
   it('stays the plain mesh’s when the attention mesh fails', async () => {

@@ -19,6 +19,18 @@ export interface LookSettings {
   readonly readPasses: number;
   /** The read face's last look is also taken on the mirror image, and the two averaged. */
   readonly readBothWays: boolean;
+  /**
+   * With `readBothWays`, the read face's last look is taken on these squares, each of a side
+   * `scale` times the square's, on the picture or on its mirror image, and all averaged with the
+   * look before: squares that sample the face differently partly cancel each other's errors.
+   */
+  readonly readSquares: readonly ReadSquare[];
+}
+
+/** One square of the read face's last look. */
+export interface ReadSquare {
+  readonly scale: number;
+  readonly mirrored: boolean;
 }
 
 /** The square around a mesh, along the face's own axes, turned so that its eye line is level. */
@@ -75,6 +87,38 @@ export async function lookBothWays(
 }
 
 /**
+ * One look at a face on each of `squares`, built from its mesh, in one batch: the mean mesh of
+ * those looks and of `also`, and the mean score of those looks alone, as the face's last look.
+ */
+export async function meanLook(
+  model: FaceModel,
+  picture: ModelCopy,
+  looked: LookedMesh,
+  boxFactor: number,
+  squares: readonly ReadSquare[],
+  also: readonly LookedMesh[] = [],
+): Promise<LookedMesh> {
+  const pairs = model.mirrorPairs;
+  const again = await model.readMeshes(
+    picture,
+    squares.map(({ scale, mirrored }) => {
+      const square = lookSquare(looked.mesh, boxFactor * scale);
+      return mirrored ? { square, pairs } : { square };
+    }),
+  );
+  const looks = [...again, ...also];
+  const mean = (of: (look: LookedMesh) => number, over = looks) =>
+    over.reduce((sum, look) => sum + of(look), 0) / over.length;
+  return {
+    mesh: looks[0]!.mesh.map((_, v) => ({
+      x: mean((look) => look.mesh[v]!.x),
+      y: mean((look) => look.mesh[v]!.y),
+    })),
+    score: mean((look) => look.score, again),
+  };
+}
+
+/**
  * Looks at each face again on a square built from its own mesh, `passes` times, each look
  * starting from the last. All faces go in one batch.
  */
@@ -95,6 +139,15 @@ export async function lookAgain(
   return again;
 }
 
+/** The plain mesh's last look at the read face both ways: its squares and the look before, averaged. */
+export const lastLook = (
+  model: FaceModel,
+  picture: ModelCopy,
+  before: LookedMesh,
+  look: LookSettings,
+): Promise<LookedMesh> =>
+  meanLook(model, picture, before, look.boxFactor, look.readSquares, [before]);
+
 /** The read face's further looks, the last of them both ways when the settings say so. */
 export async function lookAtReadFace(
   model: FaceModel,
@@ -104,19 +157,23 @@ export async function lookAtReadFace(
 ): Promise<LookedMesh> {
   if (!look.readBothWays && look.readPasses === 0) return looked;
   const [before] = await lookAgain(model, picture, [looked], look.boxFactor, look.readPasses - 1);
-  const lastLook = (by: FaceModel) =>
-    look.readBothWays
-      ? lookBothWays(by, picture, [before!], look.boxFactor)
-      : lookAgain(by, picture, [before!], look.boxFactor, 1);
-  const [plain] = await lastLook(model);
+  const once = async (by: FaceModel) =>
+    (await lookAgain(by, picture, [before!], look.boxFactor, 1))[0]!;
+  const plain = look.readBothWays
+    ? await lastLook(model, picture, before!, look)
+    : await once(model);
   const refined = model.readRefined;
-  if (!refined) return plain!;
+  if (!refined) return plain;
   try {
-    const [attention] = await lastLook({ ...model, readMeshes: refined });
-    return withRefinedLips(plain!, attention!, model.refinedFit);
+    const by = { ...model, readMeshes: refined };
+    // the same squares, without the look before: its lips are the plain mesh's
+    const attention = look.readBothWays
+      ? await meanLook(by, picture, before!, look.boxFactor, look.readSquares)
+      : await once(by);
+    return withRefinedLips(plain, attention, model.refinedFit);
   } catch {
     // the plain mesh's last look stands
-    return plain!;
+    return plain;
   }
 }
 
