@@ -269,12 +269,15 @@ function serveModelAssets({ files }: ModelAssets): Plugin {
  */
 export function faceDetectorBuild(options: ModelOptions = {}) {
   const assets = modelAssetFiles(options);
-  // the worker does not run the attention mesh yet: it carries only the ops of the others
   const graphs = [...faceModel(options)]
     .filter(([name]) => name.endsWith('.json'))
     .map(([, bytes]) => bytes);
-  // the second detector's own kernels and executors come in a part of the worker of their own
-  const later = [secondOpinionModel().get(`${SECOND_OPINION_MODEL}.json`)!];
+  // the second detector's and the attention mesh's own kernels and executors come in a part of
+  // the worker of their own, loaded once either is
+  const later = [
+    secondOpinionModel().get(`${SECOND_OPINION_MODEL}.json`)!,
+    attentionModel(options).get(`${ATTENTION_MODEL}.json`)!,
+  ];
   return {
     plugins: [
       serveModelAssets(assets),

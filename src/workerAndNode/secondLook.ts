@@ -1,4 +1,4 @@
-import { REFINED_LIPS } from './attentionMesh';
+import { REFINED_LIPS } from './refinedLips';
 import type { ContourFit } from './contourFit';
 import { fromFrame, lineAngle, toFrame, turnedFrame } from '../model/faceFrame';
 import { OUTER_EYE_CORNERS } from './contour';
