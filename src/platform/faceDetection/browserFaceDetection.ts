@@ -86,5 +86,7 @@ export function createBrowserFaceDetection({
     },
     detectAhead: (image, options) => ahead.begin(image, options),
     dropAhead: (image) => ahead.drop(image),
+    // the attention mesh is not wired into the worker yet: the plain face stands
+    refineReadFace: () => Promise.resolve(null),
   };
 }
