@@ -21,6 +21,7 @@ import {
   kernelRegistration,
   secondOpinionKernels,
   usedKernels,
+  withoutModelSizes,
 } from './leanTfjs.ts';
 
 const humanDist = path.dirname(HUMAN_UNBUNDLED);
@@ -117,6 +118,7 @@ export function wasmOnlyHuman(
     },
     load(id) {
       if (id === LIBRARY_CORE) return coreForLibrary(ourSources());
+      if (id === HUMAN_UNBUNDLED) return withoutModelSizes(readFileSync(id, 'utf8'));
       if (id === `\0${SECOND_OPINION_RUNTIME}`) {
         return lateConverter(graphs, later, lateKernels());
       }

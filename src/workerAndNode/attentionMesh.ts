@@ -1,7 +1,7 @@
 import type { GraphModel, Human, Tensor } from '@vladmandic/human';
 import type { ContourFit } from './contourFit';
 import { graphFromBytes, type GraphLoader } from './graphFromBytes';
-import { faceModelOf, meshInput, type LookedMesh, type Reading } from './faceModel';
+import { faceModelOf, meshInput, type FaceModel, type LookedMesh, type Reading } from './faceModel';
 import type { ModelCopy } from './modelCopy';
 import { REFINED_LIPS } from './refinedLips';
 import { fromSquare } from './sampleSquare';
@@ -67,15 +67,26 @@ async function readRefined(
   }
 }
 
+/** The attention mesh as the face model takes it: its meshes, and the contour's fit for them. */
+export type AttentionLook = Required<Pick<FaceModel, 'readRefined' | 'refinedFit'>>;
+
+/** The attention mesh's look, for a model that takes the read face's last look with it. */
+export const attentionLookOf = (
+  human: Human,
+  model: GraphModel,
+  fit: ContourFit,
+): AttentionLook => ({
+  readRefined: (picture, readings) => readRefined(human, model, picture, readings),
+  refinedFit: fit,
+});
+
 /**
  * From now on, the read face's last look takes the attention mesh's lips, and its contour the
  * fit made for them (`REFINED_FIT`, given here so that a runtime that never loads the mesh
  * does not carry it).
  */
 export function withAttentionMesh(human: Human, model: GraphModel, fit: ContourFit): void {
-  const face = faceModelOf(human);
-  face.readRefined = (picture, readings) => readRefined(human, model, picture, readings);
-  face.refinedFit = fit;
+  Object.assign(faceModelOf(human), attentionLookOf(human, model, fit));
 }
 
 /** Back to the plain mesh for every look: the attention mesh failed or was let go. */

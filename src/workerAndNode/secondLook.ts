@@ -95,25 +95,49 @@ export async function lookAgain(
   return again;
 }
 
-/** The read face's further looks, the last of them both ways when the settings say so. */
+/**
+ * The read face's last look as the plain mesh took it: where it started, on which picture, and
+ * what it gave, so that the attention mesh can take the same look later.
+ */
+export interface LastLook {
+  readonly picture: ModelCopy;
+  readonly before: LookedMesh;
+  readonly plain: LookedMesh;
+  readonly look: LookSettings;
+}
+
+const takeLastLook = (by: FaceModel, { picture, before, look }: Omit<LastLook, 'plain'>) =>
+  look.readBothWays
+    ? lookBothWays(by, picture, [before], look.boxFactor)
+    : lookAgain(by, picture, [before], look.boxFactor, 1);
+
+/** The last look taken again with the attention mesh, its lips in the plain mesh's; fails without it. */
+export async function refinedLastLook(model: FaceModel, last: LastLook): Promise<LookedMesh> {
+  const refined = model.readRefined;
+  if (!refined) throw new Error('the attention mesh is not loaded');
+  const [attention] = await takeLastLook({ ...model, readMeshes: refined }, last);
+  return withRefinedLips(last.plain, attention!, model.refinedFit);
+}
+
+/**
+ * The read face's further looks, the last of them both ways when the settings say so; `onLast`
+ * is told of the plain mesh's last look.
+ */
 export async function lookAtReadFace(
   model: FaceModel,
   picture: ModelCopy,
   looked: LookedMesh,
   look: LookSettings,
+  onLast?: (last: LastLook) => void,
 ): Promise<LookedMesh> {
   if (!look.readBothWays && look.readPasses === 0) return looked;
   const [before] = await lookAgain(model, picture, [looked], look.boxFactor, look.readPasses - 1);
-  const lastLook = (by: FaceModel) =>
-    look.readBothWays
-      ? lookBothWays(by, picture, [before!], look.boxFactor)
-      : lookAgain(by, picture, [before!], look.boxFactor, 1);
-  const [plain] = await lastLook(model);
-  const refined = model.readRefined;
-  if (!refined) return plain!;
+  const [plain] = await takeLastLook(model, { picture, before: before!, look });
+  const last = { picture, before: before!, plain: plain!, look };
+  onLast?.(last);
+  if (!model.readRefined) return plain!;
   try {
-    const [attention] = await lastLook({ ...model, readMeshes: refined });
-    return withRefinedLips(plain!, attention!, model.refinedFit);
+    return await refinedLastLook(model, last);
   } catch {
     // the plain mesh's last look stands
     return plain!;

@@ -86,7 +86,6 @@ export function createBrowserFaceDetection({
     },
     detectAhead: (image, options) => ahead.begin(image, options),
     dropAhead: (image) => ahead.drop(image),
-    // the attention mesh is not wired into the worker yet: the plain face stands
-    refineReadFace: () => Promise.resolve(null),
+    refineReadFace: (image, signal) => client.refine(image.path, signal),
   };
 }
