@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { attentionModel, faceModel, secondOpinionModel } from './modelAssets.ts';
 import {
@@ -16,8 +17,10 @@ import {
   graphNeeds,
   kernelRegistration,
   missingKernels,
+  HUMAN_UNBUNDLED,
   secondOpinionKernels,
   usedKernels,
+  withoutModelSizes,
 } from './leanTfjs.ts';
 
 const graphsOf = (model: ReadonlyMap<string, Uint8Array>) =>
@@ -251,5 +254,25 @@ describe("the converter's parts for the shipped graphs", () => {
       `${source.replace(/export /g, '')}; return executeOp;`,
     )() as (node: { op: string }) => unknown;
     expect(() => executeOp({ op: 'StringSplit' })).toThrow(/StringSplit/);
+  });
+});
+
+describe("the face library's table of model sizes", () => {
+  const library = readFileSync(HUMAN_UNBUNDLED, 'utf8');
+
+  it('is left out, its name kept as an empty table where the load statistics read it', () => {
+    const lean = withoutModelSizes(library);
+    expect(library).toContain('"facemesh-attention-pinto"');
+    expect(lean).not.toContain('"facemesh-attention-pinto"');
+    expect(lean).not.toContain('"affectnet-mobilenet"');
+    const name = /sizeDesired:(\w+)\[/.exec(lean)?.[1];
+    expect(lean).toContain(`var ${name}={};`);
+    expect(library.length - lean.length).toBeGreaterThan(2000);
+  });
+
+  it('fails the build where a new version of the library holds it otherwise', () => {
+    expect(() => withoutModelSizes(library.replace('"affectnet-mobilenet"', '"x"'))).toThrow(
+      /table of model sizes/,
+    );
   });
 });

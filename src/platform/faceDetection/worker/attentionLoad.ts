@@ -9,14 +9,8 @@ import {
 } from '../../../workerAndNode/attentionMesh';
 import { ATTENTION_CACHE, ATTENTION_MODEL } from '../../../workerAndNode/humanConfig';
 import { REFINED_FIT } from '../../../workerAndNode/refinedContourFit';
-import { fileAsRead } from '../../../workerAndNode/shippedFile';
+import { fetchWhole } from './fetchWhole';
 import type { InTurn } from './serveDetections';
-
-/**
- * A file that sends nothing for this long, its answer's head included, has stopped: the plain
- * face stands. On a slow phone network its bytes keep coming, however long the whole takes.
- */
-export const STALL_MS = 5_000;
 
 const urlOf = (path: string, baseUrl: string) => new URL(path, baseUrl).href;
 
@@ -30,39 +24,17 @@ export async function allCached(baseUrl: string): Promise<boolean> {
   return kept.every(Boolean);
 }
 
+/** After a load that failed, the browser's cache may hold the damaged copy: the next goes past it. */
+let failedBefore = false;
+
 /** One of its files, fetched behind everything else the page wants, and checked whole. */
-async function fetchChecked(baseUrl: string, name: string): Promise<Uint8Array<ArrayBuffer>> {
+function fetchChecked(baseUrl: string, name: string): Promise<Uint8Array<ArrayBuffer>> {
   const file = ATTENTION_FILES.find(({ path }) => path.endsWith(`/${name}`));
   if (!file) throw new Error(`the attention mesh has no file ${name}`);
-  const stop = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const moved = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => stop.abort(new Error(`its file ${name} stopped arriving`)), STALL_MS);
-  };
-  moved();
-  try {
-    const response = await fetch(urlOf(file.path, baseUrl), {
-      priority: 'low',
-      signal: stop.signal,
-    });
-    if (!response.ok || !response.body) {
-      throw new Error(`its file ${name} did not arrive (HTTP ${response.status})`);
-    }
-    const reader = response.body.getReader() as ReadableStreamDefaultReader<
-      Uint8Array<ArrayBuffer>
-    >;
-    const chunks: Uint8Array<ArrayBuffer>[] = [];
-    for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
-      chunks.push(chunk.value);
-      moved();
-    }
-    const read = await fileAsRead(file, chunks);
-    if (!read) throw new Error(`its file ${name} arrived damaged`);
-    return read;
-  } finally {
-    clearTimeout(timer);
-  }
+  return fetchWhole(urlOf(file.path, baseUrl), file, {
+    priority: 'low',
+    ...(failedBefore && { cache: 'no-cache' }),
+  });
 }
 
 /** A grey square: a first run sets up the mesh's layers, which the first refinement then skips. */
@@ -77,11 +49,13 @@ export async function loadAttention(
   baseUrl: string,
   inTurn: InTurn,
 ): Promise<AttentionLook> {
-  const [json, weights] = await Promise.all(
+  const files = Promise.all(
     [`${ATTENTION_MODEL}.json`, `${ATTENTION_MODEL}.bin`].map((name) =>
       fetchChecked(baseUrl, name),
     ),
   );
+  files.catch(() => (failedBefore = true));
+  const [json, weights] = await files;
   return inTurn(async () => {
     const look = attentionLookOf(human, await attentionMeshOf(human, json!, weights!), REFINED_FIT);
     await look.readRefined(GREY, [{ square: { centreX: 32, centreY: 32, side: 64, angle: 0 } }]);
