@@ -19,7 +19,7 @@ const onDisk = (name: string) => readFile(new URL(name, MODEL_DIR));
 let plain: FaceModel;
 let refined: FaceModel;
 beforeAll(async () => {
-  ({ model: plain } = await loadModels());
+  ({ model: plain } = await loadModels({ attention: false }));
   ({ model: refined } = await loadModels({
     attention: true,
     onAttentionFailed: (why) => {
