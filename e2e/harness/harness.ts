@@ -55,6 +55,7 @@ Object.assign(window, {
   detect,
   detectPath,
   detectAndRefine,
+  refinePath: (path: string) => service.refineReadFace(detectionImageFromPath(path)),
   modelStates: () => modelStates,
   retryModel: () => service.retryModel(),
 });
