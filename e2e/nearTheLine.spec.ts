@@ -1,52 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
-import { execFile } from 'node:child_process';
+import { expect, test } from '@playwright/test';
 import { copyFileSync } from 'node:fs';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { facePhoto, scratchDir } from './paths.ts';
+import { readerCards, shownCards, type Card } from './readingCards.ts';
 import { readFace, scanFile, settled } from './steps.ts';
-
-interface Card {
-  readonly heading: string;
-  readonly level: string;
-  readonly near: boolean;
-}
-
-/** The report's cards as a person sees them: each one's level and whether it bears the mark. */
-async function shownCards(page: Page): Promise<Card[]> {
-  return page.getByRole('listitem').evaluateAll((items) =>
-    items.flatMap((item) => {
-      const card = item.querySelector('article, [role="article"]');
-      if (!card) return [];
-      return [
-        {
-          heading: card.getAttribute('aria-label') ?? '',
-          level: /Level: (Very|Normal|Under)\./.exec(card.textContent ?? '')?.[1] ?? 'none',
-          near: item.querySelector('[role="img"][aria-label="Near the line"]') !== null,
-        },
-      ];
-    }),
-  );
-}
-
-async function readerCards(files: readonly string[]): Promise<Card[][]> {
-  const { stdout } = await promisify(execFile)(
-    'node',
-    [path.join(import.meta.dirname, '../cli/bin/face-read.mjs'), ...files, '--json'],
-    { maxBuffer: 64 * 1024 * 1024 },
-  );
-  const photos = JSON.parse(stdout).photos as {
-    reading: { heading: string; level: string | null; nearTheLine: boolean }[];
-  }[];
-  return photos.map((photo) =>
-    photo.reading.map((card) => ({
-      heading: card.heading.toUpperCase(),
-      level: card.level ?? 'none',
-      near: card.nearTheLine,
-    })),
-  );
-}
 
 test('the app and the reader read the same cards, marks included, and a turned face as upright', async ({
   page,
