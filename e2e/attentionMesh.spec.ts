@@ -1,53 +1,11 @@
-import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
-import path from 'node:path';
-import sharp from 'sharp';
-import { facePhoto, scratchDir } from './paths.ts';
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { ATTENTION_FILE, askedFor, refinedApart } from './attention.ts';
 import { plainCards, readerCards, shownCards } from './readingCards.ts';
 import { freshStart, pickFromGallery, readFace, scan, settled } from './steps.ts';
 
-/** The attention mesh's files, in their folder of their own. */
-const ATTENTION_FILE = /\/attention\/[0-9a-f]+\/facemesh-attention\.(json|bin)$/;
-
 /**
- * two_people.jpg as its mirror image: the attention mesh's lips move two of its cards across
- * their lines, so that its reading tells a refined face from a plain one.
- */
-async function refinedApart(): Promise<string> {
-  const file = path.join(scratchDir(), 'attention-two-mirrored.jpg');
-  await sharp(facePhoto('two_people.jpg')).flop().jpeg({ quality: 92 }).toFile(file);
-  return file;
-}
-
-interface Asked {
-  readonly file: string;
-  /** Once answered: when it was asked for, in ms since the epoch. */
-  at?: number;
-  answered: boolean;
-}
-
-/** The attention mesh's files that the page, its worker or the service worker asked for. */
-function askedFor(context: BrowserContext): Asked[] {
-  const asked: Asked[] = [];
-  const entries = new Map<object, Asked>();
-  context.on('request', (request) => {
-    const { pathname } = new URL(request.url());
-    if (!ATTENTION_FILE.test(pathname)) return;
-    const entry: Asked = { file: pathname.split('/').pop()!, answered: false };
-    entries.set(request, entry);
-    asked.push(entry);
-  });
-  context.on('requestfinished', (request) => {
-    const entry = entries.get(request);
-    if (!entry) return;
-    entry.answered = true;
-    entry.at = request.timing().startTime;
-  });
-  return asked;
-}
-
-/**
- * The page's clock, since the epoch, when the scan screen's overlay first had its picture: told
- * by the DOM's own changes, before any effect of that render asks for anything.
+ * Marks the page (`outlineAt`) once the scan screen's overlay first has its picture: told by the
+ * DOM's own changes, before any effect of that render asks for anything.
  */
 const outlineDrawn = (page: Page) =>
   page.addInitScript(() => {
@@ -80,23 +38,24 @@ test.describe('without the service worker', () => {
   }) => {
     test.setTimeout(240_000);
     const asked = askedFor(context);
+    // whether the page had drawn its outline when each file was asked for
+    const drawnFirst: boolean[] = [];
+    await context.route(ATTENTION_FILE, async (route) => {
+      drawnFirst.push(await page.evaluate(() => 'outlineAt' in window));
+      await route.continue();
+    });
     await outlineDrawn(page);
     const photo = await refinedApart();
     await scanned(page, photo);
     await expect
       .poll(() => asked.map(({ file }) => file).sort(), { timeout: 60_000 })
       .toEqual(['facemesh-attention.bin', 'facemesh-attention.json']);
+    expect(drawnFirst).toEqual([true, true]);
     await expect
       .poll(() => asked.every(({ answered }) => answered), { timeout: 60_000 })
       .toBe(true);
-    const outlineAt = await page.evaluate(
-      () => (window as unknown as { outlineAt: number }).outlineAt,
-    );
-    for (const { file, at } of asked) expect(at, file).toBeGreaterThanOrEqual(outlineAt);
+    // the reading as the reader's, which refines too: the app-against-reader test compares them
     await readFace(page);
-    await settled(page);
-    const [reader] = await readerCards([photo]);
-    expect(await shownCards(page)).toEqual(reader);
   });
 
   const faults: [string, (route: Route) => Promise<void>][] = [

@@ -3,11 +3,13 @@ import { copyFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { facePhoto, scratchDir } from './paths.ts';
-import { readerCards, shownCards, type Card } from './readingCards.ts';
+import { askedFor, refinedApart } from './attention.ts';
+import { plainCards, readerCards, shownCards, type Card } from './readingCards.ts';
 import { readFace, scanFile, settled } from './steps.ts';
 
-test('the app and the reader read the same cards, marks included, and a turned face as upright', async ({
+test('the app and the reader read the same cards, marks included, the read face refined, and a turned face as upright', async ({
   page,
+  context,
 }) => {
   test.setTimeout(300_000);
   const dir = scratchDir();
@@ -21,16 +23,33 @@ test('the app and the reader read the same cards, marks included, and a turned f
   // a selfie as a front camera keeps it: the mirror image; this one sits near a line
   const mirrored = path.join(dir, 'near-biden-mirrored.jpg');
   await sharp(facePhoto('biden.jpg')).flop().jpeg({ quality: 92 }).toFile(mirrored);
-  const files = [upright, turned, mirrored];
+  // one whose refined lips move cards across their lines: the app reads it as the reader does
+  // only once its refinement has come
+  const refined = await refinedApart();
+  const files = [upright, turned, mirrored, refined];
 
+  const asked = askedFor(context);
   const app: Card[][] = [];
   for (const file of files) {
+    const before = asked.length;
     await scanFile(page, file);
+    // the mesh's files are in for this page (from the network or the service worker's copy):
+    // its refinement is a few frames away, and "Face reading!" waits that long for it
+    await expect
+      .poll(
+        () =>
+          new Set(asked.slice(before).flatMap(({ file, answered }) => (answered ? [file] : [])))
+            .size,
+        { timeout: 60_000 },
+      )
+      .toBe(2);
     await readFace(page);
     await settled(page);
     app.push(await shownCards(page));
   }
   const reader = await readerCards(files);
+  const [plain] = await plainCards([refined]);
+  expect(reader[3], 'the fixture reads otherwise with the plain mesh').not.toEqual(plain);
   for (const [i, file] of files.entries()) {
     const [ours, theirs] = [app[i]!, reader[i]!];
     expect(ours.map((card) => card.heading)).toEqual(theirs.map((card) => card.heading));
