@@ -921,10 +921,11 @@ describe('the face read placed more closely', () => {
     beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
     afterEach(() => vi.useRealTimers());
 
-    it('"Face reading!" reads the plain face once the wait is over', async () => {
+    it('"Face reading!" reads the plain face once the wait is over, and what it read stands', async () => {
       const platform = createFakePlatform();
       platform.faceDetection.refineWith(refined).holdRefine();
-      const { compute, container } = scanning([plain], platform);
+      const faces = [plain];
+      const { compute, container, data } = scanning(faces, platform);
       photoLoads(800, 600);
       pressReading();
       await act(async () => vi.advanceTimersByTime(REFINED_FACE_WAIT_MS - 1));
@@ -935,9 +936,10 @@ describe('the face read placed more closely', () => {
       expect(screen.queryByText(REFINING)).toBeNull();
       vi.useRealTimers();
       expect(await screen.findByRole('heading', { name: 'FACE READING ANALYSIS' })).toBeVisible();
-      // the refined face still comes in, for the screen; the report read stays
+      // what was read stands: a refinement coming later is dropped, so a reload reads the same
       platform.faceDetection.releaseRefine();
       await settle();
+      expect(data.faces).toBe(faces);
       expect(compute).toHaveBeenCalledOnce();
       expect(stackKinds(container)).toEqual(['page', 'page']);
     });

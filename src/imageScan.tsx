@@ -4,8 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import { AccentFab } from './components/AccentFab';
 import { FabRow } from './components/FabRow';
 import { KeepsPlace } from './components/KeepsPlace';
-import { REFINED_FACE_WAIT_MS } from './config';
 import { TitleBar } from './components/TitleBar';
+import { REFINED_FACE_WAIT_MS } from './config';
 import { Data } from './model/Data';
 import { measureFace } from './model/measureFace';
 import { MesuresData } from './model/mesures_data';
@@ -19,7 +19,7 @@ import { useFaceRefinement } from './scan/useFaceRefinement';
 import { useFaceRead } from './scan/useFaceRead';
 import { useImageSize } from './scan/useImageSize';
 import { useModels } from './toolkit/ModelProvider';
-import { useEntryVisibility, useNavigator } from './toolkit/stackEntry';
+import { useNavigator } from './toolkit/stackEntry';
 
 /** Settles when `settling` does, or after `ms`, whichever comes first. */
 function settledWithin(settling: Promise<void>, ms: number): Promise<void> {
@@ -43,18 +43,16 @@ export function ImageScan() {
   const faces = () => models.get(Data).facesOfPickedPhoto();
   const shown = imageSize ? faces() : undefined;
   const read = useFaceRead(shown);
-  const { pendingForRead } = useFaceRefinement(path, shown);
+  const { pendingForRead, dropPending } = useFaceRefinement(path, shown);
   // "Face reading!" waiting for the face read to be placed more closely: a press then does nothing
   const [waiting, setWaiting] = useState(false);
   const waitingNow = useRef(false);
-  const { isTop } = useEntryVisibility();
-  const stillHere = useRef({ live: true, isTop });
-  stillHere.current.isTop = isTop;
+  // the page is taken away from the stack, and unmounted, when the person leaves it
+  const live = useRef(true);
   useEffect(() => {
-    const here = stillHere.current;
-    here.live = true;
+    live.current = true;
     return () => {
-      here.live = false;
+      live.current = false;
     };
   }, []);
 
@@ -72,10 +70,11 @@ export function ImageScan() {
     void settledWithin(refining, REFINED_FACE_WAIT_MS).then(() => {
       waitingNow.current = false;
       // the person has left the screen meanwhile: nothing is read
-      const { live, isTop } = stillHere.current;
-      if (!live) return;
+      if (!live.current) return;
       setWaiting(false);
-      if (isTop) readFaceNow();
+      // the plain face is read: a reload, which reads the face kept, reads the same
+      dropPending();
+      readFaceNow();
     });
   };
 

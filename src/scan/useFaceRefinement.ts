@@ -26,7 +26,8 @@ interface Refinements {
  * first face's place there, and the model the reading measures takes it when it is the face
  * read; the screen redraws. Asked for nothing when the screen goes, or when `Data`'s faces are
  * no longer those (a reset, another photo scanned). `pendingForRead` is what "Face reading!"
- * waits for: the refinement still under way for the faces held now, when the first is read.
+ * waits for: the refinement still under way for the faces held now, when the first is read;
+ * `dropPending` gives up on it, once the wait is over.
  */
 export function useFaceRefinement(
   path: string | undefined,
@@ -79,5 +80,10 @@ export function useFaceRefinement(
     return data.facesOfPickedPhoto() === entry.faces ? entry.settled : null;
   };
 
-  return { pendingForRead };
+  /** What is read now stands: a refinement that comes later would change the face read. */
+  const dropPending = () => {
+    if (state.asked && !state.asked.done) state.stop?.abort();
+  };
+
+  return { pendingForRead, dropPending };
 }
