@@ -972,5 +972,8 @@ describe('the face read placed more closely', () => {
     await settle();
     expect(compute).not.toHaveBeenCalled();
     expect(screen.queryByRole('heading', { name: 'FACE READING ANALYSIS' })).toBeNull();
+    // asked for nothing more once the screen has gone: going back changes neither model
+    expect(registry.get(Data).faces).toEqual([plain]);
+    expect(registry.get(MesuresData).contourPoints).toBe(plain.contourPoints);
   });
 });
