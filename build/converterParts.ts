@@ -39,24 +39,30 @@ function categoriesOf(graphOps: ReadonlySet<string>): Set<string> {
 }
 
 /**
- * The tfjs-core ops of the graph ops of `later` that fall in the categories of `graphs`: their
- * executors are those of the first part, which must carry these ops too.
+ * The categories of the first part whose executors run ops of the later graphs that the first
+ * part's graphs do not: those ops come with the later graphs.
  */
-export function laterOpsRunNow(
+export function categoriesNeedingLaterOps(
   graphs: readonly Uint8Array[],
   later: readonly Uint8Array[],
-): string[] {
+): Set<string> {
   const now = categoriesOf(graphOpsOf(graphs));
+  const carried = new Set(graphs.flatMap((graph) => graphNeeds(graph).flatMap(({ ops }) => ops)));
   const categoryOf = new Map<string, string>();
   for (const file of readdirSync(OP_LIST()).filter((name) => name.endsWith('.js'))) {
     for (const op of opDefinitions(path.join(OP_LIST(), file))) {
       categoryOf.set(op.tfOpName, op.category);
     }
   }
-  return later.flatMap((graph) =>
-    graphNeeds(graph)
-      .filter(({ graphOp }) => now.has(categoryOf.get(graphOp) ?? ''))
-      .flatMap(({ ops }) => ops),
+  return new Set(
+    later.flatMap((graph) =>
+      graphNeeds(graph)
+        .filter(({ graphOp, ops }) => {
+          const category = categoryOf.get(graphOp) ?? '';
+          return now.has(category) && ops.some((op) => !carried.has(op));
+        })
+        .map(({ graphOp }) => categoryOf.get(graphOp)!),
+    ),
   );
 }
 
@@ -76,6 +82,10 @@ const executorFiles = (): Map<string, string> =>
 export const LATE_EXECUTORS = 'virtual:late-executors';
 /** The id of an executor's own source, which `converterParts` stands in for. */
 export const REAL = '?real';
+/** The same for an executor of the first part that also runs ops of the later graphs. */
+export const NOW = '?now';
+/** The ops the later graphs run, as `lateConverterOps` makes them. */
+export const LATE_OPS_ID = 'virtual:late-converter-ops';
 
 /** The categories only the graphs run later need: their executors come with those graphs. */
 const lateCategories = (graphs: readonly Uint8Array[], later: readonly Uint8Array[]) => {
@@ -103,7 +113,23 @@ export function converterParts(
   }
   const now = categoriesOf(graphOpsOf(graphs));
   const late = lateCategories(graphs, later);
+  const sharedWithLater = categoriesNeedingLaterOps(graphs, later);
+  const opsNow = path.join(TFJS.core, 'dist/ops/ops_for_converter.js');
   for (const [file, category] of executorFiles()) {
+    if (now.has(category) && sharedWithLater.has(category)) {
+      // the ops only the later graphs run through this executor come with them
+      parts.set(file, () =>
+        [
+          `import * as opsNow from ${JSON.stringify(opsNow)};`,
+          `import { executeOp as run } from ${JSON.stringify(file + NOW)};`,
+          `import { lateOps } from ${JSON.stringify(LATE_EXECUTORS)};`,
+          `export const CATEGORY = ${JSON.stringify(category)};`,
+          'export const executeOp = (node, tensorMap, context) =>',
+          '  run(node, tensorMap, context, lateOps.all ?? opsNow);',
+        ].join('\n'),
+      );
+      continue;
+    }
     if (now.has(category)) continue;
     const name = `export const CATEGORY = ${JSON.stringify(category)};`;
     parts.set(file, () =>
@@ -127,7 +153,8 @@ export function converterParts(
 }
 
 /** The registry the stand-in executors ask. */
-export const lateExecutorRegistry = () => 'export const lateExecutors = new Map();';
+export const lateExecutorRegistry = () =>
+  'export const lateExecutors = new Map();\nexport const lateOps = { all: undefined };';
 
 /**
  * What the graphs of `later` need besides the rest, loaded with them: their kernels, and the
@@ -155,6 +182,13 @@ export function lateConverter(
     ...executors.map((_, i) => `lateExecutors.set(e${i}.CATEGORY, e${i}.executeOp);`),
     // the graph's ops are looked up by name as it loads, which is after this
     `for (const op of ${JSON.stringify(definitions)}) OperationMapper.Instance.opMappers[op.tfOpName] = op;`,
+    // the executors of the first part run the later graphs' ops from here on, namespaces merged
+    `import * as opsNow from ${JSON.stringify(path.join(TFJS.core, 'dist/ops/ops_for_converter.js'))};`,
+    `import * as opsLater from ${JSON.stringify(LATE_OPS_ID)};`,
+    'const all = { ...opsNow };',
+    "for (const [name, op] of Object.entries(opsLater)) all[name] = typeof op === 'object' && typeof all[name] === 'object' ? { ...all[name], ...op } : op;",
+    `import { lateOps } from ${JSON.stringify(LATE_EXECUTORS)};`,
+    'lateOps.all = all;',
   ].join('\n');
 }
 

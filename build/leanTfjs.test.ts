@@ -1,9 +1,13 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { attentionModel, faceModel, secondOpinionModel } from './modelAssets.ts';
 import {
   LATE_EXECUTORS,
+  LATE_OPS_ID,
+  NOW,
   REAL,
+  categoriesNeedingLaterOps,
   converterParts,
   lateConverter,
   lateConverterOps,
@@ -13,8 +17,10 @@ import {
   graphNeeds,
   kernelRegistration,
   missingKernels,
+  HUMAN_UNBUNDLED,
   secondOpinionKernels,
   usedKernels,
+  withoutModelSizes,
 } from './leanTfjs.ts';
 
 const graphsOf = (model: ReadonlyMap<string, Uint8Array>) =>
@@ -160,6 +166,61 @@ describe("the converter's parts for the second detector's graph, loaded later", 
   });
 });
 
+describe("the converter's parts for the attention mesh's graph, loaded later", () => {
+  const name = (graph: string) => graph.startsWith('faceboxes') || graph.includes('attention');
+  const now = shippedGraphs.filter(([graph]) => !name(graph)).map(([, g]) => g);
+  const later = shippedGraphs.filter(([graph]) => name(graph)).map(([, g]) => g);
+  const parts = converterParts(now, later);
+  const executor = (category: string) =>
+    [...parts].find(([file]) => file.endsWith(`/${category}_executor.js`))?.[1]();
+
+  it('keep out of the first part the ops only it runs, through executors the first part has', () => {
+    // its Atan2, Sin and Cos are basic math, which the plain mesh runs too
+    expect(categoriesNeedingLaterOps(now, later)).toContain('basic_math');
+    expect(categoriesNeedingLaterOps(now, [])).toEqual(new Set());
+    const basicMath = executor('basic_math')!;
+    expect(basicMath).toContain(`basic_math_executor.js${NOW}"`);
+    const lateOps: { all?: object } = {};
+    const ran: object[] = [];
+    const executeOp = new Function(
+      'opsNow',
+      'run',
+      'lateOps',
+      `${basicMath.replace(/^import .*$/gm, '').replace(/export /g, '')}; return executeOp;`,
+    )({ now: true }, (...args: object[]) => ran.push(args[3]!), lateOps) as (
+      node: object,
+    ) => unknown;
+    executeOp({});
+    lateOps.all = { later: true };
+    executeOp({});
+    expect(ran).toEqual([{ now: true }, { later: true }]);
+    // what the plain mesh alone runs keeps its own executor
+    expect(executor('convolution')).toBeUndefined();
+    const source = lateConverter(now, later, ['Atan2']);
+    expect(source).toContain(LATE_OPS_ID);
+    expect(source).toContain('lateOps.all = all');
+    expect(lateConverterOps(later)).toContain('export { atan2 } from');
+  });
+
+  it('merge the namespaces of the ops now and later', () => {
+    const source = lateConverter(now, later, []);
+    const merge = source.split('\n').find((line) => line.startsWith('for (const [name, op]'))!;
+    const all = new Function(
+      'opsLater',
+      'opsNow',
+      `const all = { ...opsNow }; ${merge} return all;`,
+    )(
+      { image: { nonMaxSuppressionAsync: 2 }, atan2: 3 },
+      { image: { cropAndResize: 1 }, add: 0 },
+    ) as unknown;
+    expect(all).toEqual({
+      image: { cropAndResize: 1, nonMaxSuppressionAsync: 2 },
+      add: 0,
+      atan2: 3,
+    });
+  });
+});
+
 describe("the converter's parts for the shipped graphs", () => {
   const parts = converterParts(shippedGraphs.map(([, graph]) => graph));
   const graphOps = new Set(
@@ -193,5 +254,25 @@ describe("the converter's parts for the shipped graphs", () => {
       `${source.replace(/export /g, '')}; return executeOp;`,
     )() as (node: { op: string }) => unknown;
     expect(() => executeOp({ op: 'StringSplit' })).toThrow(/StringSplit/);
+  });
+});
+
+describe("the face library's table of model sizes", () => {
+  const library = readFileSync(HUMAN_UNBUNDLED, 'utf8');
+
+  it('is left out, its name kept as an empty table where the load statistics read it', () => {
+    const lean = withoutModelSizes(library);
+    expect(library).toContain('"facemesh-attention-pinto"');
+    expect(lean).not.toContain('"facemesh-attention-pinto"');
+    expect(lean).not.toContain('"affectnet-mobilenet"');
+    const name = /sizeDesired:(\w+)\[/.exec(lean)?.[1];
+    expect(lean).toContain(`var ${name}={};`);
+    expect(library.length - lean.length).toBeGreaterThan(2000);
+  });
+
+  it('fails the build where a new version of the library holds it otherwise', () => {
+    expect(() => withoutModelSizes(library.replace('"affectnet-mobilenet"', '"x"'))).toThrow(
+      /table of model sizes/,
+    );
   });
 });

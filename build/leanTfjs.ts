@@ -243,6 +243,18 @@ const NAMESPACES: Readonly<Record<string, (member: string) => string>> = {
 };
 
 /**
+ * The face library with its table of every model's expected size left out: it only fills a
+ * figure of its load statistics, which nothing reads, and takes a kilobyte of the worker. Fails
+ * loudly when a new version of the library no longer holds the table as this knows it.
+ */
+export function withoutModelSizes(library: string): string {
+  const table = /var (\w+)=\{\};\w+\(\1,\{"affectnet-mobilenet":[\s\S]*?"nanodet-t":\w+\};/;
+  const found = table.exec(library);
+  if (!found) throw new Error("the face library's table of model sizes is not where it was");
+  return library.replace(table, `var ${found[1]}={};`);
+}
+
+/**
  * tfjs-core as the face library sees it: the library copies every export of the package into
  * its `tf` object, which keeps all of them; this gives it only the names its code reads, and
  * of `ours` (our sources that call the library's `tf`) the names read as `tf.name`. Of the

@@ -17,6 +17,7 @@ import { toHalfPrecision } from './halfPrecision.ts';
 import { meshAsRead } from './meshAsRead.ts';
 import { onceEachNotice } from './onceEachNotice.ts';
 import { packWeights } from './packWeights.ts';
+import { faceModelManifest } from './modelManifest.ts';
 import { secondOpinionRuntimeInDev, wasmOnlyHuman } from './wasmOnlyHuman.ts';
 
 const require = createRequire(import.meta.url);
@@ -210,36 +211,6 @@ export function modelAssetFiles({ shipped = true }: ModelOptions = {}): ModelAss
   return result;
 }
 
-const VIRTUAL = 'virtual:face-model';
-
-/** What the worker knows of the model's files before it asks for them. */
-function manifestModule({
-  modelDir,
-  wasmDir,
-  model,
-  attention,
-  wasm,
-  secondOpinion,
-}: ModelAssets): string {
-  return [
-    `export const MODEL_DIR = ${JSON.stringify(modelDir)};`,
-    `export const WASM_DIR = ${JSON.stringify(wasmDir)};`,
-    `export const MODEL_FILES = ${JSON.stringify(model)};`,
-    `export const ATTENTION_FILES = ${JSON.stringify(attention)};`,
-    `export const WASM_FILES = ${JSON.stringify(wasm)};`,
-    `export const SECOND_OPINION_FILES = ${JSON.stringify(secondOpinion)};`,
-  ].join('\n');
-}
-
-/** The worker's `virtual:face-model`: the paths, sizes and digests of the model's files. */
-function faceModelManifest(assets: ModelAssets): Plugin {
-  return {
-    name: 'face-model-manifest',
-    resolveId: (id) => (id === VIRTUAL ? `\0${VIRTUAL}` : null),
-    load: (id) => (id === `\0${VIRTUAL}` ? manifestModule(assets) : null),
-  };
-}
-
 /** Serves the model and wasm files from our own origin: in dev from memory, in the build as assets. */
 function serveModelAssets({ files }: ModelAssets): Plugin {
   let base = '/';
@@ -269,12 +240,15 @@ function serveModelAssets({ files }: ModelAssets): Plugin {
  */
 export function faceDetectorBuild(options: ModelOptions = {}) {
   const assets = modelAssetFiles(options);
-  // the worker does not run the attention mesh yet: it carries only the ops of the others
   const graphs = [...faceModel(options)]
     .filter(([name]) => name.endsWith('.json'))
     .map(([, bytes]) => bytes);
-  // the second detector's own kernels and executors come in a part of the worker of their own
-  const later = [secondOpinionModel().get(`${SECOND_OPINION_MODEL}.json`)!];
+  // the second detector's and the attention mesh's own kernels and executors come in a part of
+  // the worker of their own, loaded once either is
+  const later = [
+    secondOpinionModel().get(`${SECOND_OPINION_MODEL}.json`)!,
+    attentionModel(options).get(`${ATTENTION_MODEL}.json`)!,
+  ];
   return {
     plugins: [
       serveModelAssets(assets),

@@ -3,22 +3,25 @@ import path from 'node:path';
 import type { Plugin } from 'vite';
 import {
   LATE_EXECUTORS,
+  LATE_OPS_ID,
+  NOW,
   REAL,
   converterParts,
   lateConverter,
   lateConverterOps,
   lateExecutorRegistry,
-  laterOpsRunNow,
 } from './converterParts.ts';
 import {
   HUMAN_UNBUNDLED,
   TFJS,
+  attentionKernels,
   converterOps,
   coreForLibrary,
   coreWithoutTraining,
   kernelRegistration,
   secondOpinionKernels,
   usedKernels,
+  withoutModelSizes,
 } from './leanTfjs.ts';
 
 const humanDist = path.dirname(HUMAN_UNBUNDLED);
@@ -69,18 +72,19 @@ export function replacedFiles(
 ): Map<string, () => string> {
   // with a part loaded later, the first carries the ops of its own executors alone
   const now = later.length ? graphs : [...graphs, ...later];
-  const runNow = later.length ? laterOpsRunNow(graphs, later) : [];
-  const kernels = () =>
-    later.length ? atStart() : [...new Set([...atStart(), ...secondOpinionKernels()])];
+  const kernels = () => (later.length ? atStart() : [...new Set([...atStart(), ...lateKernels()])]);
   return new Map([
     ...converterParts(graphs, later),
     [path.join(TFJS.core, 'dist/index.js'), coreWithoutTraining],
-    [path.join(TFJS.core, 'dist/ops/ops_for_converter.js'), () => converterOps(now, runNow)],
+    [path.join(TFJS.core, 'dist/ops/ops_for_converter.js'), () => converterOps(now)],
     [path.join(TFJS.wasm, 'dist/register_all_kernels.js'), () => kernelRegistration(kernels())],
   ]);
 }
 
-/** What the worker imports before it loads the second detector's graph. */
+/** The kernels only the graphs loaded later run: the second detector's and the attention mesh's. */
+const lateKernels = () => [...new Set([...secondOpinionKernels(), ...attentionKernels()])].sort();
+
+/** What the worker imports before it loads the second detector's or the attention mesh's graph. */
 export const SECOND_OPINION_RUNTIME = 'virtual:second-opinion-runtime';
 
 /**
@@ -103,7 +107,8 @@ export function wasmOnlyHuman(
     resolveId(id, importer) {
       if (id === '@vladmandic/human') return HUMAN_UNBUNDLED;
       if (id === SECOND_OPINION_RUNTIME || id === LATE_EXECUTORS) return `\0${id}`;
-      if (id.endsWith(REAL)) return id;
+      if (id.endsWith(REAL) || id.endsWith(NOW)) return id;
+      if (id === LATE_OPS_ID) return LATE_OPS;
       if (importer?.endsWith(REAL) && id.endsWith('/ops/ops_for_converter')) return LATE_OPS;
       const fromTfjs = importer?.includes(`${path.sep}@tensorflow${path.sep}`) ?? false;
       const fromHuman = importer?.startsWith(humanDist) ?? false;
@@ -113,13 +118,15 @@ export function wasmOnlyHuman(
     },
     load(id) {
       if (id === LIBRARY_CORE) return coreForLibrary(ourSources());
+      if (id === HUMAN_UNBUNDLED) return withoutModelSizes(readFileSync(id, 'utf8'));
       if (id === `\0${SECOND_OPINION_RUNTIME}`) {
-        return lateConverter(graphs, later, secondOpinionKernels());
+        return lateConverter(graphs, later, lateKernels());
       }
       if (id === `\0${LATE_EXECUTORS}`) return lateExecutorRegistry();
       if (id === LATE_OPS) return lateConverterOps(later);
       // the executor's own source, which its stand-in leaves for this part
       if (id.endsWith(REAL)) return readFileSync(id.slice(0, -REAL.length), 'utf8');
+      if (id.endsWith(NOW)) return readFileSync(id.slice(0, -NOW.length), 'utf8');
       if (id.startsWith(STUB)) return UNUSED.get(id.slice(STUB.length));
       return replaced.get(id.split('?')[0]!)?.() ?? null;
     },

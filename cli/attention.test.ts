@@ -7,6 +7,10 @@ import { isLipPoint } from '../src/workerAndNode/refinedContourFit.ts';
 import { testPhoto } from '../test/photos.ts';
 import { decodeFile } from './decodeFile.ts';
 import type { FaceModel } from '../src/workerAndNode/faceModel.ts';
+import { findFaces } from '../src/workerAndNode/findFaces.ts';
+import { readFaceLookOf } from '../src/workerAndNode/readFaceLook.ts';
+import { SCAN_DETECTOR_OPTIONS, searchAsked, searchOf } from '../src/workerAndNode/scanOptions.ts';
+import { refinedLastLook } from '../src/workerAndNode/secondLook.ts';
 import { detectFaces, loadModels, warmUp } from './reader.ts';
 
 const MODEL_DIR = new URL('dist/model/', import.meta.url);
@@ -15,7 +19,7 @@ const onDisk = (name: string) => readFile(new URL(name, MODEL_DIR));
 let plain: FaceModel;
 let refined: FaceModel;
 beforeAll(async () => {
-  ({ model: plain } = await loadModels());
+  ({ model: plain } = await loadModels({ attention: false }));
   ({ model: refined } = await loadModels({
     attention: true,
     onAttentionFailed: (why) => {
@@ -60,6 +64,30 @@ describe('the read face’s last look with the attention mesh', () => {
       expect(after.slice(1)).toEqual(before.slice(1));
     },
   );
+
+  it.each(['obama.jpg', 'two_people.jpg', '2008_002506.jpg'])(
+    'taken later on the kept look of a search without it, gives %s the face the search with it reads',
+    async (name) => {
+      const photo = await decodeFile(testPhoto(name));
+      const asked = searchAsked(SCAN_DETECTOR_OPTIONS);
+      const faces = await findFaces(searchOf(plain, photo, asked, { keepLastLook: true }));
+      const look = readFaceLookOf(faces[0]!)!;
+      // only the face read keeps its look
+      expect(faces.slice(1).map(readFaceLookOf)).toEqual(faces.slice(1).map(() => undefined));
+      const attention = { readRefined: refined.readRefined!, refinedFit: refined.refinedFit! };
+      const later = look.place(await refinedLastLook({ ...plain, ...attention }, look));
+      const withIt = await detectFaces(refined, photo);
+      expect(later).toEqual(withIt[0]);
+      // and the plain search's faces are those of the search that keeps nothing
+      expect(faces).toEqual(await detectFaces(plain, photo));
+    },
+  );
+
+  it('keeps no look where the search is not asked to', async () => {
+    const photo = await decodeFile(testPhoto('obama.jpg'));
+    const [face] = await detectFaces(plain, photo);
+    expect(readFaceLookOf(face!)).toBeUndefined();
+  });
 
   it('reads the same photo the same way twice, warm-up or not', async () => {
     const photo = await decodeFile(testPhoto('obama.jpg'));

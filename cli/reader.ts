@@ -114,8 +114,9 @@ function loadModelsFromDisk(io: TfIo) {
 
 export interface LoadOptions {
   /**
-   * The read face's last look with the attention mesh's lips. Off by default while the app's
-   * detection reads without it: either front end gives the same measures of the same picture.
+   * The read face's last look with the attention mesh's lips, as the app refines the face it
+   * reads: on by default, so that either front end gives the same measures of the same picture.
+   * Off, the plain mesh reads every face (for comparisons).
    */
   readonly attention?: boolean;
   /** Told why the attention mesh could not be loaded; the plain mesh then reads every face. */
@@ -141,7 +142,7 @@ export interface LoadedModels {
 
 /** The detector with its models loaded, once for every photo of a run. */
 export async function loadModels({
-  attention = false,
+  attention = true,
   onAttentionFailed,
   attentionFiles = fromDisk,
 }: LoadOptions = {}): Promise<LoadedModels> {

@@ -5,8 +5,9 @@ import { pickFromGallery } from './steps.ts';
 
 /**
  * Counts, from the start of the page, the messages the page posts to its workers and those it
- * hears back: after the model is ready, a message to the detection worker is a detection (the
- * pings that ask whether the worker still runs, and their answers, are left out).
+ * hears back: the detections sent, and the answers heard after the model is ready (the pings
+ * that ask whether the worker still runs, the scan screen's refinement of the face read and its
+ * cancel, and their answers, are left out).
  */
 async function countWorkerMessages(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -17,7 +18,7 @@ async function countWorkerMessages(page: Page): Promise<void> {
     const post = prototype.postMessage;
     const typeOf = (data: unknown) => (data as { type?: unknown } | null)?.type;
     prototype.postMessage = function (...args) {
-      if (typeOf(args[0]) !== 'ping') counts.sent++;
+      if (typeOf(args[0]) === 'detect') counts.sent++;
       post.apply(this, args);
     };
     const Original = Worker;
@@ -25,7 +26,7 @@ async function countWorkerMessages(page: Page): Promise<void> {
       constructor(...args: ConstructorParameters<typeof Worker>) {
         super(...args);
         this.addEventListener('message', (event) => {
-          if (typeOf(event.data) !== 'pong') counts.heard++;
+          if (!['pong', 'refined'].includes(typeOf(event.data) as string)) counts.heard++;
         });
       }
     };

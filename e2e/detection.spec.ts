@@ -11,6 +11,7 @@ import {
   derivePhoto,
   detectOnHarness as detect,
   openHarness,
+  refineOnHarness,
   samePixelCopies,
   type DetectionOutcome,
 } from './photos.ts';
@@ -212,13 +213,15 @@ test.describe('face detection service', () => {
       Math.max(...a.map((value, i) => Math.abs(value / b[i]! - 1)));
     const app: number[][] = [];
     for (const [i, file] of files.entries()) {
-      const { faces } = await detect(page, `/faces/derived/${file}`);
+      // as the app reads: the read face refined with the attention mesh, as the reader's is
+      const { faces, refined } = await refineOnHarness(page, `/faces/derived/${file}`);
       expect(faces!.length, file).toBe(reader[i]!.faces.length);
-      app.push(measures(faces![0]!));
+      expect(refined, file).toBeTruthy();
+      app.push(measures(refined!));
       expect(apart(app[i]!, reader[i]!.measures), file).toBeLessThan(0.01);
       // the same file again: the very same measures
-      const again = await detect(page, `/faces/derived/${file}`);
-      expect(measures(again.faces![0]!), file).toEqual(app[i]);
+      const again = await refineOnHarness(page, `/faces/derived/${file}`);
+      expect(measures(again.refined!), file).toEqual(app[i]);
     }
     // the same pixels, baseline JPEG against progressive JPEG, PNG and WebP
     const baseline = photos.length;

@@ -1,55 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
-import { execFile } from 'node:child_process';
+import { expect, test } from '@playwright/test';
 import { copyFileSync } from 'node:fs';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { facePhoto, scratchDir } from './paths.ts';
+import { askedFor, refinedApart } from './attention.ts';
+import { plainCards, readerCards, shownCards, type Card } from './readingCards.ts';
 import { readFace, scanFile, settled } from './steps.ts';
 
-interface Card {
-  readonly heading: string;
-  readonly level: string;
-  readonly near: boolean;
-}
-
-/** The report's cards as a person sees them: each one's level and whether it bears the mark. */
-async function shownCards(page: Page): Promise<Card[]> {
-  return page.getByRole('listitem').evaluateAll((items) =>
-    items.flatMap((item) => {
-      const card = item.querySelector('article, [role="article"]');
-      if (!card) return [];
-      return [
-        {
-          heading: card.getAttribute('aria-label') ?? '',
-          level: /Level: (Very|Normal|Under)\./.exec(card.textContent ?? '')?.[1] ?? 'none',
-          near: item.querySelector('[role="img"][aria-label="Near the line"]') !== null,
-        },
-      ];
-    }),
-  );
-}
-
-async function readerCards(files: readonly string[]): Promise<Card[][]> {
-  const { stdout } = await promisify(execFile)(
-    'node',
-    [path.join(import.meta.dirname, '../cli/bin/face-read.mjs'), ...files, '--json'],
-    { maxBuffer: 64 * 1024 * 1024 },
-  );
-  const photos = JSON.parse(stdout).photos as {
-    reading: { heading: string; level: string | null; nearTheLine: boolean }[];
-  }[];
-  return photos.map((photo) =>
-    photo.reading.map((card) => ({
-      heading: card.heading.toUpperCase(),
-      level: card.level ?? 'none',
-      near: card.nearTheLine,
-    })),
-  );
-}
-
-test('the app and the reader read the same cards, marks included, and a turned face as upright', async ({
+test('the app and the reader read the same cards, marks included, the read face refined, and a turned face as upright', async ({
   page,
+  context,
 }) => {
   test.setTimeout(300_000);
   const dir = scratchDir();
@@ -63,16 +23,33 @@ test('the app and the reader read the same cards, marks included, and a turned f
   // a selfie as a front camera keeps it: the mirror image; this one sits near a line
   const mirrored = path.join(dir, 'near-biden-mirrored.jpg');
   await sharp(facePhoto('biden.jpg')).flop().jpeg({ quality: 92 }).toFile(mirrored);
-  const files = [upright, turned, mirrored];
+  // one whose refined lips move cards across their lines: the app reads it as the reader does
+  // only once its refinement has come
+  const refined = await refinedApart();
+  const files = [upright, turned, mirrored, refined];
 
+  const asked = askedFor(context);
   const app: Card[][] = [];
   for (const file of files) {
+    const before = asked.length;
     await scanFile(page, file);
+    // the mesh's files are in for this page (from the network or the service worker's copy):
+    // its refinement is a few frames away, and "Face reading!" waits that long for it
+    await expect
+      .poll(
+        () =>
+          new Set(asked.slice(before).flatMap(({ file, answered }) => (answered ? [file] : [])))
+            .size,
+        { timeout: 60_000 },
+      )
+      .toBe(2);
     await readFace(page);
     await settled(page);
     app.push(await shownCards(page));
   }
   const reader = await readerCards(files);
+  const [plain] = await plainCards([refined]);
+  expect(reader[3], 'the fixture reads otherwise with the plain mesh').not.toEqual(plain);
   for (const [i, file] of files.entries()) {
     const [ours, theirs] = [app[i]!, reader[i]!];
     expect(ours.map((card) => card.heading)).toEqual(theirs.map((card) => card.heading));

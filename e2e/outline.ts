@@ -2,7 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { CONTOUR, CONTOUR_GROUPS, pointOf } from '../src/model/contourPoints.ts';
 import type { DetectedFace, FacePoint } from '../src/model/types.ts';
 import { E2E_HARNESS_PORT } from './paths.ts';
-import { detectOnHarness, openHarness } from './photos.ts';
+import { openHarness, refineOnHarness } from './photos.ts';
 
 /** The inner eye corners, the nose wings and the ends of the lower lip: ends of white segments. */
 const SEGMENT_ENDS = [
@@ -14,14 +14,16 @@ const SEGMENT_ENDS = [
   pointOf(CONTOUR_GROUPS.lowerLipOuter, -1),
 ];
 
-/** The faces the detection service finds on a photo under /faces/, from the detection harness. */
+/** The faces the detection service finds on a photo under /faces/, from the detection harness, as the app reads them. */
 export async function detectWithService(page: Page, photo: string): Promise<DetectedFace[]> {
   const harness = await page.context().newPage();
   await openHarness(harness, `http://127.0.0.1:${E2E_HARNESS_PORT}/`);
-  const outcome = await detectOnHarness(harness, `/faces/${photo}`);
+  const { refined, ...outcome } = await refineOnHarness(harness, `/faces/${photo}`);
   await harness.close();
   expect(outcome.error).toBeUndefined();
-  return outcome.faces ?? [];
+  // as the app reads: the face read refined with the attention mesh, as the reader's is
+  const [, ...others] = outcome.faces ?? [];
+  return refined ? [refined, ...others] : (outcome.faces ?? []);
 }
 
 /** What the overlay canvas holds at points given in CSS pixels of the page. */

@@ -36,6 +36,22 @@ export function detectOnHarness(page: Page, url: string): Promise<DetectionOutco
   );
 }
 
+/** The same, then the read face refined with the attention mesh (null where it could not be). */
+export function refineOnHarness(
+  page: Page,
+  url: string,
+): Promise<DetectionOutcome & { readonly refined?: DetectedFace | null }> {
+  return page.evaluate(
+    (url) =>
+      (
+        window as unknown as {
+          detectAndRefine(u: string): Promise<DetectionOutcome & { refined?: DetectedFace | null }>;
+        }
+      ).detectAndRefine(url),
+    url,
+  );
+}
+
 /** An EXIF segment that holds only the orientation tag. */
 function exifOrientation(orientation: number): Buffer {
   const tiff = Buffer.alloc(26);

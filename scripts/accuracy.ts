@@ -13,7 +13,7 @@ import { decodeFile } from '../cli/decodeFile.ts';
 import { detectFaces, loadModels } from '../cli/reader.ts';
 import type { FaceModel } from '../src/workerAndNode/faceModel.ts';
 import { CHROMIUM_FLAGS, chromiumPath, facePhoto, scratchDir } from '../e2e/paths.ts';
-import { detectOnHarness, openHarness, samePixelCopies } from '../e2e/photos.ts';
+import { openHarness, refineOnHarness, samePixelCopies } from '../e2e/photos.ts';
 import { SCAN_DETECTOR_OPTIONS } from '../src/workerAndNode/scanOptions.ts';
 import type { TracedCandidate } from '../src/workerAndNode/firstLooks.ts';
 import {
@@ -160,12 +160,18 @@ async function fittingSet(model: FaceModel, look: LastLook) {
   return { rows, measureRows };
 }
 
+/** The app's faces as it reads them: the read face refined, where the refinement came. */
+async function readOnHarness(page: Page, url: string) {
+  const { refined, ...outcome } = await refineOnHarness(page, url);
+  const [, ...others] = outcome.faces ?? [];
+  return refined ? { ...outcome, faces: [refined, ...others] } : outcome;
+}
+
 async function groupPhoto(page: Page) {
   const reference = JSON.parse(readFileSync(facePhoto('2008_002506.landmarks.json'), 'utf8')) as {
     faces: { points: [number, number][] }[];
   };
-  const outcome = await detectOnHarness(page, `/faces/${GROUP_PHOTO}`);
-  const found = outcome.faces ?? [];
+  const found = (await readOnHarness(page, `/faces/${GROUP_PHOTO}`)).faces ?? [];
   const faces = reference.faces.map(({ points }) => {
     const face: ReferenceFace = { photo: GROUP_PHOTO, placed: 'by a 68-point model', points };
     return { face, found: faceOf(found, face) };
@@ -202,7 +208,7 @@ async function sameReading(page: Page, model: FaceModel) {
   const byEncoding: Record<string, { app: number[] | null; reader: number[] | null }> = {};
   for (const file of [...PROJECT_PHOTOS, ...copies]) {
     const url = `/faces/derived/${file}`;
-    const app = [await detectOnHarness(page, url), await detectOnHarness(page, url)];
+    const app = [await readOnHarness(page, url), await readOnHarness(page, url)];
     const photo = await decodeFile(path.join(dir, file));
     const reader = [await detectFaces(model, photo), await detectFaces(model, photo)];
     const [appMeasures, appAgain] = app.map((outcome) => measuresOf(outcome.faces?.[0]));
@@ -249,14 +255,14 @@ async function sameReading(page: Page, model: FaceModel) {
 }
 
 async function main(): Promise<number> {
-  // the reader as the app reads, and with the attention mesh's lips
-  const { model } = await loadModels();
-  const { model: refined } = await loadModels({
-    attention: true,
+  // the reader as the app reads, the read face refined with the attention mesh's lips, and
+  // beside it the plain mesh alone
+  const { model } = await loadModels({
     onAttentionFailed: (why) => check(false, `the attention mesh could not be loaded: ${why}`),
   });
-  const plainRead = await fittingSet(model, 'plain');
-  const refinedRead = await fittingSet(refined, 'attention lips');
+  const { model: plain } = await loadModels({ attention: false });
+  const plainRead = await fittingSet(plain, 'plain');
+  const refinedRead = await fittingSet(model, 'attention lips');
   if (plainRead && refinedRead) printLastLooks(plainRead, refinedRead);
   await buildHarness();
   const stop = await serveHarness();

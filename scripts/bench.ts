@@ -24,7 +24,13 @@ import {
   serveApp,
   serveHarness,
 } from './servers.ts';
-import { WARM_RUNS, warmTimes, scanToOverlay, showToPreview } from './bench/timings.ts';
+import {
+  WARM_RUNS,
+  warmRefinement,
+  warmTimes,
+  scanToOverlay,
+  showToPreview,
+} from './bench/timings.ts';
 import { sizes, lighthouseOfHome, valueOf, firstVisitAgainst } from './bench/sizes.ts';
 
 async function main() {
@@ -85,10 +91,15 @@ async function main() {
     for (const [name, file] of photos) {
       const { decode, ...row } = await warmTimes(page, name, url(file));
       const scan = median(await scanToOverlay(scanPage, file, 5));
+      const refine = await warmRefinement(page, url(file));
       rows.push({
         ...row,
         scannToOverlayMs: +scan.toFixed(1),
         scannRatio: +(scan / decode).toFixed(2),
+        refineMs: +refine.toFixed(1),
+        refineOverDetect: +(refine / row.detectMs).toFixed(2),
+        // the refined face, from the photo asked for, against the plain one
+        refinedOverPlain: +((row.detectMs + refine) / row.detectMs).toFixed(2),
       });
     }
     await scanPage.close();
@@ -160,7 +171,7 @@ async function main() {
     const built = sizes();
 
     console.log(
-      `\nWarm medians of ${WARM_RUNS} (detection = the whole service call, decode included); Scann → overlay: median of 5`,
+      `\nWarm medians of ${WARM_RUNS} (detection = the whole service call, decode included; the refinement = the read face's last look again with the attention mesh, its files in, over that detection); Scann → overlay: median of 5`,
     );
     console.table(rows);
     console.log('No face: the detection with every further look, warm medians');

@@ -53,7 +53,7 @@ const whileReading = ({ human, model }: LoadedModels) =>
     }
   });
 
-const plain = await loadModels();
+const plain = await loadModels({ attention: false });
 const called = await whileReading(plain);
 const calledWithAttention = await whileReading(
   await loadModels({

@@ -18,6 +18,15 @@ function reloadedAt(place: KeptPlace) {
   return renderApp(platform);
 }
 
+/** jsdom loads no images: say the scan screen's photo decoded, in a body of 400 × 700. */
+async function photoLoads() {
+  const image = await screen.findByRole('img', { name: 'The photo being scanned' });
+  Object.defineProperty(image, 'naturalWidth', { value: 800 });
+  Object.defineProperty(image, 'naturalHeight', { value: 600 });
+  act(() => resizeElement(screen.getByTestId('photo-frame').parentElement!, 400, 700));
+  fireEvent.load(image);
+}
+
 const cardTexts = () => screen.getAllByRole('article').map((card) => card.textContent);
 
 describe('a reload keeps the place', () => {
@@ -89,13 +98,35 @@ describe('a reload keeps the place', () => {
     expect(cardTexts()).toEqual(read);
   });
 
+  it('keeps the first face as placed more closely, which a reload reads and does not ask again', async () => {
+    const refined = faceWithContour(9);
+    const road = createFakePlatform();
+    road.imagePicker.picks = [photo];
+    road.faceDetection.answer([first, second]).refineWith(refined);
+    const { unmount } = renderApp(road);
+    await waitFor(() => expect(topPage()).toHaveTextContent(/the image should contain a face/));
+    fireEvent.click(screen.getByRole('button', { name: 'Gallery' }));
+    await screen.findByRole('img', { name: 'Picked image' });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Scann' }));
+    });
+    await screen.findByRole('heading', { name: 'Picture Scanning' });
+    await photoLoads();
+    await waitFor(() => expect(road.imagePicker.places.at(-1)?.faces).toEqual([refined, second]));
+    const kept = road.imagePicker.places.at(-1)!;
+    unmount();
+
+    const { models: after, platform } = reloadedAt(kept);
+    await screen.findByRole('heading', { name: 'Picture Scanning' });
+    expect(after.get(MesuresData).contourPoints).toEqual(refined.contourPoints);
+    await photoLoads();
+    expect(screen.getByTestId('face-overlay')).toBeInTheDocument();
+    expect(platform.faceDetection.refineAsked).toEqual([]);
+  });
+
   it('comes back to the scan screen of a photo without a face, which says so, and goes no further', async () => {
     const { container } = reloadedAt({ screen: 'report', faces: [] });
-    const image = await screen.findByRole('img', { name: 'The photo being scanned' });
-    Object.defineProperty(image, 'naturalWidth', { value: 800 });
-    Object.defineProperty(image, 'naturalHeight', { value: 600 });
-    act(() => resizeElement(screen.getByTestId('photo-frame').parentElement!, 400, 700));
-    fireEvent.load(image);
+    await photoLoads();
     expect(await screen.findByText('No face found in this photo.')).toBeVisible();
     expect(stackKinds(container)).toEqual(['page', 'page']);
   });

@@ -4,3 +4,9 @@
  */
 export const STORE_LINK: string =
   import.meta.env.VITE_STORE_LINK || new URL(import.meta.env.BASE_URL, window.location.href).href;
+
+/**
+ * How long "Face reading!" waits for the face read to be placed more closely before it reads
+ * the face as first found: a slow network should not hold the reading up for longer.
+ */
+export const REFINED_FACE_WAIT_MS = 4000;

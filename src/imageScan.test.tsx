@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createModels } from './AppRoot';
+import { REFINED_FACE_WAIT_MS } from './config';
 import { ImageScan } from './imageScan';
 import { CONTOUR } from './model/contourPoints';
 import { Data } from './model/Data';
@@ -12,6 +13,7 @@ import { createFakePlatform } from './platform/FakePlatform';
 import { markedTooSmall } from './platform/faceDetection/tooSmall';
 import { resizeElement } from './setupTests';
 import { faceWithContour, renderScreen, rgbOf, stackKinds, topPage } from './test-utils';
+import { useNavigator } from './toolkit/stackEntry';
 
 const photo = { path: 'blob:photo-1' };
 
@@ -744,5 +746,234 @@ describe('the faces as thumbnails', () => {
     renderScreen(<ImageScan />, undefined, models({ faces: [faceAt(100, 100)] }));
     photoLoads(800, 600);
     expect(screen.queryByTestId('face-thumbnails')).toBeNull();
+  });
+});
+
+describe('the face read placed more closely', () => {
+  const plain = faceWithContour(0);
+  // another contour and box, as the closer look gives them
+  const refined = faceWithContour(6);
+  const REFINING = 'Placing the lips more closely...';
+  const settle = () => act(async () => {});
+
+  function scanning(faces: DetectedFace[] = [plain], platform = createFakePlatform()) {
+    const registry = models({});
+    const data = registry.get(Data);
+    data.setFaces(faces, photo);
+    takeFaceRead(data, registry.get(MesuresData));
+    const compute = vi.spyOn(registry.get(MesuresData), 'computeFaceMesures');
+    const view = renderScreen(<ImageScan />, platform, registry);
+    return { ...view, data, mesures: registry.get(MesuresData), compute };
+  }
+  /** What "Face reading!" measured: the contour held level, as measuring holds it. */
+  const measuredFrom = (face: DetectedFace) => {
+    const level = levelFace(face.contourPoints!, face.box.top);
+    return [level.contourPoints, level.boxTop];
+  };
+
+  it('is asked once for the photo, once its faces are shown and not before', async () => {
+    const platform = createFakePlatform();
+    const detection = platform.faceDetection.refineWith(refined);
+    scanning([plain], platform);
+    await settle();
+    expect(detection.refineAsked).toEqual([]);
+    photoLoads(800, 600);
+    await settle();
+    expect(detection.refineAsked).toEqual([{ path: photo.path }]);
+    expect(screen.getByTestId('face-overlay')).toBeInTheDocument();
+    // the refined face, its redraw and another size of the body ask for nothing more
+    act(() => resizeElement(screen.getByTestId('photo-frame').parentElement!, 500, 700));
+    await settle();
+    expect(detection.refineAsked).toHaveLength(1);
+  });
+
+  it.each([
+    ['no face', [] as DetectedFace[], (data: Data) => data],
+    [
+      'faces brought back as a kept place held them',
+      [plain],
+      (data: Data) => {
+        data.setKeptFaces([plain], photo);
+        return data;
+      },
+    ],
+  ])('is not asked with %s', async (_, faces, change) => {
+    const platform = createFakePlatform();
+    platform.faceDetection.refineWith(refined);
+    const { data } = scanning(faces, platform);
+    act(() => void change(data));
+    photoLoads(800, 600);
+    await settle();
+    expect(platform.faceDetection.refineAsked).toEqual([]);
+  });
+
+  it("takes the first face's place: the outline and the reading follow its contour and box", async () => {
+    const recording = recordLineStarts();
+    try {
+      const platform = createFakePlatform();
+      platform.faceDetection.refineWith(refined).holdRefine();
+      const { data, mesures, compute } = scanning([plain], platform);
+      photoLoads(800, 600);
+      paintOverlay();
+      recording.starts.length = 0;
+      platform.faceDetection.releaseRefine();
+      await settle();
+      expect(data.faces).toEqual([refined]);
+      expect(data.faceRead).toBe(data.faces![0]);
+      expect(mesures.contourPoints).toBe(data.faces![0]!.contourPoints);
+      expect([mesures.boxTop, mesures.boxLeft]).toEqual([refined.box.top, refined.box.left]);
+      // the outline drawn again from the refined point 0, at 7/6 of the photo
+      expect(recording.starts[0]).toEqual([expect.closeTo(7, 6), expect.closeTo(7, 6)]);
+      pressReading();
+      expect(compute).toHaveBeenCalledExactlyOnceWith(...measuredFrom(refined));
+      expect(await screen.findByRole('heading', { name: 'FACE READING ANALYSIS' })).toBeVisible();
+    } finally {
+      recording.restore();
+    }
+  });
+
+  it('leaves the plain face and its reading when there is none to be had', async () => {
+    const platform = createFakePlatform();
+    platform.faceDetection.refineWith(null);
+    const faces = [plain];
+    const { data, mesures, compute } = scanning(faces, platform);
+    photoLoads(800, 600);
+    await settle();
+    expect(platform.faceDetection.refineAsked).toHaveLength(1);
+    expect(data.faces).toBe(faces);
+    expect(mesures.contourPoints).toBe(plain.contourPoints);
+    pressReading();
+    expect(screen.queryByText(REFINING)).toBeNull();
+    expect(compute).toHaveBeenCalledExactlyOnceWith(...measuredFrom(plain));
+    expect(await screen.findByRole('heading', { name: 'FACE READING ANALYSIS' })).toBeVisible();
+  });
+
+  it.each([
+    ['another photo scanned', (data: Data) => data.setFaces([faceWithContour(50)], photo)],
+    ['a reset', (data: Data) => data.setFaces(undefined)],
+  ])('is dropped once the faces are no longer shown: %s', async (_, change) => {
+    const platform = createFakePlatform();
+    platform.faceDetection.refineWith(refined).holdRefine();
+    const { data, mesures } = scanning([plain], platform);
+    photoLoads(800, 600);
+    await settle();
+    expect(platform.faceDetection.refineAsked).toHaveLength(1);
+    act(() => change(data));
+    const after = data.faces;
+    platform.faceDetection.releaseRefine();
+    await settle();
+    expect(data.faces).toBe(after);
+    expect(mesures.contourPoints).toBe(plain.contourPoints);
+  });
+
+  it("takes the first face's place while another face chosen stays the one read", async () => {
+    const second = faceWithContour(90);
+    const platform = createFakePlatform();
+    platform.faceDetection.refineWith(refined).holdRefine();
+    const { data, mesures, compute } = scanning([plain, second], platform);
+    photoLoads(800, 600);
+    fireEvent.click(screen.getByRole('button', { name: 'Face 2 of 2' }));
+    platform.faceDetection.releaseRefine();
+    await settle();
+    expect(data.faces).toEqual([refined, second]);
+    expect(data.faceRead).toBe(second);
+    expect(mesures.contourPoints).toBe(second.contourPoints);
+    expect(screen.getByRole('button', { name: 'Face 2 of 2' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    pressReading();
+    expect(compute).toHaveBeenCalledExactlyOnceWith(...measuredFrom(second));
+    expect(await screen.findByRole('heading', { name: 'FACE READING ANALYSIS' })).toBeVisible();
+  });
+
+  it('reads another face chosen at once, while the first is being placed', async () => {
+    const second = faceWithContour(90);
+    const platform = createFakePlatform();
+    platform.faceDetection.refineWith(refined).holdRefine();
+    const { compute } = scanning([plain, second], platform);
+    photoLoads(800, 600);
+    fireEvent.click(screen.getByRole('button', { name: 'Face 2 of 2' }));
+    pressReading();
+    expect(screen.queryByText(REFINING)).toBeNull();
+    expect(compute).toHaveBeenCalledExactlyOnceWith(...measuredFrom(second));
+    expect(await screen.findByRole('heading', { name: 'FACE READING ANALYSIS' })).toBeVisible();
+  });
+
+  it('"Face reading!" while it is under way says so, and reads the refined face once it comes, once', async () => {
+    const platform = createFakePlatform();
+    platform.faceDetection.refineWith(refined).holdRefine();
+    const { compute, container } = scanning([plain], platform);
+    photoLoads(800, 600);
+    pressReading();
+    expect(screen.getByRole('status')).toHaveTextContent(REFINING);
+    expect(compute).not.toHaveBeenCalled();
+    // a second press while it waits starts nothing more
+    pressReading();
+    platform.faceDetection.releaseRefine();
+    expect(await screen.findByRole('heading', { name: 'FACE READING ANALYSIS' })).toBeVisible();
+    expect(compute).toHaveBeenCalledExactlyOnceWith(...measuredFrom(refined));
+    expect(stackKinds(container)).toEqual(['page', 'page']);
+    expect(screen.queryByText(REFINING)).toBeNull();
+  });
+
+  describe('with a clock of its own', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+    afterEach(() => vi.useRealTimers());
+
+    it('"Face reading!" reads the plain face once the wait is over, and what it read stands', async () => {
+      const platform = createFakePlatform();
+      platform.faceDetection.refineWith(refined).holdRefine();
+      const faces = [plain];
+      const { compute, container, data } = scanning(faces, platform);
+      photoLoads(800, 600);
+      pressReading();
+      await act(async () => vi.advanceTimersByTime(REFINED_FACE_WAIT_MS - 1));
+      expect(compute).not.toHaveBeenCalled();
+      expect(screen.getByText(REFINING)).toBeVisible();
+      await act(async () => vi.advanceTimersByTime(1));
+      expect(compute).toHaveBeenCalledExactlyOnceWith(...measuredFrom(plain));
+      expect(screen.queryByText(REFINING)).toBeNull();
+      vi.useRealTimers();
+      expect(await screen.findByRole('heading', { name: 'FACE READING ANALYSIS' })).toBeVisible();
+      // what was read stands: a refinement coming later is dropped, so a reload reads the same
+      platform.faceDetection.releaseRefine();
+      await settle();
+      expect(data.faces).toBe(faces);
+      expect(compute).toHaveBeenCalledOnce();
+      expect(stackKinds(container)).toEqual(['page', 'page']);
+    });
+  });
+
+  it('reads nothing when the person leaves the screen while it waits', async () => {
+    const platform = createFakePlatform();
+    platform.faceDetection.refineWith(refined).holdRefine();
+    const registry = models({});
+    registry.get(Data).setFaces([plain], photo);
+    takeFaceRead(registry.get(Data), registry.get(MesuresData));
+    const compute = vi.spyOn(registry.get(MesuresData), 'computeFaceMesures');
+    function Home() {
+      const navigator = useNavigator();
+      return (
+        <button type="button" onClick={() => void navigator.push(<ImageScan />)}>
+          Open
+        </button>
+      );
+    }
+    const { container } = renderScreen(<Home />, platform, registry);
+    fireEvent.click(screen.getByRole('button', { name: 'Open' }));
+    await screen.findByRole('heading', { name: 'Picture Scanning' });
+    photoLoads(800, 600);
+    pressReading();
+    expect(screen.getByText(REFINING)).toBeVisible();
+    fireEvent.click(within(topPage()).getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(stackKinds(container)).toEqual(['page']));
+    platform.faceDetection.releaseRefine();
+    await settle();
+    expect(compute).not.toHaveBeenCalled();
+    expect(screen.queryByRole('heading', { name: 'FACE READING ANALYSIS' })).toBeNull();
+    // asked for nothing more once the screen has gone: going back changes neither model
+    expect(registry.get(Data).faces).toEqual([plain]);
+    expect(registry.get(MesuresData).contourPoints).toBe(plain.contourPoints);
   });
 });

@@ -37,11 +37,25 @@ async function detect(url: string) {
   }
 }
 
-// the harness's whole surface: detection at a URL or a path, every state the model went
-// through, and a retry
+/** Detects on the photo at a URL of this page, then asks for its read face refined. */
+async function detectAndRefine(url: string) {
+  const blob = await (await fetch(url)).blob();
+  const path = URL.createObjectURL(blob);
+  try {
+    const detected = await detectPath(path);
+    return { ...detected, refined: await service.refineReadFace(detectionImageFromPath(path)) };
+  } finally {
+    URL.revokeObjectURL(path);
+  }
+}
+
+// the harness's whole surface: detection at a URL or a path, the read face refined, every
+// state the model went through, and a retry
 Object.assign(window, {
   detect,
   detectPath,
+  detectAndRefine,
+  refinePath: (path: string) => service.refineReadFace(detectionImageFromPath(path)),
   modelStates: () => modelStates,
   retryModel: () => service.retryModel(),
 });

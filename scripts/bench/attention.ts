@@ -21,7 +21,7 @@ export interface AttentionRow {
 }
 
 export async function benchAttention(): Promise<AttentionRow[]> {
-  const { model: plain } = await loadModels();
+  const { model: plain } = await loadModels({ attention: false });
   const { model: refined } = await loadModels({
     attention: true,
     onAttentionFailed: (why) => {

@@ -38,6 +38,36 @@ export async function detectionTime(
   }, url);
 }
 
+/**
+ * The read face's refinement with the attention mesh, its files in: the service call after the
+ * photo's detection, timed alone; NaN where it answered no face.
+ */
+export async function refinementTime(page: Page, url: string): Promise<number> {
+  return page.evaluate(async (url) => {
+    const { detectPath, refinePath } = window as unknown as {
+      detectPath(path: string): Promise<unknown>;
+      refinePath(path: string): Promise<unknown>;
+    };
+    const path = URL.createObjectURL(await (await fetch(url)).blob());
+    try {
+      await detectPath(path);
+      const start = performance.now();
+      const refined = await refinePath(path);
+      return refined ? performance.now() - start : NaN;
+    } finally {
+      URL.revokeObjectURL(path);
+    }
+  }, url);
+}
+
+/** Warm medians of the refinement of one photo, after one that loads the files. */
+export async function warmRefinement(page: Page, url: string): Promise<number> {
+  await refinementTime(page, url);
+  const times: number[] = [];
+  for (let i = 0; i < WARM_RUNS; i++) times.push(await refinementTime(page, url));
+  return median(times);
+}
+
 /** Warm medians of the decode and of the detection of one photo, after a cold detection. */
 export async function warmTimes(page: Page, photo: string, url: string) {
   await detectionTime(page, url);

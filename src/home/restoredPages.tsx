@@ -26,7 +26,7 @@ export function pushRestoredPages(
 ): void {
   const data = models.get(Data);
   // kept with the face read first
-  data.setFaces([...place.faces], photo);
+  data.setKeptFaces([...place.faces], photo);
   const mesures = models.get(MesuresData);
   // a photo without a face reads none: its scan screen says so
   const read = data.faceRead;

@@ -107,6 +107,66 @@ describe('the face read', () => {
   });
 });
 
+describe('the first face placed again', () => {
+  const face = (left: number): DetectedFace => ({
+    box: { left, top: 0, right: left + 10, bottom: 10 },
+    contourPoints: [{ x: left, y: 0 }],
+  });
+  const photo = { path: 'a.jpg' };
+
+  function found(faces: DetectedFace[]) {
+    const data = new Data();
+    data.setImageFile(photo);
+    data.setFaces(faces, photo);
+    return data;
+  }
+
+  it("takes the first face's place in a new list, by one notice, the face read following it", () => {
+    const faces = [face(0), face(20)];
+    const data = found(faces);
+    const seen: unknown[] = [];
+    data.subscribe(() => seen.push([data.faces, data.faceRead]));
+    const refined = face(1);
+    expect(data.refineFirstFace(faces, refined)).toBe(true);
+    expect(seen).toEqual([[[refined, faces[1]], refined]]);
+    expect(data.faces).not.toBe(faces);
+    expect(faces).toEqual([face(0), face(20)]);
+    expect(data.facesOfPickedPhoto()).toBe(data.faces);
+  });
+
+  it('keeps another face chosen the one read', () => {
+    const faces = [face(0), face(20)];
+    const data = found(faces);
+    data.setFaceRead(faces[1]!);
+    data.refineFirstFace(faces, face(1));
+    expect(data.faceRead).toBe(faces[1]);
+    expect(data.faces![0]).toEqual(face(1));
+  });
+
+  it.each([
+    ['another face list found since', (data: Data) => data.setFaces([face(0)], photo)],
+    ['another photo picked', (data: Data) => data.setImageFile({ path: 'b.jpg' })],
+    ['a reset', (data: Data) => data.setFaces(undefined)],
+    ['the faces of a kept place', (data: Data) => data.setKeptFaces(data.faces!, photo)],
+  ])('changes nothing after %s', (_, change) => {
+    const faces = [face(0), face(20)];
+    const data = found(faces);
+    change(data);
+    const before = data.faces;
+    const listener = vi.fn();
+    data.subscribe(listener);
+    expect(data.refineFirstFace(faces, face(1))).toBe(false);
+    expect(data.faces).toBe(before);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('has no first face to replace in an empty list', () => {
+    const data = found([]);
+    expect(data.refineFirstFace(data.faces!, face(1))).toBe(false);
+    expect(data.faces).toEqual([]);
+  });
+});
+
 describe('MesuresData', () => {
   it('starts with an empty contour and everything else absent', () => {
     const mesures = new MesuresData();

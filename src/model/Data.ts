@@ -11,6 +11,12 @@ export class Data extends Observable {
   facesPhotoPath: string | undefined = undefined;
   /** Which of the faces is read: the first, until another is chosen. */
   readIndex = 0;
+  /**
+   * Whether the faces stand as the detector found them, its first face first, which a closer
+   * placing of that face can replace; faces brought back as a kept place held them, the face
+   * read first, do not.
+   */
+  facesAsFound = false;
 
   setImageFile(image: PickedImage | null | undefined): void {
     this.imageFileList = image ? [image] : undefined;
@@ -22,10 +28,36 @@ export class Data extends Observable {
    * face is the one read.
    */
   setFaces(faces: DetectedFace[] | null | undefined, foundOn?: PickedImage): void {
+    this.storeFaces(faces, foundOn, true);
+  }
+
+  /** The faces as a kept place holds them, the face read first; it stays the one read. */
+  setKeptFaces(faces: DetectedFace[], foundOn: PickedImage): void {
+    this.storeFaces(faces, foundOn, false);
+  }
+
+  private storeFaces(
+    faces: DetectedFace[] | null | undefined,
+    foundOn: PickedImage | undefined,
+    asFound: boolean,
+  ): void {
     this.faces = faces ?? undefined;
     this.facesPhotoPath = this.faces && (foundOn ?? this.imageFileList?.[0])?.path;
     this.readIndex = 0;
+    this.facesAsFound = asFound && this.faces !== undefined;
     this.notifyListeners();
+  }
+
+  /**
+   * The detector's first face placed again more closely takes the first face's place, in a new
+   * list, when `of` is still the list of faces as found on the photo picked now; the face read
+   * stays the one read (the refined one, when it was the first). Answers whether it did.
+   */
+  refineFirstFace(of: readonly DetectedFace[], refined: DetectedFace): boolean {
+    if (!this.facesAsFound || of.length === 0 || this.facesOfPickedPhoto() !== of) return false;
+    this.faces = [refined, ...of.slice(1)];
+    this.notifyListeners();
+    return true;
   }
 
   /** Makes another face of the list the one read; one without a contour could not be read. */

@@ -68,6 +68,15 @@ export function PoseNote({ face }: { face: DetectedFace | undefined }) {
   );
 }
 
+/** While "Face reading!" waits for the face read to be placed more closely. */
+export function RefiningNotice() {
+  return (
+    <Typography role="status" sx={{ ...NOTICE_SX, fontSize: 15, lineHeight: 1.3, py: 0.75 }}>
+      Placing the lips more closely...
+    </Typography>
+  );
+}
+
 /**
  * Said at once, where "Face reading!" would only say it in a dialog; the button starts over as
  * that dialog's does, with the gallery's picker open, started in the tap as the browser needs.

@@ -1,23 +1,13 @@
 import type { GraphModel, Human, Tensor } from '@vladmandic/human';
 import type { ContourFit } from './contourFit';
 import { graphFromBytes, type GraphLoader } from './graphFromBytes';
-import { faceModelOf, meshInput, type LookedMesh, type Reading } from './faceModel';
+import { faceModelOf, meshInput, type FaceModel, type LookedMesh, type Reading } from './faceModel';
 import type { ModelCopy } from './modelCopy';
+import { REFINED_LIPS } from './refinedLips';
 import { fromSquare } from './sampleSquare';
 
 const MESH_VERTICES = 468;
 const SIDE = 192;
-
-/**
- * The mesh vertex each of the attention mesh's 80 lip points stands for, in the order of its
- * lips output: lower outer, upper outer, lower inner, upper inner, then the rings between them.
- */
-export const REFINED_LIPS: readonly number[] = [
-  61, 146, 91, 181, 84, 17, 314, 405, 321, 375, 291, 185, 40, 39, 37, 0, 267, 269, 270, 409, 78, 95,
-  88, 178, 87, 14, 317, 402, 318, 324, 308, 191, 80, 81, 82, 13, 312, 311, 310, 415, 76, 77, 90,
-  180, 85, 16, 315, 404, 320, 307, 306, 184, 74, 73, 72, 11, 302, 303, 304, 408, 62, 96, 89, 179,
-  86, 15, 316, 403, 319, 325, 292, 183, 42, 41, 38, 12, 268, 271, 272, 407,
-];
 
 /** What of the model's tensor library the attention mesh uses. */
 interface Tf extends GraphLoader {
@@ -77,15 +67,26 @@ async function readRefined(
   }
 }
 
+/** The attention mesh as the face model takes it: its meshes, and the contour's fit for them. */
+export type AttentionLook = Required<Pick<FaceModel, 'readRefined' | 'refinedFit'>>;
+
+/** The attention mesh's look, for a model that takes the read face's last look with it. */
+export const attentionLookOf = (
+  human: Human,
+  model: GraphModel,
+  fit: ContourFit,
+): AttentionLook => ({
+  readRefined: (picture, readings) => readRefined(human, model, picture, readings),
+  refinedFit: fit,
+});
+
 /**
  * From now on, the read face's last look takes the attention mesh's lips, and its contour the
  * fit made for them (`REFINED_FIT`, given here so that a runtime that never loads the mesh
  * does not carry it).
  */
 export function withAttentionMesh(human: Human, model: GraphModel, fit: ContourFit): void {
-  const face = faceModelOf(human);
-  face.readRefined = (picture, readings) => readRefined(human, model, picture, readings);
-  face.refinedFit = fit;
+  Object.assign(faceModelOf(human), attentionLookOf(human, model, fit));
 }
 
 /** Back to the plain mesh for every look: the attention mesh failed or was let go. */

@@ -6,7 +6,8 @@ import type { FaceModel, LookedMesh } from './faceModel';
 import { mirroredView, paddedView, plainView, stretchedView, type View } from './furtherLooks';
 import type { ModelCopy } from './modelCopy';
 import { SIZE_MARGIN, firstLooks, wholePicture, type FaceSearch, type LookWay } from './firstLooks';
-import { lookAgain, lookAtReadFace, type LookSettings } from './secondLook';
+import { keepReadFaceLook } from './readFaceLook';
+import { lookAgain, lookAtReadFace, type LastLook, type LookSettings } from './secondLook';
 import { FACE_FLOOR, boxesOnTiles, tileLevels, type TileLevel } from './tiles';
 import { SURE_MESH_SCORE, seenBetterTurned } from './upsideDown';
 import { agreedLooks, isDoubtful } from './secondOpinion';
@@ -110,7 +111,16 @@ async function facesOfLooks(
   const read = faces[0];
   if (read && readFirst) {
     await checkpoint(search.signal);
-    faces[0] = placed(await lookAtReadFace(model, view.picture, read.looked, look));
+    let last: LastLook | undefined;
+    faces[0] = placed(
+      await lookAtReadFace(model, view.picture, read.looked, look, (seen) => (last = seen)),
+    );
+    if (search.keepLastLook && last) {
+      keepReadFaceLook(faces[0].contourPoints, last, (again) => {
+        const { box, contourPoints } = placed(again);
+        return { box, contourPoints };
+      });
+    }
     onRead?.(faces[0].score);
   }
   // the face that got the further looks stays first: one of almost its size must not overtake it

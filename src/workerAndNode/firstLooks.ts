@@ -50,6 +50,8 @@ export interface FaceSearch {
   readonly trace?: (candidate: TracedCandidate) => void;
   /** A second detector, asked only where a face is doubtful or none was found. */
   readonly secondOpinion?: AskSecondOpinion | undefined;
+  /** The read face's last look is kept with it, to be taken again (`readFaceLookOf`). */
+  readonly keepLastLook?: boolean;
 }
 
 /** How one view's first looks are taken: where the boxes come from, and the smallest kept. */

@@ -6,6 +6,8 @@ export const FACE_MESH_MODEL = 'facemesh';
 export const FACE_MODELS: readonly string[] = [FACE_DETECTOR_MODEL, FACE_MESH_MODEL];
 /** The mesh with refined lips, run by the face search itself on the face it reads, fetched later. */
 export const ATTENTION_MODEL = 'facemesh-attention';
+/** The service worker's cache of the attention mesh's files, which it keeps at their first fetch. */
+export const ATTENTION_CACHE = 'face-model-attention';
 /** The second detector (FaceBoxes), asked only about doubtful faces, by the name of its files. */
 export const SECOND_OPINION_MODEL = 'faceboxes';
 /** Its folder, apart from the model's: the service worker keeps it only once it was asked for. */

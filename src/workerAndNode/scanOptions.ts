@@ -51,7 +51,10 @@ export const searchAsked = (options: FaceDetectorOptions): SearchAsked => ({
 });
 
 /** What a search hears of besides the photo and what was asked. */
-export type SearchHooks = Pick<FaceSearch, 'signal' | 'tooSmall' | 'trace' | 'secondOpinion'>;
+export type SearchHooks = Pick<
+  FaceSearch,
+  'signal' | 'tooSmall' | 'trace' | 'secondOpinion' | 'keepLastLook'
+>;
 
 /** The search on a photo decoded at the asked long side, for what was asked. */
 export function searchOf(

@@ -1,4 +1,4 @@
-import { REFINED_LIPS } from './attentionMesh';
+import { REFINED_LIPS } from './refinedLips';
 import { OUTER_EYE_CORNERS } from './contour';
 import type { ContourFit } from './contourFit';
 import type { FaceModel, Reading } from './faceModel';

@@ -1,4 +1,4 @@
-import { REFINED_LIPS } from './attentionMesh';
+import { REFINED_LIPS } from './refinedLips';
 import type { ContourFit } from './contourFit';
 import { fromFrame, lineAngle, toFrame, turnedFrame } from '../model/faceFrame';
 import { OUTER_EYE_CORNERS } from './contour';
@@ -148,29 +148,55 @@ export const lastLook = (
 ): Promise<LookedMesh> =>
   meanLook(model, picture, before, look.boxFactor, look.readSquares, [before]);
 
-/** The read face's further looks, the last of them both ways when the settings say so. */
+/**
+ * The read face's last look as the plain mesh took it: where it started, on which picture, and
+ * what it gave, so that the attention mesh can take the same look later.
+ */
+export interface LastLook {
+  readonly picture: ModelCopy;
+  readonly before: LookedMesh;
+  readonly plain: LookedMesh;
+  readonly look: LookSettings;
+}
+
+const lookOnce = async (by: FaceModel, { picture, before, look }: Omit<LastLook, 'plain'>) =>
+  (await lookAgain(by, picture, [before], look.boxFactor, 1))[0]!;
+
+/** The last look taken again with the attention mesh, its lips in the plain mesh's; fails without it. */
+export async function refinedLastLook(model: FaceModel, last: LastLook): Promise<LookedMesh> {
+  const refined = model.readRefined;
+  if (!refined) throw new Error('the attention mesh is not loaded');
+  const by = { ...model, readMeshes: refined };
+  const { picture, before, look } = last;
+  // the same squares, without the look before: its lips are the plain mesh's
+  const attention = look.readBothWays
+    ? await meanLook(by, picture, before, look.boxFactor, look.readSquares)
+    : await lookOnce(by, last);
+  return withRefinedLips(last.plain, attention, model.refinedFit);
+}
+
+/**
+ * The read face's further looks, the last of them both ways when the settings say so; `onLast`
+ * is told of the plain mesh's last look.
+ */
 export async function lookAtReadFace(
   model: FaceModel,
   picture: ModelCopy,
   looked: LookedMesh,
   look: LookSettings,
+  onLast?: (last: LastLook) => void,
 ): Promise<LookedMesh> {
   if (!look.readBothWays && look.readPasses === 0) return looked;
   const [before] = await lookAgain(model, picture, [looked], look.boxFactor, look.readPasses - 1);
-  const once = async (by: FaceModel) =>
-    (await lookAgain(by, picture, [before!], look.boxFactor, 1))[0]!;
+  const taken = { picture, before: before!, look };
   const plain = look.readBothWays
     ? await lastLook(model, picture, before!, look)
-    : await once(model);
-  const refined = model.readRefined;
-  if (!refined) return plain;
+    : await lookOnce(model, taken);
+  const last = { ...taken, plain };
+  onLast?.(last);
+  if (!model.readRefined) return plain;
   try {
-    const by = { ...model, readMeshes: refined };
-    // the same squares, without the look before: its lips are the plain mesh's
-    const attention = look.readBothWays
-      ? await meanLook(by, picture, before!, look.boxFactor, look.readSquares)
-      : await once(by);
-    return withRefinedLips(plain, attention, model.refinedFit);
+    return await refinedLastLook(model, last);
   } catch {
     // the plain mesh's last look stands
     return plain;

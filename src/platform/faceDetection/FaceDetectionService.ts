@@ -66,4 +66,13 @@ export interface FaceDetectionService {
   detectAhead(image: DetectionImage, options: FaceDetectorOptions): void;
   /** Forgets what was detected ahead on that photo, if anything: it will not be asked for. */
   dropAhead(image: DetectionImage): void;
+  /**
+   * The read face (the first) of the newest detection of this photo, placed again with the
+   * attention mesh, whose lips lie closer to where a careful hand puts them. The first call
+   * fetches that mesh's files at low priority. Resolves `null` when there is nothing to refine
+   * (no face, another photo detected since) or the refinement cannot be had (its files missing,
+   * damaged or slow; a failed look): the plain face then stands. Never rejects, except with the
+   * signal's reason once it is aborted.
+   */
+  refineReadFace(image: DetectionImage, signal?: AbortSignal): Promise<DetectedFace | null>;
 }

@@ -1,5 +1,5 @@
 import type { DetectedFace } from '../../model/types';
-import type { DetectRequest, PageMessage, WorkerReply } from './protocol';
+import type { DetectRequest, PageMessage, RefineRequest, WorkerReply } from './protocol';
 
 /** Stands in for the detector worker: records what the page sends, replies when told. */
 export class FakeDetectorWorker {
@@ -7,6 +7,7 @@ export class FakeDetectorWorker {
   /** Makes workers for the service, each recorded in `started`. */
   static readonly make = () => new FakeDetectorWorker() as unknown as Worker;
   readonly requests: DetectRequest[] = [];
+  readonly refines: RefineRequest[] = [];
   /** The ids of the detections the page called off. */
   readonly cancelled: number[] = [];
   terminated = false;
@@ -24,6 +25,7 @@ export class FakeDetectorWorker {
       this.pings++;
       this.reply({ type: 'pong' });
     } else if (message.type === 'cancel') this.cancelled.push(message.id);
+    else if (message.type === 'refine') this.refines.push(message);
     else this.requests.push(message);
   }
   reply(reply: WorkerReply) {
@@ -36,6 +38,10 @@ export class FakeDetectorWorker {
   /** Answers the detection asked for at that place in `requests`. */
   answer(index: number, faces: DetectedFace[]) {
     this.reply({ type: 'faces', id: this.requests[index]!.id, faces });
+  }
+  /** Answers the refinement asked for at that place in `refines`. */
+  refined(index: number, face: DetectedFace | null) {
+    this.reply({ type: 'refined', id: this.refines[index]!.id, face });
   }
   terminate() {
     this.terminated = true;

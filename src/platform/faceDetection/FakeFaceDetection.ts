@@ -27,6 +27,10 @@ export class FakeFaceDetection implements FaceDetectionService {
   private readonly held = new Waiters();
   private holding = false;
   private readonly idleWaiters = new Waiters();
+  readonly refineAsked: DetectionImage[] = [];
+  private refinement: DetectedFace | null = null;
+  private readonly refineHeld = new Waiters();
+  private holdingRefine = false;
 
   answer(...answers: Answer[]): this {
     this.answers = answers;
@@ -107,5 +111,41 @@ export class FakeFaceDetection implements FaceDetectionService {
 
   dropAhead(image: DetectionImage): void {
     this.droppedAhead.push(image);
+  }
+
+  /** What every refinement answers from now on: a face, or `null` for none to be had. */
+  refineWith(face: DetectedFace | null): this {
+    this.refinement = face;
+    return this;
+  }
+
+  /** Keeps every refinement pending until `releaseRefine`. */
+  holdRefine(): void {
+    this.holdingRefine = true;
+  }
+
+  releaseRefine(): void {
+    this.holdingRefine = false;
+    this.refineHeld.wakeAll();
+  }
+
+  async refineReadFace(image: DetectionImage, signal?: AbortSignal): Promise<DetectedFace | null> {
+    this.refineAsked.push(image);
+    if (this.holdingRefine) {
+      const released = this.refineHeld.wait();
+      await (signal
+        ? Promise.race([
+            released,
+            new Promise<never>((_, reject) => {
+              if (signal.aborted) reject(signal.reason as Error);
+              signal.addEventListener('abort', () => reject(signal.reason as Error), {
+                once: true,
+              });
+            }),
+          ])
+        : released);
+    }
+    signal?.throwIfAborted();
+    return this.refinement;
   }
 }

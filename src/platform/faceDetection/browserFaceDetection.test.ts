@@ -185,6 +185,26 @@ describe('worker face detection', () => {
     await expect(afresh).resolves.toEqual([]);
   });
 
+  it('refines the read face of a photo detected ahead and taken by its scan', async () => {
+    const detection = service();
+    // before any detection, there is nothing to refine, and no worker is started for it
+    await expect(detection.refineReadFace(image)).resolves.toBeNull();
+    expect(FakeDetectorWorker.started).toHaveLength(0);
+    detection.warmUp();
+    worker().reply({ type: 'ready' });
+    detection.detectAhead(image, SCAN_DETECTOR_OPTIONS);
+    const scanned = scan(detection);
+    worker().answer(0, [face]);
+    await scanned;
+    const refinedFace = faceWithContour(3);
+    const refined = detection.refineReadFace(image);
+    expect(worker().refines).toEqual([
+      { type: 'refine', id: expect.any(Number), path: image.path },
+    ]);
+    worker().refined(0, refinedFace);
+    await expect(refined).resolves.toEqual(refinedFace);
+  });
+
   it('calls off in the worker a detection whose signal is aborted, and fails it with the reason', async () => {
     const detection = service();
     detection.warmUp();

@@ -86,5 +86,6 @@ export function createBrowserFaceDetection({
     },
     detectAhead: (image, options) => ahead.begin(image, options),
     dropAhead: (image) => ahead.drop(image),
+    refineReadFace: (image, signal) => client.refine(image.path, signal),
   };
 }

@@ -279,3 +279,72 @@ describe('the detection worker client', () => {
     expect(fresh).toEqual([false, true, false]);
   });
 });
+
+describe("the client's refinements of the read face", () => {
+  it('asks the worker that detected the photo, and answers its refined face or its null', async () => {
+    const { client, settled } = setUp();
+    const found = client.detect(job);
+    worker().reply({ type: 'ready' });
+    worker().answer(0, [face]);
+    await found;
+    const settledBefore = settled.count;
+    const refined = client.refine(job.path);
+    const none = client.refine('blob:other');
+    expect(worker().refines).toEqual([
+      { type: 'refine', id: expect.any(Number), path: job.path },
+      { type: 'refine', id: expect.any(Number), path: 'blob:other' },
+    ]);
+    // a refinement is no detection: it keeps nothing busy, and settles none
+    expect(client.busy).toBe(false);
+    worker().refined(1, null);
+    worker().refined(0, face);
+    await expect(refined).resolves.toEqual(face);
+    await expect(none).resolves.toBeNull();
+    expect(settled.count).toBe(settledBefore);
+  });
+
+  it('answers null at once where no worker runs, and starts none', async () => {
+    const { client } = setUp();
+    await expect(client.refine(job.path)).resolves.toBeNull();
+    expect(FakeDetectorWorker.started).toHaveLength(0);
+  });
+
+  it.each([
+    ['ends with an error event', () => worker().fail()],
+    [
+      'is restarted after a detection timed out',
+      (client: ReturnType<typeof setUp>['client']) => {
+        client.detect(job).catch(() => {});
+        vi.advanceTimersByTime(TIMEOUT + 1);
+      },
+    ],
+  ])('answers null when the worker %s: what it kept went with it', async (_, end) => {
+    vi.useFakeTimers();
+    const { client } = setUp();
+    client.connect();
+    worker().reply({ type: 'ready' });
+    const refined = client.refine(job.path);
+    end(client);
+    await expect(refined).resolves.toBeNull();
+    // the next worker is not asked: it detected nothing yet
+    const afterwards = FakeDetectorWorker.started.at(-1)!;
+    expect(afterwards).not.toBe(worker(0));
+    expect(afterwards.refines).toEqual([]);
+  });
+
+  it('calls a refinement off in the worker when its signal aborts, and hears no more of it', async () => {
+    const { client } = setUp();
+    client.connect();
+    worker().reply({ type: 'ready' });
+    const stop = new AbortController();
+    const refined = client.refine(job.path, stop.signal);
+    stop.abort(new Error('read without it'));
+    await expect(refined).rejects.toThrow('read without it');
+    expect(worker().cancelled).toEqual([worker().refines[0]!.id]);
+    // its late answer is no harm
+    worker().refined(0, face);
+    // one aborted before it was asked is never sent
+    await expect(client.refine(job.path, stop.signal)).rejects.toThrow('read without it');
+    expect(worker().refines).toHaveLength(1);
+  });
+});

@@ -3,6 +3,7 @@ import { FaceModelError } from './FaceDetectionService';
 import type { FaceModelStatus } from './FaceModelStatus';
 import { OFFLINE, modelNotLoaded } from './modelNotLoaded';
 import type { DetectRequest, PageMessage, WorkerReply } from './protocol';
+import { refinements } from './refinements';
 import { markedTooSmall } from './tooSmall';
 
 /**
@@ -38,6 +39,11 @@ export interface DetectionClient {
    * the job in the worker, and the promise fails with the signal's reason.
    */
   detect(job: DetectJob, signal?: AbortSignal): Promise<DetectedFace[]>;
+  /**
+   * The read face of the worker's newest detection of the photo, refined, or null (nothing to
+   * refine, it could not, or the worker ended); an abort cancels it. It never starts a worker.
+   */
+  refine(path: string, signal?: AbortSignal): Promise<DetectedFace | null>;
   /** Starts a worker, and with it the model's load, unless one runs. */
   connect(): void;
   /** Whether some detection waits for its answer. */
@@ -92,6 +98,10 @@ export function createDetectionClient({
   let loadFailed = false;
   let nextId = 1;
   const pending = new Map<number, Pending>();
+  const refines = refinements(
+    () => worker,
+    (target, message) => target.postMessage(message),
+  );
   let stall: ReturnType<typeof setTimeout> | null = null;
 
   const settle = (id: number) => {
@@ -111,6 +121,7 @@ export function createDetectionClient({
   };
 
   const dropWorker = () => {
+    refines.dropAll();
     worker?.terminate();
     worker = null;
     heardFromWorker = false;
@@ -208,6 +219,7 @@ export function createDetectionClient({
       for (const [id, request] of pending) if (!request.timer) startTimer(id, request);
       return;
     }
+    if (reply.type === 'refined') return refines.answer(reply.id, reply.face);
     if (reply.type === 'error' && reply.id === null) {
       modelFailed(new FaceModelError(reply.message));
       return;
@@ -279,6 +291,7 @@ export function createDetectionClient({
 
   return {
     detect,
+    refine: (path, signal) => refines.ask(nextId++, path, signal),
     connect: () => void connect(),
     get busy() {
       return pending.size > 0;

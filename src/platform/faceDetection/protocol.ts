@@ -24,7 +24,17 @@ export interface PingRequest {
   readonly type: 'ping';
 }
 
-export type PageMessage = DetectRequest | CancelRequest | PingRequest;
+/**
+ * The read face of the newest detection of a photo to be read, placed again with the attention
+ * mesh; cancelled as a detection is.
+ */
+export interface RefineRequest {
+  readonly type: 'refine';
+  readonly id: number;
+  readonly path: string;
+}
+
+export type PageMessage = DetectRequest | CancelRequest | PingRequest | RefineRequest;
 
 export type WorkerReply =
   | { readonly type: 'progress'; readonly loadedBytes: number; readonly totalBytes: number }
@@ -37,6 +47,8 @@ export type WorkerReply =
       /** No face read, and those seen were too small to read. */
       readonly tooSmall?: true;
     }
+  /** `face` is null where there is nothing to refine or the refinement could not be had. */
+  | { readonly type: 'refined'; readonly id: number; readonly face: DetectedFace | null }
   | {
       readonly type: 'error';
       readonly id: number | null;

@@ -12,6 +12,7 @@ import { CacheFirst } from 'workbox-strategies';
 import { precachedFiles, type DigestedEntry } from './precachedFiles';
 import { onDemandCache } from './onDemandCache';
 import { runtimeCache } from './runtimeCache';
+import { ATTENTION_CACHE } from '../../workerAndNode/humanConfig';
 import { idbLostPickStore } from '../imagePicker/lostPickStore';
 import { answerShare } from './shareTarget';
 import { wholeFiles } from './wholeFiles';
@@ -52,7 +53,7 @@ const attentionUrls = new Set(
 );
 registerRoute(
   ({ url }) => attentionUrls.has(url.href),
-  new CacheFirst({ cacheName: 'face-model-attention', plugins: [modelFiles] }),
+  new CacheFirst({ cacheName: ATTENTION_CACHE, plugins: [modelFiles] }),
 );
 
 // the second detector, which only doubtful faces need: kept once a photo has fetched it

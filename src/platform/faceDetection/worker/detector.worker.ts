@@ -1,5 +1,6 @@
 import type { DetectedFace } from '../../../model/types';
 import { findFaces } from '../../../workerAndNode/findFaces';
+import { ATTENTION_CACHE } from '../../../workerAndNode/humanConfig';
 import { FRESH_FILES_WORKER } from '../protocol';
 import { searchOf } from '../../../workerAndNode/scanOptions';
 import type { DetectRequest, PageMessage, WorkerReply } from '../protocol';
@@ -7,7 +8,8 @@ import { markedTooSmall } from '../tooSmall';
 import { decodeForModel } from './decodeForModel';
 import { loadModel } from './loadModel';
 import { secondOpinionFrom } from './secondOpinionFiles';
-import { describeError, serveDetections } from './serveDetections';
+import { loadedOnce, readFaceRefiner } from './readFaceRefiner';
+import { describeError, serveDetections, turns } from './serveDetections';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -19,10 +21,26 @@ const { human, model, ready } = loadModel(
   self.name === FRESH_FILES_WORKER,
 );
 const secondOpinion = secondOpinionFrom(human, baseUrl);
-ready.then(
-  () => post({ type: 'ready' }),
-  (error: unknown) => post({ type: 'error', id: null, ...describeError(error) }),
+const inTurn = turns();
+
+const attentionLook = loadedOnce(async () =>
+  (await import('./lateModels')).loadAttention(human, baseUrl, inTurn),
 );
+const refiner = readFaceRefiner(model, attentionLook);
+
+ready
+  .then(
+    async () => {
+      post({ type: 'ready' });
+      // kept since an earlier visit: loaded now, so that the refinement follows the outline
+      if (!(await self.caches?.has(ATTENTION_CACHE))) return;
+      const late = await import('./lateModels');
+      if (await late.allCached(baseUrl)) void attentionLook();
+    },
+    (error: unknown) => post({ type: 'error', id: null, ...describeError(error) }),
+    // a cache that cannot be read: the files are fetched at the first refinement
+  )
+  .catch(() => undefined);
 
 async function readPhoto(path: string): Promise<Blob> {
   const response = await fetch(path);
@@ -33,6 +51,7 @@ async function readPhoto(path: string): Promise<Blob> {
 }
 
 async function detect(request: DetectRequest, signal: AbortSignal): Promise<DetectedFace[]> {
+  const toRead = refiner.starts(request);
   // the model sees at most longSide pixels: beyond that it only costs time
   const decoding = readPhoto(request.path).then((blob) => decodeForModel(blob, request.longSide));
   await Promise.all([decoding, ready]);
@@ -41,14 +60,15 @@ async function detect(request: DetectRequest, signal: AbortSignal): Promise<Dete
   const faces = await findFaces(
     searchOf(model, await decoding, request, {
       signal,
-      ...(request.secondOpinion && { secondOpinion }),
+      ...(toRead && { secondOpinion, keepLastLook: true }),
       tooSmall: () => {
         tooSmall = true;
       },
     }),
   );
+  refiner.found(request, faces);
   return tooSmall ? markedTooSmall(faces) : faces;
 }
 
-const receive = serveDetections(detect, post);
+const receive = serveDetections(detect, post, refiner.refine, inTurn);
 self.onmessage = (event: MessageEvent<PageMessage>) => receive(event.data);

@@ -22,3 +22,10 @@ declare module 'virtual:face-model' {
   /** The second detector's graph and weights, fetched only when a photo needs them. */
   export const SECOND_OPINION_FILES: readonly ModelFile[];
 }
+
+/** The files of `virtual:face-model` that only the worker's late part reads. */
+declare module 'virtual:later-model-files' {
+  import type { ModelFile } from 'virtual:face-model';
+  export const ATTENTION_FILES: readonly ModelFile[];
+  export const SECOND_OPINION_FILES: readonly ModelFile[];
+}

@@ -13,7 +13,4 @@ const WAIT_MS = 10_000;
  * with the code that only it runs.
  */
 export const secondOpinionFrom = (human: Human, baseUrl: string): AskSecondOpinion =>
-  askedOnce(
-    async () => (await import('./secondOpinionLoad')).loadFromBuild(human, baseUrl),
-    WAIT_MS,
-  );
+  askedOnce(async () => (await import('./lateModels')).loadFromBuild(human, baseUrl), WAIT_MS);

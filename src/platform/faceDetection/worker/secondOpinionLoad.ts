@@ -1,5 +1,5 @@
 import type { Human } from '@vladmandic/human';
-import { SECOND_OPINION_FILES } from 'virtual:face-model';
+import { SECOND_OPINION_FILES } from 'virtual:later-model-files';
 // its kernels and the converter's parts for its graph, which the first outline never needs
 import 'virtual:second-opinion-runtime';
 import { fileAsRead } from '../../../workerAndNode/shippedFile';

@@ -1,2 +1,5 @@
-/** What the second detector runs that the face search does not: loaded with its files. */
+/**
+ * What the second detector and the attention mesh run that the first outline does not: loaded
+ * with the files of either.
+ */
 declare module 'virtual:second-opinion-runtime' {}
