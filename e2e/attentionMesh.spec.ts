@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { ATTENTION_FILE, askedFor, refinedApart } from './attention.ts';
 import { plainCards, readerCards, shownCards } from './readingCards.ts';
+import { expectWorker, keptUnder } from './offlineSteps.ts';
 import { freshStart, pickFromGallery, readFace, scan, settled } from './steps.ts';
 
 /**
@@ -98,21 +99,8 @@ test('after one visit the attention mesh is kept, loaded as the model is, and of
   test.setTimeout(300_000);
   const photo = await refinedApart();
   await page.goto('/');
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
-      timeout: 30_000,
-    })
-    .toBe(true);
-  const kept = () =>
-    page.evaluate(async () => {
-      const urls: string[] = [];
-      for (const name of await caches.keys()) {
-        const cache = await caches.open(name);
-        for (const request of await cache.keys()) urls.push(new URL(request.url).pathname);
-      }
-      return urls.filter((url) => url.includes('/attention/')).map((url) => url.split('/').pop());
-    });
+  await expectWorker(page, true);
+  const kept = () => keptUnder(page, 'attention');
   // not at install: it comes after the first outline
   expect(await kept()).toEqual([]);
   await scanned(page, photo);

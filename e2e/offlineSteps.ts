@@ -56,6 +56,17 @@ export async function expectWorker(page: Page, controlling: boolean) {
     .toBe(controlling ? 'controlling' : 'none');
 }
 
+/** The names of the files kept in the page's caches under a folder of that name. */
+export const keptUnder = (page: Page, folder: string) =>
+  page.evaluate(async (folder) => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) urls.push(new URL(request.url).pathname);
+    }
+    return urls.filter((url) => url.includes(`/${folder}/`)).map((url) => url.split('/').pop());
+  }, folder);
+
 /** Whether any cache of the page holds a file, and if so whether it has the build's bytes. */
 export function cachedCopy(page: Page, urlPath: string): Promise<'none' | 'whole' | 'damaged'> {
   const expected = bytesAt(urlPath).toString('base64');

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
 import sharp from 'sharp';
 import { facePhoto, scratchDir } from './paths.ts';
+import { expectWorker, keptUnder } from './offlineSteps.ts';
 import { freshStart, pickFromGallery, readFace, scan, scanPhoto } from './steps.ts';
 
 /** The second detector's files, in their folder of their own. */
@@ -107,21 +108,8 @@ test('the service worker keeps the second detector once fetched, not at install,
 }) => {
   const half = await halfFace();
   await page.goto('/');
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
-      timeout: 30_000,
-    })
-    .toBe(true);
-  const kept = () =>
-    page.evaluate(async () => {
-      const urls: string[] = [];
-      for (const name of await caches.keys()) {
-        const cache = await caches.open(name);
-        for (const request of await cache.keys()) urls.push(new URL(request.url).pathname);
-      }
-      return urls.filter((url) => url.includes('/faceboxes/')).map((url) => url.split('/').pop());
-    });
+  await expectWorker(page, true);
+  const kept = () => keptUnder(page, 'faceboxes');
   expect(await kept()).toEqual([]);
 
   await scanUntilAnswered(page, half);

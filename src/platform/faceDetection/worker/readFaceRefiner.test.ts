@@ -2,6 +2,7 @@
 import type { DetectedFace } from '../../../model/types';
 import type { AttentionLook } from '../../../workerAndNode/attentionMesh';
 import type { FaceModel, Reading } from '../../../workerAndNode/faceModel';
+import { SECOND_LOOK } from '../../../workerAndNode/findFaces';
 import { keepReadFaceLook } from '../../../workerAndNode/readFaceLook';
 import { REFINED_LIPS } from '../../../workerAndNode/refinedLips';
 import type { DetectRequest, PageMessage, WorkerReply } from '../protocol';
@@ -18,16 +19,7 @@ const model: FaceModel = {
 };
 const FIT = { offsets: [], poseCentre: [0, 0] as const, vertices: [], blends: {} };
 const picture = { width: 4, height: 4, data: new Float32Array(48) };
-const look = {
-  boxFactor: 1.5,
-  passes: 2,
-  readPasses: 2,
-  readBothWays: true,
-  readSquares: [
-    { scale: 0.95, mirrored: false },
-    { scale: 1.05, mirrored: true },
-  ],
-};
+const look = SECOND_LOOK;
 
 /** The attention mesh: its every mesh `shifted`, or a failure. */
 const attentionLook = (fails = false): AttentionLook => ({
