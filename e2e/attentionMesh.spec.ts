@@ -1,5 +1,6 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
-import { ATTENTION_FILE, askedFor, refinedApart } from './attention.ts';
+import { expect, test, type Page } from '@playwright/test';
+import { ATTENTION_FILE, refinedApart } from './attention.ts';
+import { LATE_FILE_FAULTS, askedFor } from './faults.ts';
 import { plainCards, readerCards, shownCards } from './readingCards.ts';
 import { expectWorker, keptUnder } from './offlineSteps.ts';
 import { freshStart, pickFromGallery, readFace, scan, settled } from './steps.ts';
@@ -38,7 +39,7 @@ test.describe('without the service worker', () => {
     context,
   }) => {
     test.setTimeout(240_000);
-    const asked = askedFor(context);
+    const asked = askedFor(context, ATTENTION_FILE);
     // whether the page had drawn its outline when each file was asked for
     const drawnFirst: boolean[] = [];
     await context.route(ATTENTION_FILE, async (route) => {
@@ -59,27 +60,14 @@ test.describe('without the service worker', () => {
     await readFace(page);
   });
 
-  const faults: [string, (route: Route) => Promise<void>][] = [
-    ['missing', (route) => route.fulfill({ status: 404, body: 'not found' })],
-    [
-      'damaged',
-      async (route) => {
-        const response = await route.fetch();
-        const body = Buffer.from(await response.body());
-        body[body.length >> 1]! ^= 0xff;
-        await route.fulfill({ response, body });
-      },
-    ],
-    // never answered: "Face reading!" waits for it only so long
-    ['never answered', () => new Promise<void>(() => {})],
-  ];
-  for (const [fault, answer] of faults) {
+  // never answered: "Face reading!" waits for it only so long
+  for (const [fault, answer] of LATE_FILE_FAULTS) {
     test(`its file ${fault}: "Face reading!" still reads, the plain mesh's reading`, async ({
       page,
       context,
     }) => {
       test.setTimeout(240_000);
-      const asked = askedFor(context);
+      const asked = askedFor(context, ATTENTION_FILE);
       await context.route(ATTENTION_FILE, answer);
       const photo = await refinedApart();
       await scanned(page, photo);
@@ -110,7 +98,7 @@ test('after one visit the attention mesh is kept, loaded as the model is, and of
   const [reader] = await readerCards([photo]);
 
   // kept, it is loaded once the model is ready, before any photo asks for it
-  const asked = askedFor(context);
+  const asked = askedFor(context, ATTENTION_FILE);
   await freshStart(page);
   await expect
     .poll(() => asked.map(({ file }) => file).sort(), { timeout: 60_000 })

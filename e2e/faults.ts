@@ -29,6 +29,47 @@ export async function breakModel(
   return () => context.unroute(MODEL_FILE, handler);
 }
 
+/**
+ * The ways a file the app fetches late can fail it: answered 404, answered with a byte changed
+ * in the middle, or never answered.
+ */
+export const LATE_FILE_FAULTS: readonly (readonly [string, (route: Route) => Promise<void>])[] = [
+  ['missing', (route) => route.fulfill({ status: 404, body: 'not found' })],
+  [
+    'damaged',
+    async (route) => {
+      const response = await route.fetch();
+      const body = Buffer.from(await response.body());
+      body[body.length >> 1]! ^= 0xff;
+      await route.fulfill({ response, body });
+    },
+  ],
+  ['never answered', () => new Promise<void>(() => {})],
+];
+
+export interface Asked {
+  readonly file: string;
+  answered: boolean;
+}
+
+/** The files at paths like `files` that the page, its workers or the service worker asked for. */
+export function askedFor(context: BrowserContext, files: RegExp): Asked[] {
+  const asked: Asked[] = [];
+  const entries = new Map<object, Asked>();
+  context.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (!files.test(pathname)) return;
+    const entry: Asked = { file: pathname.split('/').pop()!, answered: false };
+    entries.set(request, entry);
+    asked.push(entry);
+  });
+  context.on('requestfinished', (request) => {
+    const entry = entries.get(request);
+    if (entry) entry.answered = true;
+  });
+  return asked;
+}
+
 /** A file made for the test in the scratch folder, under its name. */
 export function scratchFile(name: string, bytes: Buffer | string): string {
   const file = path.join(scratchDir(), name);

@@ -3,7 +3,8 @@ import { copyFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { facePhoto, scratchDir } from './paths.ts';
-import { askedFor, refinedApart } from './attention.ts';
+import { ATTENTION_FILE, refinedApart } from './attention.ts';
+import { askedFor } from './faults.ts';
 import { plainCards, readerCards, shownCards, type Card } from './readingCards.ts';
 import { readFace, scanFile, settled } from './steps.ts';
 
@@ -28,7 +29,7 @@ test('the app and the reader read the same cards, marks included, the read face 
   const refined = await refinedApart();
   const files = [upright, turned, mirrored, refined];
 
-  const asked = askedFor(context);
+  const asked = askedFor(context, ATTENTION_FILE);
   const app: Card[][] = [];
   for (const file of files) {
     const before = asked.length;

@@ -1,7 +1,8 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
+import { LATE_FILE_FAULTS, askedFor } from './faults.ts';
 import { facePhoto, scratchDir } from './paths.ts';
 import { expectWorker, keptUnder } from './offlineSteps.ts';
 import { freshStart, pickFromGallery, readFace, scan, scanPhoto } from './steps.ts';
@@ -24,16 +25,6 @@ async function halfFace(): Promise<string> {
     .toBuffer();
   writeFileSync(file, bytes);
   return file;
-}
-
-/** The paths of the second detector's files that the page, its workers or the service worker asked for. */
-function askedFor(context: BrowserContext): string[] {
-  const asked: string[] = [];
-  context.on('request', (request) => {
-    const { pathname } = new URL(request.url());
-    if (SECOND_OPINION_FILE.test(pathname)) asked.push(pathname.split('/').pop()!);
-  });
-  return asked;
 }
 
 /** From a fresh start, the photo scanned: until a face is outlined, or none is found. */
@@ -59,7 +50,7 @@ test.describe('without the service worker', () => {
     page,
     context,
   }) => {
-    const asked = askedFor(context);
+    const asked = askedFor(context, SECOND_OPINION_FILE);
     const half = await halfFace();
     await scanPhoto(page, 'obama.jpg');
     await expectFace(page);
@@ -67,30 +58,17 @@ test.describe('without the service worker', () => {
 
     await scanUntilAnswered(page, half);
     await expectFace(page);
-    expect([...asked].sort()).toEqual(['faceboxes.bin', 'faceboxes.json']);
+    expect(asked.map(({ file }) => file).sort()).toEqual(['faceboxes.bin', 'faceboxes.json']);
   });
 
   test.describe('a second detector that cannot be had costs no reading', () => {
-    const faults: [string, (route: Route) => Promise<void>][] = [
-      ['missing', (route) => route.fulfill({ status: 404, body: 'not found' })],
-      [
-        'damaged',
-        async (route) => {
-          const response = await route.fetch();
-          const body = Buffer.from(await response.body());
-          body[body.length >> 1]! ^= 0xff;
-          await route.fulfill({ response, body });
-        },
-      ],
-      // never answered: the photo waits for it only so long
-      ['slow', () => new Promise<void>(() => {})],
-    ];
-    for (const [fault, answer] of faults) {
+    // never answered: the photo waits for it only so long
+    for (const [fault, answer] of LATE_FILE_FAULTS) {
       test(`its file ${fault}: no face on the half face, as without it, and faces found as before`, async ({
         page,
         context,
       }) => {
-        const asked = askedFor(context);
+        const asked = askedFor(context, SECOND_OPINION_FILE);
         await context.route(SECOND_OPINION_FILE, answer);
         await scanUntilAnswered(page, await halfFace());
         await expect(page.getByText(NO_FACE)).toBeVisible();
