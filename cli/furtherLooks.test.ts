@@ -7,7 +7,7 @@ import type { DetectedFace } from '../src/model/types.ts';
 import { SECOND_LOOK, facesIn, findFaces, firstLooks } from '../src/workerAndNode/findFaces.ts';
 import type { FaceModel } from '../src/workerAndNode/faceModel.ts';
 import { OUTER_EYE_CORNERS } from '../src/workerAndNode/contour.ts';
-import { lookAgain, lookBothWays } from '../src/workerAndNode/secondLook.ts';
+import { lookAgain, meanLook } from '../src/workerAndNode/secondLook.ts';
 import {
   mirroredView,
   paddedView,
@@ -136,17 +136,20 @@ describe('further looks', () => {
     const photo = await decodePhoto(await bytesOf(file('obama.jpg')), LONG_SIDE);
     const [first] = await firstLooks(search(photo));
     const [plain] = await lookAgain(model, photo.copy, [first!], SECOND_LOOK.boxFactor, 3);
-    const [both] = await lookBothWays(model, photo.copy, [plain!], SECOND_LOOK.boxFactor);
+    const both = await meanLook(model, photo.copy, plain!, SECOND_LOOK.boxFactor, [
+      { scale: 1, mirrored: false },
+      { scale: 1, mirrored: true },
+    ]);
     const [again] = await lookAgain(model, photo.copy, [plain!], SECOND_LOOK.boxFactor, 1);
     const [left, right] = OUTER_EYE_CORNERS.map((vertex) => again!.mesh[vertex]!);
     const eyes = right!.x - left!.x;
     expect(eyes).toBeGreaterThan(0);
-    const apart = both!.mesh.map((p, v) =>
+    const apart = both.mesh.map((p, v) =>
       Math.hypot(p.x - again!.mesh[v]!.x, p.y - again!.mesh[v]!.y),
     );
     expect(Math.max(...apart) / eyes).toBeLessThan(0.1);
     expect(apart.reduce((a, b) => a + b, 0) / apart.length / eyes).toBeLessThan(0.03);
-    expect(both!.score).toBeGreaterThan(0.5);
+    expect(both.score).toBeGreaterThan(0.5);
   }, 120_000);
 
   it.each([

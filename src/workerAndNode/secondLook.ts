@@ -58,35 +58,6 @@ export function lookSquare(mesh: Mesh, boxFactor: number): Square {
 }
 
 /**
- * One more look at each face on the square built from its mesh, and one at that square's
- * mirror image: the mean of the two, whose errors on the two sides of a face partly cancel.
- */
-export async function lookBothWays(
-  model: FaceModel,
-  picture: ModelCopy,
-  looked: readonly LookedMesh[],
-  boxFactor: number,
-): Promise<LookedMesh[]> {
-  const squares = looked.map(({ mesh }) => lookSquare(mesh, boxFactor));
-  const pairs = model.mirrorPairs;
-  const again = await model.readMeshes(picture, [
-    ...squares.map((square) => ({ square })),
-    ...squares.map((square) => ({ square, pairs })),
-  ]);
-  return squares.map((_, i) => {
-    const plain = again[i]!;
-    const mirrored = again[i + squares.length]!;
-    return {
-      mesh: plain.mesh.map((p, v) => ({
-        x: (p.x + mirrored.mesh[v]!.x) / 2,
-        y: (p.y + mirrored.mesh[v]!.y) / 2,
-      })),
-      score: (plain.score + mirrored.score) / 2,
-    };
-  });
-}
-
-/**
  * One look at a face on each of `squares`, built from its mesh, in one batch: the mean mesh of
  * those looks and of `also`, and the mean score of those looks alone, as the face's last look.
  */
