@@ -5,6 +5,23 @@ import sharp from 'sharp';
 import type { DetectedFace } from '../src/model/types.ts';
 import { facePhoto, scratchDir } from './paths.ts';
 
+/**
+ * obama.jpg cut through the middle of its face, its right half at the photo's left edge, written
+ * under `name` in the scratch folder: a face that only the second detector finds.
+ */
+export async function halfFace(name: string): Promise<string> {
+  const file = path.join(scratchDir(), name);
+  const { width, height } = await sharp(facePhoto('obama.jpg')).metadata();
+  // the face of obama.jpg lies between 40 % and 68 % of its width: cut through its middle
+  const cut = Math.round(0.54 * width!);
+  const bytes = await sharp(facePhoto('obama.jpg'))
+    .extract({ left: cut, top: 0, width: width! - cut, height: height! })
+    .jpeg()
+    .toBuffer();
+  writeFileSync(file, bytes);
+  return file;
+}
+
 /** Serves the shared photos and the derived ones under /faces/ of the page's origin. */
 async function servePhotos(page: Page): Promise<void> {
   await page.route('**/faces/**', (route) => {

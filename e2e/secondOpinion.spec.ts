@@ -1,31 +1,11 @@
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import sharp from 'sharp';
 import { LATE_FILE_FAULTS, askedFor } from './faults.ts';
-import { facePhoto, scratchDir } from './paths.ts';
+import { halfFace } from './photos.ts';
 import { expectWorker, keptUnder } from './offlineSteps.ts';
 import { freshStart, pickFromGallery, readFace, scan, scanPhoto } from './steps.ts';
 
 /** The second detector's files, in their folder of their own. */
 const SECOND_OPINION_FILE = /\/faceboxes\/[0-9a-f]+\/faceboxes\.(json|bin)$/;
-
-/**
- * obama.jpg cut through the middle of its face, its right half at the photo's left edge: a face
- * that only the second detector finds.
- */
-async function halfFace(): Promise<string> {
-  const file = path.join(scratchDir(), `half-face-${test.info().workerIndex}.jpg`);
-  const { width, height } = await sharp(facePhoto('obama.jpg')).metadata();
-  // the face of obama.jpg lies between 40 % and 68 % of its width: cut through its middle
-  const cut = Math.round(0.54 * width!);
-  const bytes = await sharp(facePhoto('obama.jpg'))
-    .extract({ left: cut, top: 0, width: width! - cut, height: height! })
-    .jpeg()
-    .toBuffer();
-  writeFileSync(file, bytes);
-  return file;
-}
 
 /** From a fresh start, the photo scanned: until a face is outlined, or none is found. */
 async function scanUntilAnswered(page: Page, file: string) {
@@ -51,7 +31,7 @@ test.describe('without the service worker', () => {
     context,
   }) => {
     const asked = askedFor(context, SECOND_OPINION_FILE);
-    const half = await halfFace();
+    const half = await halfFace(`half-face-${test.info().workerIndex}.jpg`);
     await scanPhoto(page, 'obama.jpg');
     await expectFace(page);
     expect(asked).toEqual([]);
@@ -70,7 +50,7 @@ test.describe('without the service worker', () => {
       }) => {
         const asked = askedFor(context, SECOND_OPINION_FILE);
         await context.route(SECOND_OPINION_FILE, answer);
-        await scanUntilAnswered(page, await halfFace());
+        await scanUntilAnswered(page, await halfFace(`half-face-${test.info().workerIndex}.jpg`));
         await expect(page.getByText(NO_FACE)).toBeVisible();
         expect(asked.length).toBeGreaterThan(0);
         await scanPhoto(page, 'obama.jpg');
@@ -84,7 +64,7 @@ test('the service worker keeps the second detector once fetched, not at install,
   page,
   context,
 }) => {
-  const half = await halfFace();
+  const half = await halfFace(`half-face-${test.info().workerIndex}.jpg`);
   await page.goto('/');
   await expectWorker(page, true);
   const kept = () => keptUnder(page, 'faceboxes');

@@ -4,38 +4,25 @@
  * same detection without it, medians of a few warm runs (the second detector loaded before);
  * and the second detector alone on a photo's copy over our detector on the same copy.
  */
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
-import sharp from 'sharp';
 import { decodeFile } from '../cli/decodeFile.ts';
 import { loadModels, secondOpinionOf } from '../cli/reader.ts';
-import { scratchDir } from '../e2e/paths.ts';
 import { findFaces } from '../src/workerAndNode/findFaces.ts';
 import { SCAN_DETECTOR_OPTIONS, searchAsked, searchOf } from '../src/workerAndNode/scanOptions.ts';
 import { testPhoto } from '../test/photos.ts';
+import { halfFace } from '../e2e/photos.ts';
+import { median } from './servers.ts';
 
 const RUNS = 3;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
-
-/** obama.jpg cut through the middle of its face: a face only the second detector finds. */
-async function halfFace(): Promise<string> {
-  const file = path.join(scratchDir(), 'bench-half-face.jpg');
-  const { width, height } = await sharp(testPhoto('obama.jpg')).metadata();
-  const cut = Math.round(0.54 * width!);
-  const bytes = await sharp(testPhoto('obama.jpg'))
-    .extract({ left: cut, top: 0, width: width! - cut, height: height! })
-    .jpeg()
-    .toBuffer();
-  writeFileSync(file, bytes);
-  return file;
-}
 
 export async function benchSecondOpinion(photos: readonly (readonly [string, string])[]) {
   const { model } = await loadModels();
   const ask = secondOpinionOf(model)!;
   const opinion = (await ask())!;
   const rows = [];
-  for (const [photo, file] of [...photos, ['half a face', await halfFace()] as const]) {
+  for (const [photo, file] of [
+    ...photos,
+    ['half a face', await halfFace('bench-half-face.jpg')] as const,
+  ]) {
     const decoded = await decodeFile(file);
     let asked = false;
     const search = searchOf(model, decoded, searchAsked(SCAN_DETECTOR_OPTIONS));

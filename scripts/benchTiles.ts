@@ -7,9 +7,9 @@ import { decodeFile } from '../cli/decodeFile.ts';
 import { loadModels } from '../cli/reader.ts';
 import { findFaces } from '../src/workerAndNode/findFaces.ts';
 import { SCAN_DETECTOR_OPTIONS, searchAsked, searchOf } from '../src/workerAndNode/scanOptions.ts';
+import { median } from './servers.ts';
 
 const RUNS = 3;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
 export async function benchTiles(photos: readonly (readonly [string, string])[]) {
   const { model } = await loadModels();
